@@ -1,0 +1,3 @@
+export function ensureNodeModules(): void;
+export function ensureSystemPackages(): void;
+export function findChromium(): string;

@@ -1,0 +1,23 @@
+// The whole suite: type check, lint, unit and screen tests, browser tests. Stops at the first failure.
+import { spawnSync } from 'node:child_process';
+import { ensureNodeModules, ensureSystemPackages } from './ensure.mjs';
+
+ensureNodeModules();
+ensureSystemPackages();
+
+const steps = [
+  ['type check', 'npx', ['tsc', '-b']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['unit and screen tests', 'npx', ['vitest', 'run']],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+console.log('\nAll checks passed.');

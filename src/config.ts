@@ -1,0 +1,16 @@
+import { readSettings, settingErrors, type SettingError, type Settings } from './settings';
+
+const env = import.meta.env as unknown as Record<string, string | undefined>;
+
+/** Wrong settings, found once at start; the app shows them instead of its screens. */
+export const configErrors: SettingError[] = settingErrors(env);
+
+export const config: Settings = readSettings(env);
+
+/** An address on the operator's web server. */
+export function webUrl(port: number, path: string): string {
+  return `${config.webHost}:${port}${path}`;
+}
+
+export const agreementUrl = (path: string) => webUrl(config.agreementPort, path);
+export const staticUrl = (path: string) => webUrl(config.staticPort, path);

@@ -1,0 +1,45 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { feedbackStore, type FeedbackSlot } from './LoadingUtils';
+import styles from './FeedbackLayer.module.css';
+
+const FADE_MS = 200;
+
+/** Draws the feedback slot; pointer-events pass through so the screen beneath keeps its taps. */
+export function FeedbackLayer() {
+  const slot = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.getSnapshot, feedbackStore.getSnapshot);
+  // What is drawn lags behind the slot only while fading out; a replacement shows at once.
+  const [shown, setShown] = useState<FeedbackSlot>(slot);
+  const [leaving, setLeaving] = useState(false);
+
+  useEffect(() => {
+    if (slot.kind !== 'none') {
+      setShown(slot);
+      setLeaving(false);
+      return;
+    }
+    setLeaving(true);
+    const t = setTimeout(() => {
+      setShown(slot);
+      setLeaving(false);
+    }, FADE_MS);
+    return () => clearTimeout(t);
+  }, [slot]);
+
+  return (
+    <div className={styles.layer} role="status" aria-live="polite">
+      {shown.kind !== 'none' && (
+        <div key={shown.id} className={`${styles.box} ${leaving ? styles.out : styles.in}`}>
+          {shown.kind === 'loading' ? (
+            <span className={styles.spinner} aria-label="加载中">
+              {Array.from({ length: 12 }, (_, i) => (
+                <i key={i} style={{ transform: `rotate(${i * 30}deg)`, ['--delay' as string]: `${(i - 12) * 0.1}s` }} />
+              ))}
+            </span>
+          ) : (
+            <span className={styles.text}>{shown.text}</span>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+// One display slot above every screen: the loading overlay or one toast, never both.
+
+export type FeedbackSlot =
+  | { kind: 'none'; id: number }
+  | { kind: 'loading'; id: number }
+  | { kind: 'toast'; id: number; text: string };
+
+let slot: FeedbackSlot = { kind: 'none', id: 0 };
+let nextId = 1;
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function set(next: FeedbackSlot) {
+  if (toastTimer !== null) {
+    clearTimeout(toastTimer);
+    toastTimer = null;
+  }
+  slot = next;
+  listeners.forEach((l) => l());
+}
+
+export const feedbackStore = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  getSnapshot: (): FeedbackSlot => slot,
+};
+
+export const LoadingUtils = {
+  /** The spinner, replacing whatever the slot shows. */
+  show(): void {
+    set({ kind: 'loading', id: nextId++ });
+  },
+  /** Empties the slot, whatever it shows. */
+  dismiss(): void {
+    if (slot.kind !== 'none') set({ kind: 'none', id: nextId++ });
+  },
+  /** A toast for `seconds`, unless something replaces it first. */
+  showToast(text: string, seconds = 1): void {
+    set({ kind: 'toast', id: nextId++, text });
+    toastTimer = setTimeout(() => {
+      toastTimer = null;
+      set({ kind: 'none', id: nextId++ });
+    }, seconds * 1000);
+  },
+};

@@ -1,0 +1,60 @@
+import { preferences } from '../../platform/preferences';
+import { secureStore } from '../../platform/secureStore';
+
+/** Every key the app keeps across restarts. */
+export const PrefKeys = {
+  isPrivacyPolicy: 'isPrivacyPolicy',
+  version: 'version',
+  RegistrationID: 'RegistrationID',
+  jti: 'jti',
+  UserInfo: 'UserInfo',
+  isStaff: 'isStaff',
+  parkId: 'parkId',
+  buildingId: 'buildingId',
+  buildingName: 'buildingName',
+  dispatchFlag: 'dispatchFlag',
+  expressFlag: 'expressFlag',
+  vendingMachineFlag: 'vendingMachineFlag',
+  buildingFloorId: 'buildingFloorId',
+} as const;
+
+export type TextKey =
+  | 'version'
+  | 'RegistrationID'
+  | 'jti'
+  | 'UserInfo'
+  | 'parkId'
+  | 'buildingId'
+  | 'buildingName'
+  | 'buildingFloorId';
+export type BoolKey = 'isPrivacyPolicy' | 'isStaff' | 'dispatchFlag' | 'expressFlag' | 'vendingMachineFlag';
+export type PrefKey = TextKey | BoolKey;
+
+// The token is a credential: it goes to the protected store, under the same key and calls.
+const isSecret = (key: PrefKey) => key === PrefKeys.jti;
+
+export const Prefs = {
+  getString(key: TextKey): Promise<string | null> {
+    return isSecret(key) ? secureStore.get(key) : preferences.getString(key);
+  },
+  setString(key: TextKey, value: string): Promise<void> {
+    return isSecret(key) ? secureStore.set(key, value) : preferences.setString(key, value);
+  },
+  getBool(key: BoolKey): Promise<boolean | null> {
+    return preferences.getBool(key);
+  },
+  setBool(key: BoolKey, value: boolean): Promise<void> {
+    return preferences.setBool(key, value);
+  },
+  remove(key: PrefKey): Promise<void> {
+    return isSecret(key) ? secureStore.remove(key) : preferences.remove(key);
+  },
+  /** Absent counts as the empty text. */
+  async text(key: TextKey): Promise<string> {
+    return (await Prefs.getString(key)) ?? '';
+  },
+  /** Absent counts as false. */
+  async flag(key: BoolKey): Promise<boolean> {
+    return (await Prefs.getBool(key)) ?? false;
+  },
+};

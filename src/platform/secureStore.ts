@@ -1,0 +1,108 @@
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { isNative } from './runtime';
+
+/** The protected credential store: Keychain/Keystore on phones, AES-GCM sealed values in the browser. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const nativeStore: SecureStore = {
+  async get(key) {
+    try {
+      return (await SecureStoragePlugin.get({ key })).value;
+    } catch {
+      return null; // the plugin rejects for a missing key
+    }
+  },
+  async set(key, value) {
+    await SecureStoragePlugin.set({ key, value });
+  },
+  async remove(key) {
+    try {
+      await SecureStoragePlugin.remove({ key });
+    } catch {
+      // already absent
+    }
+  },
+};
+
+const DB_NAME = 'xy-secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+let dbPromise: Promise<IDBDatabase> | null = null;
+function openDb(): Promise<IDBDatabase> {
+  dbPromise ??= new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(KEYS);
+      req.result.createObjectStore(VALUES);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  return dbPromise;
+}
+
+async function tx<T>(store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openDb();
+  return request(run(db.transaction(store, mode).objectStore(store)));
+}
+
+let keyPromise: Promise<CryptoKey> | null = null;
+/** A non-extractable key: the browser can use it but no script can read it out. */
+function masterKey(): Promise<CryptoKey> {
+  keyPromise ??= (async () => {
+    const existing = await tx<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get('master'));
+    if (existing) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await tx(KEYS, 'readwrite', (s) => s.put(key, 'master'));
+    return key;
+  })();
+  return keyPromise;
+}
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+const webStore: SecureStore = {
+  async get(key) {
+    const sealed = await tx<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(key));
+    if (!sealed) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
+        await masterKey(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null; // sealed under a key that is gone: treat as absent
+    }
+  },
+  async set(key, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      await masterKey(),
+      new TextEncoder().encode(value),
+    );
+    await tx(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
+  },
+  async remove(key) {
+    await tx(VALUES, 'readwrite', (s) => s.delete(key));
+  },
+};
+
+export const secureStore: SecureStore = isNative ? nativeStore : webStore;

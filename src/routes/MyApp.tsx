@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import { showDialog } from '../general/Base/dialogs';
+import { debugPrint } from '../general/Utils/debugPrint';
+import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
+import { LoadingUtils } from '../general/Utils/LoadingUtils';
+import { Api } from '../helpers/network/api';
+import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
+import { UserManager } from '../pages/Login/Model/UserManager';
+import { UserModel } from '../pages/Login/Model/UserModel';
+import { appInfo } from '../platform/appInfo';
+import { back } from '../platform/back';
+import { screen } from '../platform/screen';
+import { ConsentDialog } from './ConsentDialog';
+import { navigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { namedRoutes, Routes } from './Routes';
+import { finishStartup, startJPush, registerWeChat, storeVersion } from './startup';
+
+navigator.setRouteTable({ named: namedRoutes, onGenerateRoute: Routes.onGenerateRoute });
+
+export function setHome(isLogin: boolean) {
+  navigator.setHome({ name: isLogin ? '/tab' : '/login', build: () => namedRoutes[isLogin ? '/tab' : '/login']() });
+}
+
+export function doQuit(): void {
+  appInfo.exit();
+}
+
+export async function agreePrivacyPolicy(): Promise<void> {
+  await Prefs.setBool(PrefKeys.isPrivacyPolicy, true);
+  storeVersion().catch((e) => debugPrint('version:', e));
+  startJPush().catch((e) => debugPrint('JPush:', e));
+  registerWeChat().catch((e) => debugPrint('WeChat:', e));
+}
+
+export async function privacyPolicyAlert(): Promise<void> {
+  const consent = await Prefs.getBool(PrefKeys.isPrivacyPolicy);
+  if (consent !== true) {
+    const answer = await showDialog<boolean>(() => <ConsentDialog />, { barrierDismissible: false });
+    if (answer === true) agreePrivacyPolicy().catch((e) => debugPrint('consent:', e));
+    else if (answer === false) doQuit();
+    return;
+  }
+  finishStartup();
+}
+
+export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void> {
+  const jti = (await Prefs.getString(PrefKeys.jti)) ?? '';
+  if (jti === '') {
+    setIsLogin(false);
+    return;
+  }
+  setIsLogin(true);
+  const result = await Api.getUser();
+  if (result.code === 200) {
+    const data = (result.data as { data?: unknown } | undefined)?.data;
+    if (data !== undefined && data !== null) await UserManager.SaveUserInfo(UserModel.fromJson(data));
+  } else {
+    LoadingUtils.dismiss();
+  }
+}
+
+/** Owns the navigator and the feedback layer; starts the two start-up branches once. */
+export function MyApp() {
+  const [isLogin, setIsLogin] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return; // the opening tasks run once, also under a development double effect
+    started.current = true;
+    if (navigator.length === 0) setHome(false);
+    back.setListener(() => {
+      if (!navigator.maybePop()) doQuit();
+    });
+    const getHttp = () => {
+      getUserJti(setIsLogin).catch((e) => debugPrint('getUserJti:', e));
+    };
+    try {
+      getHttp();
+    } catch {
+      // nothing the start-up can do about it
+    }
+    privacyPolicyAlert().catch((e) => debugPrint('privacyPolicyAlert:', e));
+  }, []);
+
+  useEffect(() => {
+    screen.lockPortrait();
+    document.title = '禾屿云庭';
+  });
+
+  useEffect(() => {
+    if (isLogin) setHome(true);
+  }, [isLogin]);
+
+  return (
+    <div className="app-root">
+      <NavigatorView />
+      <FeedbackLayer />
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { useSyncExternalStore } from 'react';
+import { navigator } from './navigator';
+import { RouteContext } from './RouteContext';
+import styles from './NavigatorView.module.css';
+
+/**
+ * Every route stays mounted while it is on the stack; only the top one takes input.
+ * Routes beneath the topmost full screen are hidden, dialogs and sheets show what is under them.
+ */
+export function NavigatorView() {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
+  let firstVisible = 0;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page') {
+      firstVisible = i;
+      break;
+    }
+  }
+  return (
+    <>
+      {stack.map((entry, index) => {
+        const isTop = index === stack.length - 1;
+        const visible = index >= firstVisible;
+        return (
+          <RouteContext.Provider key={entry.key} value={{ entry, isTop }}>
+            <div
+              className={`${styles.route} ${entry.kind === 'page' ? styles.page : styles.overlay} ${index > 0 && entry.kind === 'page' ? styles.enter : ''}`}
+              hidden={!visible}
+              inert={!isTop}
+              aria-hidden={!isTop}
+              data-route={entry.name ?? ''}
+            >
+              {entry.element}
+            </div>
+          </RouteContext.Provider>
+        );
+      })}
+    </>
+  );
+}

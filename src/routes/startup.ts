@@ -1,0 +1,35 @@
+import { config } from '../config';
+import { debugPrint } from '../general/Utils/debugPrint';
+import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
+import { appInfo } from '../platform/appInfo';
+import { push } from '../platform/push';
+import { wechat } from '../platform/wechat';
+
+/** Stores the platform's version name under "version". */
+export async function storeVersion(): Promise<void> {
+  const info = await appInfo.getVersion();
+  await Prefs.setString(PrefKeys.version, info.version);
+}
+
+export async function startJPush(): Promise<void> {
+  push.setup({ appKey: config.jpushAppKey, channel: 'developer-default', production: true, debug: true });
+  push.addEventHandler({
+    onReceiveNotification: (event) => debugPrint('message11:' + JSON.stringify(event)),
+    onOpenNotification: (event) => debugPrint('message22:' + JSON.stringify(event)),
+  });
+  push.setForegroundSuppression(true);
+  const id = await push.getRegistrationID();
+  debugPrint('RegistrationID:' + id);
+  await Prefs.setString(PrefKeys.RegistrationID, id);
+}
+
+export async function registerWeChat(): Promise<void> {
+  await wechat.register({ appId: config.wechatAppId, universalLink: config.wechatUniversalLink });
+}
+
+/** Version, JPush and WeChat, none awaited by the caller; failures only reach the log. */
+export function finishStartup(): void {
+  storeVersion().catch((e) => debugPrint('version:', e));
+  startJPush().catch((e) => debugPrint('JPush:', e));
+  registerWeChat().catch((e) => debugPrint('WeChat:', e));
+}

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { checkSettingsForBuild } from './scripts/settings-check.ts';
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') checkSettingsForBuild(mode);
+  return {
+    plugins: [react()],
+    base: './',
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});
