@@ -1,0 +1,83 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import { Navigator } from './navigator';
+
+const page = (name?: string) => ({ name, build: () => name ?? 'anon' });
+
+describe('Navigator', () => {
+  let nav: Navigator;
+  beforeEach(() => {
+    nav = new Navigator();
+    nav.setRouteTable({
+      named: { '/tab': () => 'tab', '/login': () => 'login' },
+      onGenerateRoute: ({ name }) => (name === 'gen' ? { name, build: () => 'generated' } : null),
+    });
+    nav.setHome(page('home'));
+  });
+  const names = () => nav.getStack().map((e) => e.name);
+
+  it('push resolves with the pop result, and with undefined on back', async () => {
+    const a = nav.push<number>(page('A'));
+    nav.pop(42);
+    await expect(a).resolves.toBe(42);
+    const b = nav.push(page('B'));
+    expect(nav.maybePop()).toBe(true);
+    await expect(b).resolves.toBeUndefined();
+  });
+
+  it('pop and maybePop never remove the only route', () => {
+    nav.pop();
+    expect(names()).toEqual(['home']);
+    expect(nav.maybePop()).toBe(false);
+    expect(names()).toEqual(['home']);
+  });
+
+  it('popUntil stops at the named route and settles the ones above it', async () => {
+    nav.push(page('LoginPage'));
+    const c = nav.push(page('C'));
+    const d = nav.push(page('D'));
+    nav.popUntil('LoginPage');
+    expect(names()).toEqual(['home', 'LoginPage']);
+    await expect(Promise.all([c, d])).resolves.toEqual([undefined, undefined]);
+    nav.popUntil('missing');
+    expect(names()).toEqual(['home']);
+  });
+
+  it('replacing the stack leaves the named route alone', () => {
+    nav.push(page('A'));
+    nav.push({ ...page('dlg'), kind: 'dialog' });
+    nav.pushNamedAndRemoveAll('/login');
+    expect(names()).toEqual(['/login']);
+    expect(nav.maybePop()).toBe(false);
+  });
+
+  it('named routes first, then the generator; unknown names open nothing', async () => {
+    nav.pushNamed('/tab');
+    nav.pushNamed('gen');
+    await expect(nav.pushNamed('nowhere')).resolves.toBeUndefined();
+    expect(names()).toEqual(['home', '/tab', 'gen']);
+  });
+
+  it('a dialog that system back may not close stays', () => {
+    nav.push({ ...page('alert'), kind: 'dialog', systemBackCloses: false });
+    expect(nav.maybePop()).toBe(true);
+    expect(names()).toEqual(['home', 'alert']);
+  });
+
+  it('setHome swaps the home under what stands above it, but not after the stack was replaced', () => {
+    nav.push({ ...page('consent'), kind: 'dialog' });
+    nav.setHome(page('tab'));
+    expect(names()).toEqual(['tab', 'consent']);
+    nav.pushNamedAndRemoveAll('/login');
+    nav.setHome(page('tab2'));
+    expect(names()).toEqual(['/login']);
+  });
+
+  it('remove closes a route wherever it stands', async () => {
+    const dlg = nav.push({ ...page('dlg'), kind: 'dialog' });
+    nav.push(page('web'));
+    const key = nav.getStack()[1].key;
+    nav.remove(key, 'x');
+    expect(names()).toEqual(['home', 'web']);
+    await expect(dlg).resolves.toBe('x');
+  });
+});
