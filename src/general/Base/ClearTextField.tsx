@@ -1,0 +1,289 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ChangeEvent,
+  type ClipboardEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import styles from './ClearTextField.module.css';
+
+/** The input kinds; each picks the keyboard, the filter and whether the text is hidden. */
+export const ITextInputType = {
+  text: 'text',
+  multiline: 'multiline',
+  number: 'number',
+  phone: 'phone',
+  datetime: 'datetime',
+  emailAddress: 'emailAddress',
+  url: 'url',
+  password: 'password',
+} as const;
+export type ITextInputType = (typeof ITextInputType)[keyof typeof ITextInputType];
+
+type InputMode = 'text' | 'numeric' | 'tel' | 'email' | 'url' | 'decimal';
+
+interface KindRules {
+  type: 'text' | 'tel' | 'password';
+  inputMode: InputMode;
+  digitsOnly: boolean;
+  obscure: boolean;
+}
+
+// email and url stay type="text": the keyboard comes from inputmode, and the caret can still be
+// placed after filtering (browsers refuse selection ranges on type="email").
+const KIND_RULES: Record<ITextInputType, KindRules> = {
+  text: { type: 'text', inputMode: 'text', digitsOnly: false, obscure: false },
+  multiline: { type: 'text', inputMode: 'text', digitsOnly: false, obscure: false },
+  number: { type: 'text', inputMode: 'numeric', digitsOnly: true, obscure: false },
+  phone: { type: 'tel', inputMode: 'tel', digitsOnly: true, obscure: false },
+  datetime: { type: 'text', inputMode: 'text', digitsOnly: false, obscure: false },
+  emailAddress: { type: 'text', inputMode: 'email', digitsOnly: false, obscure: false },
+  url: { type: 'text', inputMode: 'url', digitsOnly: false, obscure: false },
+  password: { type: 'password', inputMode: 'text', digitsOnly: false, obscure: true },
+};
+
+/** The keyboard and filter of a kind, as the field applies them. */
+export function kindRules(kind: ITextInputType): Readonly<KindRules> {
+  return KIND_RULES[kind];
+}
+
+/** What the filter of a kind keeps of a typed or pasted text. */
+export function filterInput(text: string, digitsOnly: boolean): string {
+  return digitsOnly ? text.replace(/[^0-9]/g, '') : text.replace(/[\r\n]/g, '');
+}
+
+type Listener = () => void;
+
+/** Owns a field's text; the caller reads and sets the text through it. */
+export class TextEditingController {
+  private value: string;
+  private listeners = new Set<Listener>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    this.listeners.forEach((l) => l());
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): string => this.value;
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** Lets its owner move the keyboard focus to the field it is given to. */
+export class FocusNode {
+  private element: HTMLInputElement | null = null;
+
+  /** Called by the field with its input element (null when it goes away). */
+  attach(element: HTMLInputElement | null): void {
+    this.element = element;
+  }
+
+  get hasFocus(): boolean {
+    return this.element !== null && this.element.ownerDocument.activeElement === this.element;
+  }
+
+  requestFocus(): void {
+    this.element?.focus();
+  }
+
+  unfocus(): void {
+    if (this.hasFocus) this.element?.blur();
+  }
+}
+
+/** A controller that lives as long as the component that made it. */
+export function useTextEditingController(initialText = ''): TextEditingController {
+  const [controller] = useState(() => new TextEditingController(initialText));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+export function useFocusNode(): FocusNode {
+  const [node] = useState(() => new FocusNode());
+  return node;
+}
+
+/** The grey "cancel" circle every field uses as its clear button, 15 points. */
+export function ClearIcon({ size = 15 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="12" fill="#C4C4C4" />
+      <path d="M8 8l8 8M16 8l-8 8" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export type HintStyle = Pick<CSSProperties, 'color' | 'fontSize' | 'fontWeight' | 'fontFamily' | 'letterSpacing'>;
+
+export interface ClearTextFieldProps {
+  controller: TextEditingController;
+  clearIcon?: ReactNode;
+  /** Told of every change by the user, of the clear button and of submission. */
+  onChanged?: (text: string) => void;
+  hintStyle?: HintStyle;
+  placeholder?: string;
+  inputType?: ITextInputType;
+  textStyle?: CSSProperties;
+  /** False: the field cannot be edited. Absent means editable. */
+  enabled?: boolean;
+  /** Lets the caller move the focus here; without it the field keeps a node of its own. */
+  focusNode?: FocusNode;
+  /** Accessible name; the hint when absent. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+  autoComplete?: string;
+}
+
+function hintVariables(hint?: HintStyle): CSSProperties {
+  if (!hint) return {};
+  const px = (v: string | number | undefined) => (typeof v === 'number' ? `${v}px` : v);
+  const vars: Record<string, string | number | undefined> = {
+    '--hint-color': hint.color,
+    '--hint-size': px(hint.fontSize),
+    '--hint-weight': hint.fontWeight as string | number | undefined,
+    '--hint-family': hint.fontFamily,
+    '--hint-spacing': px(hint.letterSpacing as string | number | undefined),
+  };
+  return Object.fromEntries(Object.entries(vars).filter(([, v]) => v !== undefined)) as CSSProperties;
+}
+
+/** A borderless one-line field with a hint, a keyboard by kind and a clear button while focused with text. */
+export function ClearTextField({
+  controller,
+  clearIcon,
+  onChanged,
+  hintStyle,
+  placeholder,
+  inputType = ITextInputType.text,
+  textStyle,
+  enabled,
+  focusNode,
+  label,
+  className,
+  style,
+  autoComplete,
+}: ClearTextFieldProps) {
+  const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [text, setText] = useState('');
+  // Only the user's own changes count: a text the caller put in the controller shows no clear button.
+  const [hasText, setHasText] = useState(false);
+  const [hasFocus, setHasFocus] = useState(false);
+  // The kind is applied once and stays for the field's life.
+  const [rules] = useState(() => KIND_RULES[inputType]);
+  const ownNode = useFocusNode();
+  const node = focusNode ?? ownNode;
+  const inputRef = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => {
+    node.attach(inputRef.current);
+    return () => node.attach(null);
+  }, [node]);
+
+  const report = useCallback(
+    (next: string) => {
+      setText(next);
+      setHasText(next.length > 0);
+      onChanged?.(next);
+    },
+    [onChanged],
+  );
+
+  const handleChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const el = e.target;
+    const raw = el.value;
+    const next = filterInput(raw, rules.digitsOnly);
+    if (next !== raw) {
+      // Keep the caret where the kept characters before it end.
+      const caret = filterInput(raw.slice(0, el.selectionStart ?? raw.length), rules.digitsOnly).length;
+      el.value = next;
+      el.setSelectionRange(caret, caret);
+    }
+    controller.text = next;
+    report(next);
+  };
+
+  const handleClear = () => {
+    report('');
+    controller.clear();
+    inputRef.current?.focus();
+  };
+
+  const handleKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    onChanged?.(text);
+    setHasFocus(false);
+    e.currentTarget.blur();
+  };
+
+  const refuseClipboard = (e: ClipboardEvent<HTMLInputElement>) => {
+    if (rules.obscure) e.preventDefault();
+  };
+
+  return (
+    <div className={`${styles.field} ${className ?? ''}`} style={{ ...hintVariables(hintStyle), ...style }}>
+      <input
+        ref={inputRef}
+        className={styles.input}
+        style={textStyle}
+        type={rules.type}
+        inputMode={rules.inputMode}
+        enterKeyHint={inputType === ITextInputType.multiline ? 'enter' : 'done'}
+        value={value}
+        placeholder={placeholder}
+        aria-label={label ?? placeholder}
+        disabled={enabled === false}
+        autoComplete={autoComplete ?? (rules.obscure ? 'off' : undefined)}
+        // Smart punctuation and corrections are off for hidden text only.
+        autoCorrect={rules.obscure ? 'off' : 'on'}
+        autoCapitalize={rules.obscure ? 'off' : undefined}
+        spellCheck={!rules.obscure && !rules.digitsOnly}
+        onChange={handleChange}
+        onFocus={() => setHasFocus(true)}
+        onBlur={() => setHasFocus(false)}
+        onKeyDown={handleKeyDown}
+        onCopy={refuseClipboard}
+        onCut={refuseClipboard}
+      />
+      {hasText && hasFocus && (
+        <button
+          type="button"
+          className={styles.clear}
+          aria-label="清除"
+          tabIndex={-1}
+          // The focus stays in the field, so the keyboard stays open.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={handleClear}
+        >
+          <span className={styles.clearIcon}>{clearIcon ?? <ClearIcon />}</span>
+        </button>
+      )}
+    </div>
+  );
+}
