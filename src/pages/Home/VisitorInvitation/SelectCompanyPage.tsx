@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState } from 'react';
+import { TitleBar } from '../../../general/Base/TitleBar';
+import { debugPrint } from '../../../general/Utils/debugPrint';
+import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
+import { Paths } from '../../../helpers/network/api';
+import { HttpManager } from '../../../helpers/network/HttpManager';
+import { payload } from '../../../helpers/network/ResultData';
+import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
+import { navigator } from '../../../routes/navigator';
+import { CompanyModel } from '../Model/CompanyModel';
+import styles from './SelectCompanyPage.module.css';
+
+export interface SelectCompanyPageProps {
+  /** Sent as "authFlag": set = the user's own companies, clear = companies that can be visited. */
+  flag: number | boolean;
+  title: string;
+}
+
+/** Lists the park's companies and closes with the one tapped (nothing on back). */
+export function SelectCompanyPage({ flag, title }: SelectCompanyPageProps) {
+  const [list, setList] = useState<CompanyModel[]>([]);
+  // No control edits it; it still travels with every request.
+  const searchText = '';
+  const started = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const getCompanyList = async () => {
+      const parkId = await Prefs.text(PrefKeys.parkId);
+      if (!alive.current) return;
+      LoadingUtils.show();
+      // Field order as the company selection sends it: name, flag, park.
+      const result = await HttpManager.getInstance().post(Paths.readCompanyList, {
+        companyName: searchText,
+        authFlag: flag ? 1 : 0,
+        parkId,
+      });
+      LoadingUtils.dismiss();
+      if (result.code !== 200) return;
+      const data = payload(result);
+      if (data === undefined || data === null) return;
+      if (!Array.isArray(data)) throw new Error('company list is not an array');
+      const companies = data.map((item) => {
+        const company = CompanyModel.fromJson(item);
+        company.selectIndex = false;
+        return company;
+      });
+      if (alive.current) setList(companies);
+    };
+
+    const getHttp = () => {
+      getCompanyList().catch((e) => debugPrint('getCompanyList:', e));
+    };
+    try {
+      getHttp();
+    } catch (e) {
+      console.error(e);
+    }
+  }, [flag]);
+
+  const itemClick = (index: number) => {
+    navigator.pop(list[index]);
+  };
+
+  return (
+    <div className={styles.page}>
+      <TitleBar title={title} />
+      <ul className={styles.list}>
+        {list.map((company, index) => (
+          <li key={index} className={styles.row}>
+            <button type="button" className={styles.rowButton} onClick={() => itemClick(index)}>
+              {company.companyName ?? ''}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
