@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest';
+import { REGISTRATION_KEY } from './push';
+
+const SETUP = { appKey: '0123456789abcdef01234567', channel: 'developer-default', production: true, debug: true };
+
+async function freshPush() {
+  vi.resetModules();
+  return (await import('./push')).push;
+}
+
+describe('push registration id', () => {
+  it('is empty until the client is set up', async () => {
+    const push = await freshPush();
+    expect(await push.getRegistrationID()).toBe('');
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('stays the same across calls and restarts, and is kept apart from the app keys', async () => {
+    const push = await freshPush();
+    push.setup(SETUP);
+    const [a, b] = await Promise.all([push.getRegistrationID(), push.getRegistrationID()]);
+    expect(a).toMatch(/^[0-9a-f]{20}$/);
+    expect(b).toBe(a);
+    expect(await push.getRegistrationID()).toBe(a);
+
+    const restarted = await freshPush();
+    restarted.setup(SETUP);
+    expect(await restarted.getRegistrationID()).toBe(a);
+
+    const { preferences } = await import('./preferences');
+    expect(await preferences.getString(REGISTRATION_KEY)).toBe(a);
+    expect(await preferences.getString('RegistrationID')).toBeNull();
+  });
+
+  it('differs between installations', async () => {
+    const first = await freshPush();
+    first.setup(SETUP);
+    const a = await first.getRegistrationID();
+    localStorage.clear();
+    const second = await freshPush();
+    second.setup(SETUP);
+    expect(await second.getRegistrationID()).not.toBe(a);
+  });
+});
+
+describe('push notifications', () => {
+  it('delivers received and opened notifications to their own handler', async () => {
+    const push = await freshPush();
+    const received = vi.fn();
+    const opened = vi.fn();
+    push.setup(SETUP);
+    push.addEventHandler({ onReceiveNotification: received, onOpenNotification: opened });
+    push.setForegroundSuppression(true);
+    expect(push.foregroundSuppressed).toBe(true);
+
+    push.simulateNotification('receive', { title: '访客', alert: '您有新的访客' });
+    expect(received).toHaveBeenCalledWith({ title: '访客', alert: '您有新的访客' });
+    expect(opened).not.toHaveBeenCalled();
+
+    push.simulateNotification('open', { alert: 'x' });
+    expect(opened).toHaveBeenCalledWith({ alert: 'x' });
+    expect(received).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a notification when no handler is installed', async () => {
+    const push = await freshPush();
+    expect(() => push.simulateNotification('open', { alert: 'x' })).not.toThrow();
+  });
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.secret-token-value';
+
+/** Every value in every object store of the secure database, as raw bytes and text. */
+async function dumpIndexedDb(): Promise<string> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('xy-secure');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const parts: string[] = [];
+  for (const name of Array.from(db.objectStoreNames)) {
+    const all = await new Promise<unknown[]>((resolve, reject) => {
+      const req = db.transaction(name).objectStore(name).getAll();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    for (const v of all) {
+      const sealed = v as { iv?: Uint8Array; data?: ArrayBuffer };
+      if (sealed.data) parts.push(new TextDecoder().decode(sealed.data));
+      parts.push(JSON.stringify(v));
+    }
+  }
+  db.close();
+  return parts.join('\n');
+}
+
+describe('secureStore in the browser', () => {
+  it('has WebCrypto in the test environment', () => {
+    expect(typeof crypto.subtle?.encrypt).toBe('function');
+  });
+
+  it('reads back what it stored, also after a restart, and keeps no clear copy', async () => {
+    const { secureStore } = await import('./secureStore');
+    expect(await secureStore.get('jti')).toBeNull();
+    await secureStore.set('jti', TOKEN);
+    expect(await secureStore.get('jti')).toBe(TOKEN);
+
+    vi.resetModules();
+    const restarted = (await import('./secureStore')).secureStore;
+    expect(await restarted.get('jti')).toBe(TOKEN);
+
+    const stored = await dumpIndexedDb();
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored).not.toContain('secret-token-value');
+    for (let i = 0; i < localStorage.length; i++) {
+      expect(localStorage.getItem(localStorage.key(i)!)).not.toContain('secret-token-value');
+    }
+
+    await restarted.remove('jti');
+    expect(await restarted.get('jti')).toBeNull();
+  });
+
+  it('does not hand out a value moved to another key', async () => {
+    const { secureStore } = await import('./secureStore');
+    await secureStore.set('jti', TOKEN);
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('xy-secure');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const sealed = await new Promise<unknown>((resolve) => {
+      const req = db.transaction('values').objectStore('values').get('jti');
+      req.onsuccess = () => resolve(req.result);
+    });
+    await new Promise<void>((resolve) => {
+      const t = db.transaction('values', 'readwrite');
+      t.objectStore('values').put(sealed, 'other');
+      t.oncomplete = () => resolve();
+    });
+    db.close();
+    expect(await secureStore.get('other')).toBeNull();
+    expect(await secureStore.get('jti')).toBe(TOKEN);
+  });
+});

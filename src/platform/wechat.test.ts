@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { INSTALLED_OVERRIDE_KEY, wechat } from './wechat';
+
+const LAUNCH = { userName: 'gh_0123456789ab', path: '/pages/index/index?staffId=abc', miniProgramType: 0 };
+
+afterEach(() => wechat.setInstalledForTesting(null));
+
+describe('wechat installed flag', () => {
+  it('is false by default, as the setting says', async () => {
+    expect(await wechat.isInstalled()).toBe(false);
+  });
+
+  it('follows the stored override, and the run-time switch above it', async () => {
+    localStorage.setItem(INSTALLED_OVERRIDE_KEY, 'true');
+    expect(await wechat.isInstalled()).toBe(true);
+    wechat.setInstalledForTesting(false);
+    expect(await wechat.isInstalled()).toBe(false);
+    wechat.setInstalledForTesting(null);
+    expect(await wechat.isInstalled()).toBe(true);
+    localStorage.setItem(INSTALLED_OVERRIDE_KEY, 'yes');
+    expect(await wechat.isInstalled()).toBe(false);
+  });
+
+  it('takes the default from the setting', async () => {
+    vi.resetModules();
+    vi.doMock('../config', () => ({ config: { wechatInstalled: true } }));
+    try {
+      const fresh = (await import('./wechat')).wechat;
+      expect(await fresh.isInstalled()).toBe(true);
+    } finally {
+      vi.doUnmock('../config');
+    }
+  });
+});
+
+describe('wechat mini-program launch', () => {
+  it('is recorded when WeChat is installed', async () => {
+    wechat.setInstalledForTesting(true);
+    const count = wechat.launches.length;
+    await wechat.launchMiniProgram(LAUNCH);
+    expect(wechat.launches.length).toBe(count + 1);
+    expect(wechat.launches.at(-1)).toEqual(LAUNCH);
+  });
+
+  it('does nothing without WeChat', async () => {
+    const count = wechat.launches.length;
+    await wechat.launchMiniProgram(LAUNCH);
+    expect(wechat.launches.length).toBe(count);
+  });
+});
+
+describe('wechat registration', () => {
+  it.each([
+    [{ appId: 'wx0123456789abcdef', universalLink: 'https://web.example.cn/app/' }, true],
+    [{ appId: 'wx0123', universalLink: 'https://web.example.cn/app/' }, false],
+    [{ appId: 'wx0123456789abcdef', universalLink: 'http://web.example.cn/app/' }, false],
+  ])('%j → %s', async (options, ok) => {
+    expect(await wechat.register(options)).toBe(ok);
+  });
+});
