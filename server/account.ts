@@ -1,0 +1,187 @@
+// Sign-in and account operations.
+import { createHmac, randomUUID } from 'node:crypto';
+import { int, isMobile, optText, text } from './check.ts';
+import { bad, ok, openOp, refused, userOp, type Op, type Park } from './ops.ts';
+import { hashPassword, newToken, randomDigits, sameText, sha256, verifyPassword } from './secrets.ts';
+import { APP_VERSION } from './settings.ts';
+
+const MAX_CODE_FAILURES = 5;
+const MAX_PASSWORD_FAILURES = 10;
+const PASSWORD_FAILURE_WINDOW_MS = 10 * 60_000;
+
+interface UserRow {
+  user_id: string;
+  cell_number: string;
+  password_hash: string | null;
+  nickname: string;
+  gender: number;
+}
+
+export function userRecord(u: UserRow) {
+  return {
+    userId: u.user_id,
+    userCellNumber: u.cell_number,
+    userPasswordExistFlag: u.password_hash !== null,
+    userNickname: u.nickname,
+    userGender: u.gender,
+  };
+}
+
+export function accountOps(park: Park): Op[] {
+  const { db } = park;
+  const q = {
+    code: db.prepare('SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE cell_number = ?'),
+    putCode: db.prepare(
+      `INSERT INTO sms_codes (cell_number, code_hash, sent_at, expires_at, failures) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (cell_number) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, failures = 0`,
+    ),
+    codeFailed: db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE cell_number = ?'),
+    dropCode: db.prepare('DELETE FROM sms_codes WHERE cell_number = ?'),
+    userByCell: db.prepare('SELECT user_id, cell_number, password_hash, nickname, gender FROM users WHERE cell_number = ?'),
+    userById: db.prepare('SELECT user_id, cell_number, password_hash, nickname, gender FROM users WHERE user_id = ?'),
+    addUser: db.prepare('INSERT OR IGNORE INTO users (user_id, cell_number, nickname, gender, gate_access, created_at) VALUES (?, ?, ?, 0, 0, ?)'),
+    addSession: db.prepare('INSERT INTO sessions (token_hash, user_id, auth_type, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?'),
+    setName: db.prepare('UPDATE users SET nickname = ?, gender = ? WHERE user_id = ?'),
+    setPush: db.prepare('UPDATE users SET jpush_app_key = ?, jpush_rid = ? WHERE user_id = ?'),
+    dropOwnRequests: db.prepare('DELETE FROM visitor_forms WHERE creator_user_id = ? AND form_type = 1'),
+    dropUser: db.prepare('DELETE FROM users WHERE user_id = ?'),
+  };
+
+  const codeHash = (cell: string, code: string) => createHmac('sha256', park.keys.sms).update(`${cell}:${code}`).digest('hex');
+
+  function startSession(userId: string, authType: number): string {
+    const now = park.now();
+    const token = newToken();
+    q.dropExpired.run(now);
+    q.addSession.run(sha256(token), userId, authType, now, now + park.settings.tokenTtlMs);
+    return token;
+  }
+
+  /** Checks an SMS code; a text is the refusal. */
+  function checkCode(cell: string, code: string): string | null {
+    if (park.settings.smsCode !== '') return sameText(code, park.settings.smsCode) ? null : '验证码错误';
+    const row = q.code.get(cell) as { code_hash: string; expires_at: number; failures: number } | undefined;
+    if (!row || row.expires_at <= park.now() || row.failures >= MAX_CODE_FAILURES) return '验证码已失效，请重新获取';
+    if (!sameText(codeHash(cell, code), row.code_hash)) {
+      q.codeFailed.run(cell);
+      return '验证码错误';
+    }
+    q.dropCode.run(cell);
+    return null;
+  }
+
+  function tooManyPasswordFailures(cell: string): boolean {
+    const f = park.passwordFailures.get(cell);
+    if (!f) return false;
+    if (park.now() - f.since > PASSWORD_FAILURE_WINDOW_MS) {
+      park.passwordFailures.delete(cell);
+      return false;
+    }
+    return f.count >= MAX_PASSWORD_FAILURES;
+  }
+
+  function passwordFailed(cell: string): void {
+    const f = park.passwordFailures.get(cell);
+    if (f) f.count += 1;
+    else park.passwordFailures.set(cell, { count: 1, since: park.now() });
+  }
+
+  return [
+    openOp('building_app_api/sms_verification/send', { cellNumber: text(32) }, ({ cellNumber }) => {
+      if (!isMobile(cellNumber)) return bad('手机号格式不正确');
+      const now = park.now();
+      const last = q.code.get(cellNumber) as { sent_at: number } | undefined;
+      if (last && now - last.sent_at < park.settings.smsIntervalMs) return refused('验证码发送过于频繁，请稍后再试');
+      const code = park.settings.smsCode || randomDigits(6);
+      q.putCode.run(cellNumber, codeHash(cellNumber, code), now, now + park.settings.smsValidMs);
+      park.smsSent.set(cellNumber, code);
+      // The one place a code is printed: this console stands in for the SMS gateway.
+      console.log(`SMS code for ${cellNumber}: ${code}`);
+      return ok();
+    }),
+
+    openOp(
+      'building_app_api/auth/get_token',
+      { userCellNumber: text(32), credential: text(256), authType: int(0, 1) },
+      async ({ userCellNumber: cell, credential, authType }) => {
+        if (!isMobile(cell)) return bad('手机号格式不正确');
+        if (credential === '') return bad(authType === 1 ? '请输入验证码' : '请输入密码');
+        if (authType === 1) {
+          const refusal = checkCode(cell, credential);
+          if (refusal) return refused(refusal);
+          q.addUser.run(randomUUID(), cell, '用户' + cell.slice(-4), park.now());
+          const u = q.userByCell.get(cell) as UserRow;
+          return ok({ jti: startSession(u.user_id, 1) });
+        }
+        if (tooManyPasswordFailures(cell)) return refused('密码错误次数过多，请稍后再试');
+        const before = q.userByCell.get(cell) as UserRow | undefined;
+        const good = await verifyPassword(credential, before?.password_hash ?? null);
+        // Read again: the account may have changed while the hash was computed.
+        const u = q.userByCell.get(cell) as UserRow | undefined;
+        if (!good || !u || u.password_hash !== before?.password_hash) {
+          passwordFailed(cell);
+          return refused('账号或密码错误');
+        }
+        park.passwordFailures.delete(cell);
+        return ok({ jti: startSession(u.user_id, 0) });
+      },
+    ),
+
+    userOp('building_app_api/user/get_user', {}, (_b, user) => {
+      const u = q.userById.get(user.userId) as UserRow;
+      return ok(userRecord(u));
+    }),
+
+    userOp(
+      'building_app_api/user/modify_password',
+      { newPassword: text(4096), oldPassword: optText(4096) },
+      async ({ newPassword, oldPassword }, user) => {
+        if (newPassword.length < 6 || newPassword.length > 16) return bad('新密码长度须为6-16位');
+        const u = q.userById.get(user.userId) as UserRow;
+        if (u.password_hash !== null) {
+          if (oldPassword !== undefined) {
+            if (!(await verifyPassword(oldPassword, u.password_hash))) return refused('旧密码错误');
+          } else if (user.authType !== 1) {
+            // Without the old password only a session proven by SMS may set a new one.
+            return refused('请输入旧密码');
+          }
+        }
+        const hash = await hashPassword(newPassword);
+        const r = q.setPassword.run(hash, user.userId);
+        return r.changes === 1 ? ok() : refused('账号不存在');
+      },
+    ),
+
+    userOp('building_app_api/user/update_by_id', { userNickname: text(32, 1), userGender: int(0, 2) }, ({ userNickname, userGender }, user) => {
+      q.setName.run(userNickname, userGender, user.userId);
+      return ok();
+    }),
+
+    userOp('building_app_api/user/delete_user', {}, (_b, user) => {
+      db.transaction(() => {
+        q.dropOwnRequests.run(user.userId);
+        q.dropUser.run(user.userId);
+      })();
+      park.lifts.forget(user.userId);
+      return ok();
+    }),
+
+    userOp('building_app_api/user/update_jpush_rid', { appKey: text(64), jpushRid: text(128) }, ({ appKey, jpushRid }, user) => {
+      q.setPush.run(appKey, jpushRid, user.userId);
+      return ok();
+    }),
+
+    openOp('building_app_api/app_config/get_app_version', { appType: text(8), appVersion: text(32) }, () => {
+      const live = park.live;
+      return ok({
+        appVersion: live.latestVersion || APP_VERSION,
+        content: live.updateNotes,
+        downloadUrl: live.downloadUrl,
+        forceUpdateFlag: live.forceUpdate,
+      });
+    }),
+  ];
+}

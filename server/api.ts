@@ -1,0 +1,214 @@
+// The API server: one POST route per operation, the envelope on every answer, faults and test controls.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import { accountOps } from './account.ts';
+import { buildingOps } from './building.ts';
+import { isPlainObject } from './check.ts';
+import { companyOps } from './company.ts';
+import { ensureSchema, isEmpty, keptSecret, type ParkDb } from './db.ts';
+import { Faults, normalPath, readFault } from './faults.ts';
+import { Lifts } from './lifts.ts';
+import { type Answer, type LiveSettings, type Op, type Park, type SessionUser } from './ops.ts';
+import { seedPark } from './seed.ts';
+import { sha256 } from './secrets.ts';
+import type { ParkSettings } from './settings.ts';
+import { visitorOps } from './visitor.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** What the request log shows as the answer. */
+    parkAnswer?: number | string;
+  }
+}
+
+export const BODY_LIMIT = 64 * 1024;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const liveFrom = (s: ParkSettings): LiveSettings => ({
+  liftDelayMs: s.liftDelayMs,
+  liftNever: s.liftNever,
+  latestVersion: s.latestVersion,
+  updateNotes: s.updateNotes,
+  downloadUrl: s.downloadUrl,
+  forceUpdate: s.forceUpdate,
+});
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function describeError(err: FastifyError): Answer {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { value: 400, description: '请求体过大' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { value: 400, description: '请求体必须是 JSON（Content-Type: application/json）' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { value: 400, description: '请求体不能为空' };
+    default:
+      if ((err.statusCode ?? 500) < 500) return { value: 400, description: '请求体不是有效的 JSON' };
+      return { value: 500, description: '服务器内部错误' };
+  }
+}
+
+export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
+  ensureSchema(db);
+  if (isEmpty(db)) seedPark(db);
+
+  const print = settings.log ? (line: string) => void process.stdout.write(line + '\n') : () => {};
+  const park: Park = {
+    settings,
+    live: liveFrom(settings),
+    db,
+    lifts: new Lifts(),
+    keys: {
+      qr: keptSecret(db, 'qrSecret', settings.qrSecret),
+      staffId: keptSecret(db, 'staffIdSecret', settings.staffIdSecret),
+      sms: keptSecret(db, 'smsSecret', ''),
+    },
+    smsSent: new Map(),
+    passwordFailures: new Map(),
+    now: () => Date.now(),
+    print,
+  };
+  const faults = new Faults();
+  const sessionOf = db.prepare(
+    `SELECT s.user_id, s.auth_type, u.cell_number FROM sessions s JOIN users u ON u.user_id = s.user_id
+     WHERE s.token_hash = ? AND s.expires_at > ?`,
+  );
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, return503OnClosing: false });
+
+  app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  const send = (req: FastifyRequest, reply: FastifyReply, a: Answer) => {
+    req.parkAnswer = a.value;
+    return reply.code(200).type(JSON_TYPE).send(a);
+  };
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const a = describeError(err);
+    if (a.value === 500) console.error(err);
+    return send(req, reply, a);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    req.parkAnswer = 404;
+    return reply.code(404).type(JSON_TYPE).send({ value: 404, description: '接口不存在' });
+  });
+
+  app.addHook('onResponse', async (req) => {
+    if (req.method === 'OPTIONS') return;
+    print(`${normalPath(req.url)} → ${req.parkAnswer ?? req.raw.statusCode ?? '?'}`);
+  });
+
+  // Inside a plugin so that CORS headers are already on a faulted answer.
+  app.register(async (api) => {
+    api.addHook('onRequest', async (req, reply) => {
+      if (req.method === 'OPTIONS') return;
+      const f = faults.take(normalPath(req.url));
+      if (!f) return;
+      if (f.delayMs > 0) await sleep(f.delayMs);
+      req.parkAnswer = `fault ${f.kind}`;
+      switch (f.kind) {
+        case 'delay':
+          return;
+        case 'envelope':
+          return reply.code(200).type(JSON_TYPE).send(JSON.stringify(f.envelope ?? null));
+        case 'status':
+          return reply
+            .code(f.status ?? 500)
+            .type(JSON_TYPE)
+            .send(JSON.stringify(f.envelope ?? { value: f.status, description: '模拟故障' }));
+        case 'malformed':
+          return reply.code(200).type(JSON_TYPE).send(f.body ?? 'not json');
+        case 'drop':
+          reply.hijack();
+          req.raw.socket?.destroy();
+          print(`${normalPath(req.url)} → fault drop`);
+          return;
+      }
+    });
+
+    const ops: Op[] = [...accountOps(park), ...buildingOps(park), ...companyOps(park), ...visitorOps(park)];
+    for (const op of ops) {
+      api.post('/' + op.path, async (req, reply) => {
+        let user: SessionUser | null = null;
+        if (op.signedIn) {
+          const token = req.headers.authorization;
+          const row =
+            typeof token === 'string' && token !== '' && token.length <= 256
+              ? (sessionOf.get(sha256(token), park.now()) as { user_id: string; auth_type: number; cell_number: string } | undefined)
+              : undefined;
+          if (!row) return send(req, reply, { value: 401, description: '登录已失效，请重新登录' });
+          user = { userId: row.user_id, cellNumber: row.cell_number, authType: row.auth_type, tokenHash: sha256(token as string) };
+        }
+        return send(req, reply, await op.run(req.body, user));
+      });
+    }
+
+    if (settings.testControl) {
+      const control = (path: string, run: (body: Record<string, unknown>) => unknown) =>
+        api.post(path, async (req, reply) => {
+          const body: unknown = req.body ?? {};
+          if (!isPlainObject(body)) return reply.code(400).send({ ok: false, error: 'body must be a JSON object' });
+          const r = run(body);
+          if (typeof r === 'string') {
+            req.parkAnswer = 'refused';
+            return reply.code(400).send({ ok: false, error: r });
+          }
+          req.parkAnswer = 'ok';
+          return reply.code(200).send(r ?? { ok: true });
+        });
+
+      control('/__test/faults', (body) => {
+        const f = readFault(body);
+        if (typeof f === 'string') return f;
+        faults.add(f);
+        return undefined;
+      });
+      control('/__test/faults/clear', () => {
+        faults.clear();
+        return undefined;
+      });
+      control('/__test/settings', (body) => {
+        const next = { ...park.live };
+        for (const key of ['liftDelayMs'] as const) {
+          if (body[key] === undefined) continue;
+          if (!Number.isInteger(body[key]) || (body[key] as number) < 0) return `"${key}" must be a whole number`;
+          next[key] = body[key] as number;
+        }
+        for (const key of ['liftNever', 'forceUpdate'] as const) {
+          if (body[key] === undefined) continue;
+          if (typeof body[key] !== 'boolean') return `"${key}" must be true or false`;
+          next[key] = body[key] as boolean;
+        }
+        for (const key of ['latestVersion', 'updateNotes', 'downloadUrl'] as const) {
+          if (body[key] === undefined) continue;
+          if (typeof body[key] !== 'string') return `"${key}" must be a text`;
+          next[key] = body[key] as string;
+        }
+        park.live = next;
+        return undefined;
+      });
+      control('/__test/reset', () => {
+        seedPark(db, park.now());
+        faults.clear();
+        park.lifts.clear();
+        park.smsSent.clear();
+        park.passwordFailures.clear();
+        park.live = liveFrom(settings);
+        return undefined;
+      });
+      control('/__test/sms', (body) => {
+        if (typeof body.cellNumber !== 'string') return '"cellNumber" must be a text';
+        return { code: park.smsSent.get(body.cellNumber) ?? null };
+      });
+    }
+  });
+
+  return app;
+}

@@ -1,0 +1,54 @@
+// The park service as a whole: the API and the two web servers over one database.
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { buildApi } from './api.ts';
+import { openParkDb } from './db.ts';
+import { readParkSettings, resolveDbPath, type ParkSettings } from './settings.ts';
+import { buildAgreementWeb, buildStaticWeb } from './web.ts';
+
+export { buildApi } from './api.ts';
+export { openParkDb } from './db.ts';
+export { readParkSettings, type ParkSettings } from './settings.ts';
+
+export interface RunningPark {
+  api: FastifyInstance;
+  agreementWeb: FastifyInstance;
+  staticWeb: FastifyInstance;
+  /** The settings in use, with the ports actually bound. */
+  settings: ParkSettings;
+  close(): Promise<void>;
+}
+
+const portOf = (app: FastifyInstance) => (app.server.address() as AddressInfo).port;
+
+export async function startPark(options: Partial<ParkSettings> = {}): Promise<RunningPark> {
+  const settings: ParkSettings = { ...readParkSettings(process.env), ...options };
+  settings.db = resolveDbPath(settings.db);
+  const db = openParkDb(settings.db);
+  const api = buildApi(settings, db);
+  const agreementWeb = buildAgreementWeb(settings);
+  const staticWeb = buildStaticWeb(settings);
+  const all = [api, agreementWeb, staticWeb];
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await Promise.allSettled(all.map((a) => a.close()));
+    db.close();
+  };
+  try {
+    await api.listen({ host: settings.host, port: settings.apiPort });
+    await agreementWeb.listen({ host: settings.host, port: settings.agreementPort });
+    await staticWeb.listen({ host: settings.host, port: settings.staticPort });
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return {
+    api,
+    agreementWeb,
+    staticWeb,
+    settings: { ...settings, apiPort: portOf(api), agreementPort: portOf(agreementWeb), staticPort: portOf(staticWeb) },
+    close,
+  };
+}

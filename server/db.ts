@@ -1,0 +1,142 @@
+// The park's SQLite database: schema, opening, and keys kept in it.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
+
+export type ParkDb = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  user_id TEXT PRIMARY KEY,
+  cell_number TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  nickname TEXT NOT NULL DEFAULT '',
+  gender INTEGER NOT NULL DEFAULT 0,
+  gate_access INTEGER NOT NULL DEFAULT 0,
+  jpush_app_key TEXT,
+  jpush_rid TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  auth_type INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  cell_number TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS buildings (
+  building_id TEXT PRIMARY KEY,
+  park_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  dispatch_flag INTEGER NOT NULL,
+  express_flag INTEGER NOT NULL,
+  vending_flag INTEGER NOT NULL,
+  lifts TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS floors (
+  building_floor_id TEXT PRIMARY KEY,
+  building_id TEXT NOT NULL REFERENCES buildings(building_id) ON DELETE CASCADE,
+  floor_value INTEGER NOT NULL,
+  floor_name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS floors_building ON floors(building_id, floor_value);
+CREATE TABLE IF NOT EXISTS floor_access (
+  user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  building_floor_id TEXT NOT NULL REFERENCES floors(building_floor_id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, building_floor_id)
+);
+CREATE TABLE IF NOT EXISTS default_floors (
+  user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  building_id TEXT NOT NULL REFERENCES buildings(building_id) ON DELETE CASCADE,
+  building_floor_id TEXT NOT NULL REFERENCES floors(building_floor_id) ON DELETE CASCADE,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, building_id)
+);
+CREATE TABLE IF NOT EXISTS companies (
+  company_id TEXT PRIMARY KEY,
+  park_id TEXT NOT NULL,
+  building_id TEXT NOT NULL REFERENCES buildings(building_id) ON DELETE CASCADE,
+  building_floor_id TEXT NOT NULL REFERENCES floors(building_floor_id),
+  name TEXT NOT NULL,
+  visitable INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS staff (
+  staff_id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(company_id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  UNIQUE (user_id, company_id)
+);
+CREATE INDEX IF NOT EXISTS staff_company ON staff(company_id);
+CREATE TABLE IF NOT EXISTS visitor_forms (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  visitor_form_id TEXT NOT NULL UNIQUE,
+  form_type INTEGER NOT NULL,
+  state INTEGER NOT NULL,
+  company_id TEXT NOT NULL REFERENCES companies(company_id) ON DELETE CASCADE,
+  creator_user_id TEXT REFERENCES users(user_id) ON DELETE SET NULL,
+  visitor_company_name TEXT NOT NULL,
+  visitor_contact_number TEXT NOT NULL,
+  visit_start TEXT NOT NULL,
+  visit_deadline TEXT NOT NULL,
+  visit_reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS forms_creator ON visitor_forms(creator_user_id, form_type, created_at, seq);
+CREATE INDEX IF NOT EXISTS forms_company ON visitor_forms(company_id, created_at, seq);
+CREATE TABLE IF NOT EXISTS visitor_entries (
+  visitor_form_id TEXT NOT NULL REFERENCES visitor_forms(visitor_form_id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  cell_number TEXT NOT NULL,
+  nickname TEXT NOT NULL,
+  PRIMARY KEY (visitor_form_id, position)
+);
+CREATE INDEX IF NOT EXISTS entries_cell ON visitor_entries(cell_number);
+`;
+
+/** Opens (and creates) the database; files get WAL mode. */
+export function openParkDb(file: string): ParkDb {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  ensureSchema(db);
+  return db;
+}
+
+export function ensureSchema(db: ParkDb): void {
+  db.exec(SCHEMA);
+}
+
+/** A key from the settings, or one generated once and kept in the database. */
+export function keptSecret(db: ParkDb, name: string, given: string): string {
+  if (given !== '') return given;
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(name) as { value: string } | undefined;
+  if (row) return row.value;
+  const fresh = randomBytes(32).toString('base64url');
+  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(name, fresh);
+  return (db.prepare('SELECT value FROM meta WHERE key = ?').get(name) as { value: string }).value;
+}
+
+export function isEmpty(db: ParkDb): boolean {
+  return !db.prepare('SELECT 1 FROM buildings LIMIT 1').get();
+}

@@ -1,0 +1,80 @@
+// Fault injection for tests: the next answers of a path replaced by an envelope, a status, a delay,
+// a dropped connection or a malformed body.
+import { isPlainObject } from './check.ts';
+
+export type FaultKind = 'envelope' | 'status' | 'delay' | 'drop' | 'malformed';
+
+export interface Fault {
+  path: string;
+  /** Answers still to fault; null = every answer until cleared. */
+  remaining: number | null;
+  kind: FaultKind;
+  envelope?: unknown;
+  status?: number;
+  delayMs: number;
+  body?: string;
+}
+
+const KINDS: FaultKind[] = ['envelope', 'status', 'delay', 'drop', 'malformed'];
+
+export function normalPath(p: string): string {
+  const bare = p.split('?')[0];
+  return bare.replace(/^\/+/, '');
+}
+
+/** Reads a fault from a control body; a text is the reason it was refused. */
+export function readFault(body: unknown): Fault | string {
+  if (!isPlainObject(body)) return 'body must be a JSON object';
+  const { path, count, kind, envelope, status, delayMs, body: raw } = body;
+  if (typeof path !== 'string' || normalPath(path) === '') return '"path" must be a path such as building_app_api/user/get_user';
+  if (typeof kind !== 'string' || !KINDS.includes(kind as FaultKind)) return `"kind" must be one of ${KINDS.join(', ')}`;
+  if (count !== undefined && count !== null && !(Number.isInteger(count) && (count as number) > 0)) {
+    return '"count" must be a positive integer or null';
+  }
+  if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= 600_000)) {
+    return '"delayMs" must be a whole number of milliseconds up to 600000';
+  }
+  if (kind === 'delay' && delayMs === undefined) return '"delay" needs "delayMs"';
+  if (kind === 'status' && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) {
+    return '"status" needs an HTTP status from 200 to 599';
+  }
+  if (kind === 'envelope' && envelope === undefined) return '"envelope" needs "envelope"';
+  if (raw !== undefined && typeof raw !== 'string') return '"body" must be a text';
+  return {
+    path: normalPath(path),
+    remaining: count === null ? null : count === undefined ? 1 : (count as number),
+    kind: kind as FaultKind,
+    envelope,
+    status: status as number | undefined,
+    delayMs: (delayMs as number | undefined) ?? 0,
+    body: raw as string | undefined,
+  };
+}
+
+export class Faults {
+  private byPath = new Map<string, Fault[]>();
+
+  add(f: Fault): void {
+    const queue = this.byPath.get(f.path) ?? [];
+    queue.push(f);
+    this.byPath.set(f.path, queue);
+  }
+
+  /** The fault for this answer, if any; counted faults are used up in order. */
+  take(path: string): Fault | undefined {
+    if (this.byPath.size === 0) return undefined;
+    const queue = this.byPath.get(path);
+    if (!queue || queue.length === 0) return undefined;
+    const f = queue[0];
+    if (f.remaining !== null) {
+      f.remaining -= 1;
+      if (f.remaining <= 0) queue.shift();
+      if (queue.length === 0) this.byPath.delete(path);
+    }
+    return f;
+  }
+
+  clear(): void {
+    this.byPath.clear();
+  }
+}

@@ -1,0 +1,33 @@
+// The simulated lifts: a dispatch names a lift after a delay, and the result is handed out once.
+
+interface Pending {
+  readyAt: number;
+  elevatorName: string;
+}
+
+export class Lifts {
+  private pending = new Map<string, Pending>();
+
+  /** A new dispatch replaces the one the user was still waiting for. */
+  dispatch(userId: string, lifts: string[], now: number, delayMs: number): void {
+    const names = lifts.length > 0 ? lifts : ['A'];
+    const elevatorName = names[Math.floor(Math.random() * names.length)];
+    this.pending.set(userId, { readyAt: now + delayMs, elevatorName });
+  }
+
+  /** The assigned lift once it is due, then nothing until the next dispatch. */
+  take(userId: string, now: number, never: boolean): string | null {
+    const p = this.pending.get(userId);
+    if (!p || never || now < p.readyAt) return null;
+    this.pending.delete(userId);
+    return p.elevatorName;
+  }
+
+  forget(userId: string): void {
+    this.pending.delete(userId);
+  }
+
+  clear(): void {
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,79 @@
+// The shared shape of an operation: its path, whether it needs a signed-in user, its body table and its work.
+import type { ParkDb } from './db.ts';
+import type { ParkSettings } from './settings.ts';
+import { checkBody, type Infer, type Shape } from './check.ts';
+import type { Lifts } from './lifts.ts';
+
+export interface Answer {
+  value: number;
+  description: string;
+  data?: unknown;
+}
+
+export const ok = (data?: unknown): Answer => (data === undefined ? { value: 200, description: '成功' } : { value: 200, description: '成功', data });
+export const bad = (description: string): Answer => ({ value: 400, description });
+export const refused = (description: string): Answer => ({ value: 403, description });
+export const missing = (description: string): Answer => ({ value: 404, description });
+
+export interface SessionUser {
+  userId: string;
+  cellNumber: string;
+  authType: number;
+  tokenHash: string;
+}
+
+/** What can change while the service runs (test controls). */
+export interface LiveSettings {
+  liftDelayMs: number;
+  liftNever: boolean;
+  latestVersion: string;
+  updateNotes: string;
+  downloadUrl: string;
+  forceUpdate: boolean;
+}
+
+export interface Park {
+  settings: ParkSettings;
+  live: LiveSettings;
+  db: ParkDb;
+  lifts: Lifts;
+  keys: { qr: string; staffId: string; sms: string };
+  /** The latest SMS code per number, for the test controls. */
+  smsSent: Map<string, string>;
+  /** Failed password sign-ins per number. */
+  passwordFailures: Map<string, { count: number; since: number }>;
+  now(): number;
+  print(line: string): void;
+}
+
+export interface Op {
+  path: string;
+  signedIn: boolean;
+  run(body: unknown, user: SessionUser | null): Answer | Promise<Answer>;
+}
+
+/** An operation for a signed-in user; the token is checked before the body. */
+export function userOp<S extends Shape>(path: string, shape: S, run: (body: Infer<S>, user: SessionUser) => Answer | Promise<Answer>): Op {
+  return {
+    path,
+    signedIn: true,
+    run(body, user) {
+      const c = checkBody(shape, body);
+      if (!c.ok) return bad(c.description);
+      return run(c.value, user as SessionUser);
+    },
+  };
+}
+
+/** An operation open to anyone. */
+export function openOp<S extends Shape>(path: string, shape: S, run: (body: Infer<S>) => Answer | Promise<Answer>): Op {
+  return {
+    path,
+    signedIn: false,
+    run(body) {
+      const c = checkBody(shape, body);
+      if (!c.ok) return bad(c.description);
+      return run(c.value);
+    },
+  };
+}

@@ -1,0 +1,226 @@
+// Visitor forms: invitations by staff, visit requests by anyone, lists, approval and detail.
+import { randomUUID } from 'node:crypto';
+import { int, isDateTime, isMobile, list, object, optInt, optText, text } from './check.ts';
+import { bad, missing, ok, refused, userOp, type Answer, type Op, type Park } from './ops.ts';
+
+export const FORM_TEMPORARY = 1;
+export const FORM_INVITED = 2;
+
+interface FormRow {
+  visitor_form_id: string;
+  state: number;
+  company_id: string;
+  company_name: string;
+  creator_user_id: string | null;
+  visitor_company_name: string;
+  visitor_contact_number: string;
+  visit_start: string;
+  visit_deadline: string;
+  visit_reason: string;
+  visitors: string;
+}
+
+const FORM_COLUMNS = `f.visitor_form_id, f.state, f.company_id, c.name AS company_name, f.creator_user_id,
+  f.visitor_company_name, f.visitor_contact_number, f.visit_start, f.visit_deadline, f.visit_reason,
+  (SELECT json_group_array(json_object('visitorCellNumber', e.cell_number, 'visitorNickname', e.nickname))
+     FROM (SELECT cell_number, nickname FROM visitor_entries WHERE visitor_form_id = f.visitor_form_id ORDER BY position) e) AS visitors`;
+
+function formRecord(r: FormRow) {
+  const visitorList = JSON.parse(r.visitors) as { visitorCellNumber: string; visitorNickname: string }[];
+  return {
+    visitorFormId: r.visitor_form_id,
+    visitorFormState: r.state,
+    companyId: r.company_id,
+    companyName: r.company_name,
+    visitorCompanyName: r.visitor_company_name,
+    visitorContactNumber: r.visitor_contact_number,
+    visitStartDate: r.visit_start,
+    visitDeadline: r.visit_deadline,
+    visitReason: r.visit_reason,
+    visitorCount: visitorList.length,
+    company: { companyId: r.company_id, companyName: r.company_name },
+    visitorList,
+  };
+}
+
+/** The dates of a form; a text is the reason they are refused. */
+function checkVisitTimes(start: string, end: string): string | null {
+  if (!isDateTime(start)) return 'visitStartDate 的格式应为 yyyy-MM-dd HH:mm:ss';
+  if (!isDateTime(end)) return 'visitDeadline 的格式应为 yyyy-MM-dd HH:mm:ss';
+  if (end < start) return '截止时间要大于起始时间';
+  return null;
+}
+
+const visitTimes = { visitStartDate: text(19), visitDeadline: text(19) };
+
+export function visitorOps(park: Park): Op[] {
+  const { db } = park;
+  const ownFilter = 'f.creator_user_id = @userId AND f.form_type = 1';
+  const staffFilter = 'f.company_id IN (SELECT company_id FROM staff WHERE user_id = @userId)';
+  const stateFilter = '(@state IS NULL OR f.state = @state)';
+  const page = (where: string) =>
+    db.prepare(
+      `SELECT ${FORM_COLUMNS} FROM visitor_forms f JOIN companies c ON c.company_id = f.company_id
+       WHERE ${where} AND ${stateFilter} ORDER BY f.created_at DESC, f.seq DESC LIMIT @size OFFSET @offset`,
+    );
+  const count = (where: string) => db.prepare(`SELECT COUNT(*) AS n FROM visitor_forms f WHERE ${where} AND ${stateFilter}`);
+  const q = {
+    pageOwn: page(ownFilter),
+    pageStaff: page(staffFilter),
+    countOwn: count(ownFilter),
+    countStaff: count(staffFilter),
+    form: db.prepare(`SELECT ${FORM_COLUMNS} FROM visitor_forms f JOIN companies c ON c.company_id = f.company_id WHERE f.visitor_form_id = ?`),
+    isStaff: db.prepare('SELECT 1 FROM staff WHERE user_id = ? AND company_id = ?'),
+    visitable: db.prepare('SELECT 1 FROM companies WHERE company_id = ? AND visitable = 1'),
+    cell: db.prepare('SELECT cell_number FROM users WHERE user_id = ?'),
+    add: db.prepare(
+      `INSERT INTO visitor_forms (visitor_form_id, form_type, state, company_id, creator_user_id, visitor_company_name,
+         visitor_contact_number, visit_start, visit_deadline, visit_reason, created_at)
+       VALUES (@id, @type, 0, @companyId, @userId, @visitorCompanyName, @contact, @start, @end, @reason, @now)`,
+    ),
+    addEntry: db.prepare('INSERT INTO visitor_entries (visitor_form_id, position, cell_number, nickname) VALUES (?, ?, ?, ?)'),
+    setState: db.prepare('UPDATE visitor_forms SET state = ? WHERE visitor_form_id = ? AND state = ?'),
+  };
+
+  const store = db.transaction(
+    (f: {
+      type: number;
+      companyId: string;
+      userId: string;
+      visitorCompanyName: string;
+      contact: string;
+      start: string;
+      end: string;
+      reason: string;
+      visitors: { visitorCellNumber: string; visitorNickname?: string }[];
+    }) => {
+      const id = randomUUID();
+      q.add.run({
+        id,
+        type: f.type,
+        companyId: f.companyId,
+        userId: f.userId,
+        visitorCompanyName: f.visitorCompanyName,
+        contact: f.contact,
+        start: f.start,
+        end: f.end,
+        reason: f.reason,
+        now: park.now(),
+      });
+      f.visitors.forEach((v, i) => q.addEntry.run(id, i, v.visitorCellNumber, v.visitorNickname ?? ''));
+    },
+  );
+
+  const staffOf = (userId: string, companyId: string) => q.isStaff.get(userId, companyId) !== undefined;
+
+  return [
+    userOp(
+      'building_app_api/visitor_form/create_invited_visitor_form',
+      {
+        companyId: text(64),
+        ...visitTimes,
+        visitorCompanyName: text(64),
+        visitorContactNumber: text(32),
+        visitReason: text(200, 1),
+        visitorList: list({ visitorCellNumber: text(32), visitorNickname: optText(32) }, 1, 50),
+      },
+      (b, user): Answer => {
+        const dates = checkVisitTimes(b.visitStartDate, b.visitDeadline);
+        if (dates) return bad(dates);
+        if (b.visitorContactNumber !== '' && !isMobile(b.visitorContactNumber)) return bad('联系人电话不是有效的手机号');
+        const wrong = b.visitorList.findIndex((v) => !isMobile(v.visitorCellNumber));
+        if (wrong >= 0) return bad(`第 ${wrong + 1} 位访客的手机号无效`);
+        if (!staffOf(user.userId, b.companyId)) return refused('您不是该公司的员工，不能邀请访客');
+        store({
+          type: FORM_INVITED,
+          companyId: b.companyId,
+          userId: user.userId,
+          visitorCompanyName: b.visitorCompanyName,
+          contact: b.visitorContactNumber,
+          start: b.visitStartDate,
+          end: b.visitDeadline,
+          reason: b.visitReason,
+          visitors: b.visitorList,
+        });
+        return ok();
+      },
+    ),
+
+    userOp(
+      'building_app_api/visitor_form/create_temporary_visitor_form',
+      {
+        companyId: text(64),
+        ...visitTimes,
+        visitorContactNumber: text(32),
+        visitReason: text(200, 1),
+        visitorNickname: text(32, 1),
+        visitorCompanyName: optText(64),
+      },
+      (b, user): Answer => {
+        const dates = checkVisitTimes(b.visitStartDate, b.visitDeadline);
+        if (dates) return bad(dates);
+        if (b.visitorContactNumber !== '' && !isMobile(b.visitorContactNumber)) return bad('访客手机不是有效的手机号');
+        if (!q.visitable.get(b.companyId)) return refused('受访公司不存在');
+        // The visitor is the user; without a number typed in, their own number identifies them.
+        const cell = b.visitorContactNumber || (q.cell.get(user.userId) as { cell_number: string }).cell_number;
+        store({
+          type: FORM_TEMPORARY,
+          companyId: b.companyId,
+          userId: user.userId,
+          visitorCompanyName: b.visitorCompanyName ?? '',
+          contact: b.visitorContactNumber,
+          start: b.visitStartDate,
+          end: b.visitDeadline,
+          reason: b.visitReason,
+          visitors: [{ visitorCellNumber: cell, visitorNickname: b.visitorNickname }],
+        });
+        return ok();
+      },
+    ),
+
+    userOp(
+      'building_app_api/visitor_form/read_list',
+      {
+        current: int(1, 1_000_000),
+        size: int(1, 100),
+        requestDto: object({ visitorFormType: int(1, 2), visitorFormState: optInt(0, 3) }),
+      },
+      ({ current, size, requestDto }, user) => {
+        const own = requestDto.visitorFormType === 1;
+        const params = { userId: user.userId, state: requestDto.visitorFormState ?? null };
+        const rows = (own ? q.pageOwn : q.pageStaff).all({ ...params, size, offset: (current - 1) * size }) as FormRow[];
+        const total = ((own ? q.countOwn : q.countStaff).get(params) as { n: number }).n;
+        return ok({ records: rows.map(formRecord), total, current, size });
+      },
+    ),
+
+    userOp(
+      'building_app_api/visitor_form/modify_visitor_form_state',
+      { visitorFormId: text(64), visitorFormState: int(0, 3) },
+      ({ visitorFormId, visitorFormState: to }, user) => {
+        const f = q.form.get(visitorFormId) as FormRow | undefined;
+        if (!f) return missing('访客单不存在');
+        const staff = staffOf(user.userId, f.company_id);
+        const creator = f.creator_user_id === user.userId;
+        if (!staff && !creator) return refused('您无权处理该访客单');
+        if (to === 1 || to === 2) {
+          if (!staff) return refused('只有受访公司的员工可以审核');
+          if (f.state !== 0) return refused('只有待审核的访客单可以审核');
+        } else if (to === 3) {
+          if (f.state !== 0 && f.state !== 1) return refused('该访客单不能作废');
+        } else {
+          return refused('访客单不能改回待审核');
+        }
+        const r = q.setState.run(to, visitorFormId, f.state);
+        return r.changes === 1 ? ok() : refused('访客单状态已变化，请刷新后重试');
+      },
+    ),
+
+    userOp('building_app_api/visitor_form/read_by_id', { visitorFormId: text(64) }, ({ visitorFormId }, user) => {
+      const f = q.form.get(visitorFormId) as FormRow | undefined;
+      if (!f) return missing('访客单不存在');
+      if (f.creator_user_id !== user.userId && !staffOf(user.userId, f.company_id)) return refused('您无权查看该访客单');
+      return ok(formRecord(f));
+    }),
+  ];
+}
