@@ -1,8 +1,144 @@
-/** Placeholder until the sign-in screen lands. */
+import { useEffect, useState } from 'react';
+import { SizeFit } from '../../general/Adaptation/SizeFit';
+import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController } from '../../general/Base/ClearTextField';
+import { useSmsCodeButton } from '../../general/Base/useCountdown';
+import { TextInputRegular } from '../../general/TextInputRegular';
+import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { Api } from '../../helpers/network/api';
+import { lazyPage } from '../../routes/lazyPage';
+import { navigator } from '../../routes/navigator';
+import { AgreementRow, BAND_BACKGROUND, blankTap, CodeButton, FieldRow, useKeyboardBackOnLeave } from './LoginParts';
+import { fetchUserRecord, requestToken, taskFailed } from './session';
+import { useAlive } from './useAlive';
+import styles from './Login.module.css';
+
+const PassLoginPage = lazyPage(() => import('./passLoginPage').then((m) => m.passLoginPage));
+const SetpasswordPage = lazyPage(() => import('./SetpasswordPage').then((m) => m.SetpasswordPage));
+
+/** Sign-in (and first registration) by mobile number and SMS code. */
 export function LoginPage() {
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [credentialText, setCredentialText] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const phoneController = useTextEditingController();
+  const codeController = useTextEditingController();
+  const codeFocus = useFocusNode();
+  const { countdown, canSend, counting, beginSend, sendRefused, startCounting } = useSmsCodeButton();
+  const alive = useAlive();
+  useKeyboardBackOnLeave();
+
+  useEffect(() => {
+    SizeFit.int();
+  }, []);
+
+  const onPhoneChanged = (text: string) => {
+    if (text.length > 10) {
+      phoneController.text = text.slice(0, 11);
+      codeFocus.requestFocus();
+    }
+    setPhoneNumber(phoneController.text);
+  };
+
+  const startTimer = () => {
+    LoadingUtils.showToast('短信验证码已发送，请注意查收');
+    startCounting();
+  };
+
+  const SendCode = async () => {
+    if (phoneNumber === '') {
+      LoadingUtils.showToast('请输入手机号');
+      return;
+    }
+    if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) {
+      LoadingUtils.showToast('请输入正确的手机号');
+      return;
+    }
+    if (!beginSend()) return;
+    LoadingUtils.show();
+    const result = await Api.sendSmsCode({ cellNumber: phoneNumber });
+    if (!alive.current) return;
+    if (result.code === 200) startTimer();
+    else sendRefused();
+  };
+
+  const getUserInfo = async () => {
+    const user = await fetchUserRecord(alive);
+    if (!user) return;
+    if (user.userPasswordExistFlag === true) {
+      navigator.pushNamedAndRemoveAll('/tab');
+    } else {
+      navigator.push({ name: 'SetpasswordPage', build: () => <SetpasswordPage /> });
+    }
+  };
+
+  const login = async () => {
+    if (phoneNumber === '') return LoadingUtils.showToast('请输入手机号');
+    if (credentialText === '') return LoadingUtils.showToast('请输入验证码');
+    if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请输入正确的手机号');
+    if (!agreed) return LoadingUtils.showToast('请阅读并同意协议');
+    const outcome = await requestToken({ userCellNumber: phoneNumber, credential: credentialText, authType: 1 }, alive);
+    if (outcome === 'noData' || outcome === 'refused') LoadingUtils.showToast('操作失败，请稍后重试！');
+    if (outcome === 'stored') await getUserInfo();
+  };
+
   return (
-    <div style={{ padding: 20 }}>
-      <h1 style={{ fontSize: 24 }}>禾屿云庭</h1>
+    <div className={styles.page} onClick={blankTap}>
+      <div className={styles.scroll}>
+        <header className={styles.band} style={BAND_BACKGROUND}>
+          <h1 className={styles.welcome}>
+            <span className={styles.welcomeTitle}>Welcome</span>
+            <span className={styles.welcomeSub}>欢迎登录禾屿云庭</span>
+          </h1>
+          <img className={styles.logo} src="assets/images/loginLogo.png" alt="" width={114} height={154} />
+        </header>
+        <div className={styles.form}>
+          <FieldRow icon="assets/images/mobile_fill.png">
+            <ClearTextField
+              controller={phoneController}
+              inputType={ITextInputType.phone}
+              placeholder="请输入手机号"
+              onChanged={onPhoneChanged}
+              autoComplete="tel"
+            />
+          </FieldRow>
+          <FieldRow
+            icon="assets/images/VerCode.png"
+            trailing={
+              <CodeButton
+                counting={counting}
+                countdown={countdown}
+                onPress={() => {
+                  if (!canSend) return;
+                  SendCode().catch((e: unknown) => {
+                    sendRefused();
+                    taskFailed('SendCode', e);
+                  });
+                }}
+              />
+            }
+          >
+            <ClearTextField
+              controller={codeController}
+              focusNode={codeFocus}
+              inputType={ITextInputType.number}
+              placeholder="请输入验证码"
+              onChanged={setCredentialText}
+              autoComplete="one-time-code"
+            />
+          </FieldRow>
+          <AgreementRow agreed={agreed} onToggle={() => setAgreed((v) => !v)} />
+          <button type="button" className={styles.loginButton} onClick={() => login().catch((e: unknown) => taskFailed('login', e))}>
+            注册 / 登录
+          </button>
+          <button
+            type="button"
+            className={styles.textButton}
+            onClick={() => navigator.push({ name: 'LoginPage', build: () => <PassLoginPage /> })}
+          >
+            账号密码登录
+          </button>
+        </div>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,22 @@
+import { lazyPage } from '../../routes/lazyPage';
+import { navigator } from '../../routes/navigator';
+import { PasswordForm, type PasswordFormTexts } from './PasswordForm';
+
+const SetpasswordCompletePage = lazyPage(() => import('./SetpasswordCompletePage').then((m) => m.SetpasswordCompletePage));
+
+export const SET_PASSWORD_TEXTS: PasswordFormTexts = {
+  title: '请设置密码',
+  newHint: '请设置您的密码',
+  repeatHint: '请再次输入密码',
+  button: '设置',
+  newEmptyToast: '请输入密码',
+  repeatEmptyToast: '请再次输入密码',
+};
+
+/** The first password of an account signed in by SMS; the stored record is not updated. */
+export function SetpasswordPage() {
+  const setPass = () => {
+    navigator.push({ name: 'SetpasswordCompletePage', build: () => <SetpasswordCompletePage /> });
+  };
+  return <PasswordForm texts={SET_PASSWORD_TEXTS} onAccepted={setPass} />;
+}

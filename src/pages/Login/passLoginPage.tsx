@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { SizeFit } from '../../general/Adaptation/SizeFit';
+import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController } from '../../general/Base/ClearTextField';
+import { TitleBar } from '../../general/Base/TitleBar';
+import { TextInputRegular } from '../../general/TextInputRegular';
+import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { lazyPage } from '../../routes/lazyPage';
+import { navigator } from '../../routes/navigator';
+import { AgreementRow, BAND_BACKGROUND, blankTap, FieldRow, useKeyboardBackOnLeave } from './LoginParts';
+import { fetchUserRecord, requestToken, taskFailed } from './session';
+import { useAlive } from './useAlive';
+import styles from './Login.module.css';
+
+const PhoneVerificationPage = lazyPage(() => import('./phoneVerificationPage').then((m) => m.phoneVerificationPage));
+
+/** Sign-in by mobile number and password; opened from LoginPage under the route name "LoginPage". */
+function PassLoginPage() {
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [credentialText, setCredentialText] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const phoneController = useTextEditingController();
+  const passwordController = useTextEditingController();
+  const passwordFocus = useFocusNode();
+  const alive = useAlive();
+  useKeyboardBackOnLeave();
+
+  useEffect(() => {
+    SizeFit.int();
+  }, []);
+
+  const onPhoneChanged = (text: string) => {
+    if (text.length > 10) {
+      phoneController.text = text.slice(0, 11);
+      passwordFocus.requestFocus();
+    }
+    setPhoneNumber(phoneController.text);
+  };
+
+  // A password sign-in always ends on the tab shell, whatever the record says.
+  const getUserInfo = async () => {
+    const user = await fetchUserRecord(alive);
+    if (user) navigator.pushNamedAndRemoveAll('/tab');
+  };
+
+  const login = async () => {
+    if (phoneNumber === '') return LoadingUtils.showToast('请输入手机号');
+    if (credentialText === '') return LoadingUtils.showToast('请输入密码');
+    if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请输入正确的手机号');
+    if (!agreed) return LoadingUtils.showToast('请阅读并同意协议');
+    const outcome = await requestToken({ userCellNumber: phoneNumber, credential: credentialText, authType: 0 }, alive);
+    // Every refusal gets this text, replacing the server's own toast of a 403.
+    if (outcome === 'noData' || outcome === 'refused') LoadingUtils.showToast('帐号密码错误！');
+    if (outcome === 'stored') await getUserInfo();
+  };
+
+  return (
+    <div className={styles.page} onClick={blankTap}>
+      <TitleBar title="账号密码登录" />
+      <div className={styles.scroll}>
+        <div className={styles.passBand} style={BAND_BACKGROUND}>
+          <FieldRow icon="assets/images/mobile_fill.png">
+            <ClearTextField
+              controller={phoneController}
+              inputType={ITextInputType.phone}
+              placeholder="请输入手机号"
+              onChanged={onPhoneChanged}
+              autoComplete="username"
+            />
+          </FieldRow>
+          <FieldRow icon="assets/images/lock.png">
+            <ClearTextField
+              controller={passwordController}
+              focusNode={passwordFocus}
+              inputType={ITextInputType.password}
+              placeholder="请输入您的密码"
+              onChanged={setCredentialText}
+              autoComplete="current-password"
+            />
+          </FieldRow>
+          <button
+            type="button"
+            className={styles.forgot}
+            onClick={() => navigator.push({ name: 'phoneVerificationPage', build: () => <PhoneVerificationPage /> })}
+          >
+            忘记密码?
+          </button>
+        </div>
+        <div className={styles.passForm}>
+          <AgreementRow agreed={agreed} onToggle={() => setAgreed((v) => !v)} />
+          <button type="button" className={styles.passButton} onClick={() => login().catch((e: unknown) => taskFailed('login', e))}>
+            登录
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const passLoginPage = PassLoginPage;

@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+import { SizeFit } from '../../general/Adaptation/SizeFit';
+import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
+import { TitleBar } from '../../general/Base/TitleBar';
+import { useSmsCodeButton } from '../../general/Base/useCountdown';
+import { TextInputRegular } from '../../general/TextInputRegular';
+import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { Api } from '../../helpers/network/api';
+import { lazyPage } from '../../routes/lazyPage';
+import { navigator } from '../../routes/navigator';
+import { blankTap, CodeButton, FieldRow, useKeyboardBackOnLeave } from './LoginParts';
+import { requestToken, taskFailed } from './session';
+import { useAlive } from './useAlive';
+import styles from './Login.module.css';
+
+const ResetpasswordPage = lazyPage(() => import('./ResetpasswordPage').then((m) => m.ResetpasswordPage));
+
+/** Proves the number with an SMS code, which signs the user in, before the password reset. */
+function PhoneVerificationPage() {
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [credentialText, setCredentialText] = useState('');
+  const phoneController = useTextEditingController();
+  const codeController = useTextEditingController();
+  const { countdown, canSend, counting, beginSend, sendRefused, startCounting } = useSmsCodeButton();
+  const alive = useAlive();
+  useKeyboardBackOnLeave();
+
+  useEffect(() => {
+    SizeFit.int();
+  }, []);
+
+  const startTimer = () => {
+    LoadingUtils.showToast('短信验证码已发送，请注意查收');
+    startCounting();
+  };
+
+  const SendCode = async () => {
+    if (phoneNumber === '') return LoadingUtils.showToast('请输入手机号');
+    if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请填写正确的手机号');
+    if (!beginSend()) return;
+    LoadingUtils.show();
+    const result = await Api.sendSmsCode({ cellNumber: phoneNumber });
+    if (!alive.current) return;
+    if (result.code === 200) startTimer();
+    else sendRefused();
+  };
+
+  // The server judges the code; none need have been requested here first.
+  const next = async () => {
+    if (phoneNumber === '') return LoadingUtils.showToast('请输入手机号');
+    if (credentialText === '') return LoadingUtils.showToast('请输入验证码');
+    if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请填写正确的手机号');
+    const outcome = await requestToken({ userCellNumber: phoneNumber, credential: credentialText, authType: 1 }, alive);
+    if (outcome === 'noData' || outcome === 'refused') LoadingUtils.showToast('操作失败，请重试！');
+    if (outcome === 'stored') navigator.push({ name: 'ResetpasswordPage', build: () => <ResetpasswordPage /> });
+  };
+
+  return (
+    <div className={styles.page} onClick={blankTap}>
+      <TitleBar title="手机验证" />
+      <div className={styles.body}>
+        <FieldRow>
+          <ClearTextField
+            controller={phoneController}
+            inputType={ITextInputType.phone}
+            placeholder="请输入手机号"
+            onChanged={setPhoneNumber}
+            autoComplete="tel"
+          />
+        </FieldRow>
+        <FieldRow
+          trailing={
+            <CodeButton
+              counting={counting}
+              countdown={countdown}
+              onPress={() => {
+                if (!canSend) return;
+                SendCode().catch((e: unknown) => {
+                  sendRefused();
+                  taskFailed('SendCode', e);
+                });
+              }}
+            />
+          }
+        >
+          <ClearTextField
+            controller={codeController}
+            inputType={ITextInputType.number}
+            placeholder="请输入验证码"
+            onChanged={setCredentialText}
+            autoComplete="one-time-code"
+          />
+        </FieldRow>
+        <button type="button" className={styles.wideButton} onClick={() => next().catch((e: unknown) => taskFailed('next', e))}>
+          下一步
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const phoneVerificationPage = PhoneVerificationPage;

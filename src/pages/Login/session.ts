@@ -1,0 +1,49 @@
+import { debugPrint } from '../../general/Utils/debugPrint';
+import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { Api, type GetTokenBody } from '../../helpers/network/api';
+import { payload } from '../../helpers/network/ResultData';
+import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
+import { TokenModel } from './Model/TokenModel';
+import { UserManager } from './Model/UserManager';
+import { UserModel } from './Model/UserModel';
+
+/** What came of a sign-in request. "gone": the screen went away meanwhile, nothing was stored. */
+export type TokenOutcome = 'stored' | 'noData' | 'refused' | 'gone';
+
+/**
+ * Sends the sign-in under the loading overlay and stores the token it returns.
+ * A payload of the wrong shape throws; the token is then not stored.
+ */
+export async function requestToken(body: GetTokenBody, alive: { current: boolean }): Promise<TokenOutcome> {
+  LoadingUtils.show();
+  const result = await Api.getToken(body);
+  if (!alive.current) return 'gone';
+  if (result.code !== 200) {
+    LoadingUtils.dismiss();
+    return 'refused';
+  }
+  const data = payload(result);
+  if (data === undefined || data === null) return 'noData';
+  const token = TokenModel.fromJson(data);
+  await Prefs.setString(PrefKeys.jti, token.jti ?? '');
+  return alive.current ? 'stored' : 'gone';
+}
+
+/** Fetches the signed-in user's record and stores it (not awaited); null when there is none to use. */
+export async function fetchUserRecord(alive: { current: boolean }): Promise<UserModel | null> {
+  const result = await Api.getUser();
+  if (!alive.current) return null;
+  LoadingUtils.dismiss();
+  if (result.code !== 200) return null;
+  const data = payload(result);
+  if (data === undefined || data === null) return null;
+  const user = UserModel.fromJson(data);
+  UserManager.SaveUserInfo(user).catch((e: unknown) => debugPrint('UserInfo not stored:', e));
+  return user;
+}
+
+/** A failed step of a screen's task: logged, and the overlay never stays up. */
+export function taskFailed(task: string, error: unknown): void {
+  LoadingUtils.dismiss();
+  debugPrint(`${task}:`, error instanceof Error ? error.message : error);
+}
