@@ -1,0 +1,300 @@
+import ky, { HTTPError, TimeoutError, type KyInstance } from 'ky';
+import { config } from '../../config';
+import { debugPrint } from '../../general/Utils/debugPrint';
+import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { Router } from '../../routes/Router';
+import { PrefKeys, Prefs } from '../Store/Prefs';
+import { RequestLogInterceptor } from './RequestLogInterceptor';
+import { ResponseInterceptors } from './ResponseInterceptors';
+import { ResultData, type Envelope } from './ResultData';
+
+/** Until the answer's headers are in. */
+export const CONNECT_TIMEOUT_MS = 3000;
+/** Reading the answer's body once its headers are in. */
+export const RECEIVE_TIMEOUT_MS = 3000;
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+export const EXPIRED_TEXT = '登录失效，请重新登录';
+export const EXPIRED_REDIRECT_MS = 1500;
+
+export interface RequestOptions {
+  baseUrl: string;
+  path: string;
+  method: 'POST';
+  headers: Record<string, string>;
+  body?: unknown;
+}
+
+export interface HttpResponse {
+  request: RequestOptions;
+  /** The full address the answer came from. */
+  url: string;
+  status: number;
+  /** In the order the platform hands them over, each with its list of values. */
+  headers: Array<[string, string[]]>;
+  /** The decoded body; undefined when there is none (empty, JSON null, not JSON). A failed answer's
+   * body that is not JSON is kept as its text. */
+  data?: unknown;
+}
+
+export interface HttpFailure {
+  request: RequestOptions;
+  /** The failure's kind and message, as the HTTP client names them. */
+  kind: string;
+  message: string;
+  /** Present when the server answered with a status outside 200..299. */
+  response?: HttpResponse;
+}
+
+export interface Interceptor {
+  onRequest?(options: RequestOptions): RequestOptions;
+  /** Returning a ResultData settles the call with it. */
+  onResponse?(response: HttpResponse): HttpResponse | ResultData;
+  onError?(error: HttpFailure): HttpFailure;
+}
+
+class TransportFailure extends Error {
+  constructor(readonly failure: Omit<HttpFailure, 'request'>) {
+    super(failure.message);
+    this.name = failure.kind;
+  }
+}
+
+class BodyError extends Error {}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The body exactly as it goes on the wire. Every number the service takes is an integer, and a
+ * value JSON cannot carry (NaN, 1.5, undefined in a list, a Date…) is a caller's mistake that
+ * JSON.stringify would silently turn into something else; such a body is not sent at all and the
+ * call ends like a failed transport. Keys whose value is undefined are left out.
+ */
+function wireBody(value: unknown, where: string): unknown {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      if (!Number.isInteger(value)) throw new BodyError(`${where} is not an integer: ${value}`);
+      return value;
+    case 'object': {
+      if (value === null) return null;
+      if (Array.isArray(value)) return value.map((v, i) => wireBody(v, `${where}[${i}]`));
+      if (!isPlainObject(value)) throw new BodyError(`${where} is not a JSON value`);
+      const out: Record<string, unknown> = {};
+      for (const key of Object.keys(value)) {
+        if (value[key] !== undefined) out[key] = wireBody(value[key], `${where}.${key}`);
+      }
+      return out;
+    }
+    default:
+      throw new BodyError(`${where} is not a JSON value`);
+  }
+}
+
+function headerList(headers: Headers): Array<[string, string[]]> {
+  // Iteration yields each "set-cookie" by itself; every other name once, values already joined.
+  const byName = new Map<string, string[]>();
+  headers.forEach((value, name) => {
+    const values = byName.get(name);
+    if (values) values.push(value);
+    else byName.set(name, [value]);
+  });
+  return [...byName];
+}
+
+/** Body text, within the receive time-out; aborting the request also stops the stream. */
+async function readText(response: Response, controller: AbortController, url: string): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(
+        new TransportFailure({
+          kind: 'ReceiveTimeoutError',
+          message: `Receiving timed out after ${RECEIVE_TIMEOUT_MS} ms: POST ${url}`,
+        }),
+      );
+    }, RECEIVE_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([response.text(), expired]);
+  } catch (error) {
+    if (error instanceof TransportFailure) throw error;
+    const e = error instanceof Error ? error : new Error(String(error));
+    throw new TransportFailure({ kind: e.name, message: e.message });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** JSON null, an empty body and a body that is not JSON all count as no decoded body. */
+function decodeJson(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function envelopeCode(body: unknown): number | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const value = (body as Envelope).value;
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+function expiredSignIn(): void {
+  LoadingUtils.showToast(EXPIRED_TEXT);
+  // Not awaited: the caller gets its 401 at once.
+  Prefs.remove(PrefKeys.jti).catch((e: unknown) => debugPrint('jti not removed:', e));
+  Prefs.remove(PrefKeys.UserInfo).catch((e: unknown) => debugPrint('UserInfo not removed:', e));
+  setTimeout(() => {
+    Router.navigatorKey.currentState.pushNamedAndRemoveAll('/login');
+  }, EXPIRED_REDIRECT_MS);
+}
+
+/** The app's one service client. */
+export class HttpManager {
+  private static instance: HttpManager | null = null;
+
+  /** In this order: the traffic log sees everything first. */
+  readonly interceptors: readonly Interceptor[] = [RequestLogInterceptor, ResponseInterceptors];
+
+  private baseUrl = '';
+  private client!: KyInstance;
+
+  private constructor(baseUrl: string) {
+    this.setBase(baseUrl);
+  }
+
+  /** The single instance; its base address follows the setting. */
+  static getInstance(): HttpManager {
+    const base = config.apiBase;
+    if (HttpManager.instance === null) HttpManager.instance = new HttpManager(base);
+    else if (HttpManager.instance.baseUrl !== base) HttpManager.instance.setBase(base);
+    return HttpManager.instance;
+  }
+
+  get base(): string {
+    return this.baseUrl;
+  }
+
+  private setBase(baseUrl: string): void {
+    this.baseUrl = baseUrl;
+    this.client = ky.create({
+      prefixUrl: baseUrl,
+      timeout: CONNECT_TIMEOUT_MS,
+      retry: 0,
+      throwHttpErrors: true,
+    });
+  }
+
+  /**
+   * POSTs `params` as JSON to `path` under the base address. Never rejects for a transport problem:
+   * no answer, a time-out or an unreadable body give a ResultData without a code.
+   */
+  async post(path: string, params: Record<string, unknown> = {}): Promise<ResultData> {
+    let body: unknown;
+    let token: string;
+    try {
+      body = wireBody(params, 'body');
+      token = await Prefs.text(PrefKeys.jti);
+    } catch (error) {
+      LoadingUtils.dismiss();
+      debugPrint(`POST ${path} not sent:`, error instanceof Error ? error.message : error);
+      return new ResultData();
+    }
+
+    const headers: Record<string, string> = { 'content-type': JSON_CONTENT_TYPE };
+    if (token !== '') headers.Authorization = token;
+    let options: RequestOptions = { baseUrl: this.baseUrl, path, method: 'POST', headers, body };
+    for (const interceptor of this.interceptors) options = interceptor.onRequest?.(options) ?? options;
+
+    let response: HttpResponse;
+    try {
+      response = await this.send(options);
+    } catch (error) {
+      LoadingUtils.dismiss();
+      if (!(error instanceof TransportFailure)) throw error;
+      let failure: HttpFailure = { request: options, ...error.failure };
+      for (const interceptor of this.interceptors) failure = interceptor.onError?.(failure) ?? failure;
+      if (failure.response === undefined) return new ResultData();
+      if (failure.response.status === 401) expiredSignIn();
+      return new ResultData(failure.response.status);
+    }
+    // Before the interceptors run, so that nothing they do can leave the overlay up.
+    LoadingUtils.dismiss();
+
+    let outcome: HttpResponse | ResultData = response;
+    for (const interceptor of this.interceptors) {
+      if (outcome instanceof ResultData) break;
+      outcome = interceptor.onResponse?.(outcome) ?? outcome;
+    }
+    if (outcome instanceof ResultData) return outcome;
+
+    const envelope = outcome.data;
+    if (envelope === undefined) return new ResultData();
+    const code = envelopeCode(envelope);
+    switch (code) {
+      case 200:
+        return new ResultData(200, envelope);
+      case 401:
+        expiredSignIn();
+        return new ResultData(401);
+      case 403: {
+        const description = (envelope as Envelope).description;
+        if (typeof description === 'string' && description !== '') LoadingUtils.showToast(description);
+        return new ResultData(403);
+      }
+      default:
+        return new ResultData(code);
+    }
+  }
+
+  private async send(options: RequestOptions): Promise<HttpResponse> {
+    const url = options.baseUrl + options.path;
+    const controller = new AbortController();
+    let answer: Response;
+    try {
+      answer = await this.client.post(options.path, {
+        headers: options.headers,
+        body: JSON.stringify(options.body),
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (error instanceof HTTPError) {
+        const failed = error.response;
+        let data: unknown;
+        try {
+          const text = await readText(failed, controller, url);
+          data = decodeJson(text) ?? (text === '' ? undefined : text);
+        } catch {
+          data = undefined; // the status is what counts; a lost error body is only not logged
+        }
+        throw new TransportFailure({
+          kind: error.name,
+          message: error.message,
+          response: { request: options, url: failed.url || url, status: failed.status, headers: headerList(failed.headers), data },
+        });
+      }
+      // A time-out or a network error (fetch rejects with a TypeError): no answer at all.
+      if (error instanceof TimeoutError || error instanceof TypeError || (error instanceof Error && error.name === 'AbortError')) {
+        throw new TransportFailure({ kind: error.name, message: error.message });
+      }
+      throw error;
+    }
+    const text = await readText(answer, controller, url);
+    return {
+      request: options,
+      url: answer.url || url,
+      status: answer.status,
+      headers: headerList(answer.headers),
+      data: decodeJson(text),
+    };
+  }
+}

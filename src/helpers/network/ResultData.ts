@@ -1,0 +1,22 @@
+/** The server's answer body: "value" is the result code, "data" the payload. */
+export type Envelope = { value?: unknown; description?: unknown; data?: unknown };
+
+/**
+ * The outcome of every service call. `code` is the envelope's "value", the HTTP status of a failed
+ * transport, or -1; it is absent when no answer could be read (no network, time-out, empty body).
+ * On code 200 `data` is the whole envelope.
+ */
+export class ResultData {
+  constructor(
+    public code?: number,
+    public data?: unknown,
+  ) {}
+}
+
+/** The envelope's "data" of a successful call; undefined otherwise. */
+export function payload(result: ResultData): unknown {
+  if (result.code !== 200) return undefined;
+  const envelope = result.data;
+  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) return undefined;
+  return (envelope as Envelope).data;
+}

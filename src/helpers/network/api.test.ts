@@ -1,0 +1,216 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { config } from '../../config';
+import { Api, Paths } from './api';
+import type { ResultData } from './ResultData';
+
+const BASE = 'http://api.test/';
+const sent: Array<{ path: string; body: string }> = [];
+
+const server = setupServer(
+  http.post(`${BASE}*`, async ({ request }) => {
+    sent.push({ path: new URL(request.url).pathname.slice(1), body: await request.text() });
+    return HttpResponse.json({ value: 200, data: null });
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(() => {
+  config.apiBase = BASE;
+  sent.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const visitor = { visitorCellNumber: '13800000001', visitorNickname: '' };
+
+// The body is compared as raw text: key order, JSON types (1 vs "1") and absent keys all count.
+const operations: Array<[keyof typeof Api, () => Promise<ResultData>, string, string]> = [
+  ['sendSmsCode', () => Api.sendSmsCode({ cellNumber: '13800000000' }), 'building_app_api/sms_verification/send', '{"cellNumber":"13800000000"}'],
+  [
+    'getToken',
+    () => Api.getToken({ userCellNumber: '13800000000', credential: 'pw', authType: 0 }),
+    'building_app_api/auth/get_token',
+    '{"userCellNumber":"13800000000","credential":"pw","authType":0}',
+  ],
+  ['getUser', () => Api.getUser(), 'building_app_api/user/get_user', '{}'],
+  ['modifyPassword', () => Api.modifyPassword({ newPassword: 'n1' }), 'building_app_api/user/modify_password', '{"newPassword":"n1"}'],
+  [
+    'modifyPassword',
+    () => Api.modifyPassword({ newPassword: 'n1', oldPassword: 'o1' }),
+    'building_app_api/user/modify_password',
+    '{"newPassword":"n1","oldPassword":"o1"}',
+  ],
+  [
+    'updateUserById',
+    () => Api.updateUserById({ userNickname: '张三', userGender: 0 }),
+    'building_app_api/user/update_by_id',
+    '{"userNickname":"张三","userGender":0}',
+  ],
+  ['deleteUser', () => Api.deleteUser(), 'building_app_api/user/delete_user', '{}'],
+  [
+    'updateJpushRid',
+    () => Api.updateJpushRid({ appKey: 'k', jpushRid: 'r' }),
+    'building_app_api/user/update_jpush_rid',
+    '{"appKey":"k","jpushRid":"r"}',
+  ],
+  [
+    'getAppVersion',
+    () => Api.getAppVersion({ appType: '2', appVersion: '1.0.0' }),
+    'building_app_api/app_config/get_app_version',
+    '{"appType":"2","appVersion":"1.0.0"}',
+  ],
+  ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), 'building_app_api/building/read_list', '{"parkId":""}'],
+  [
+    'readFloorList',
+    () => Api.readFloorList({ buildingId: 'b1', authFlag: 1 }),
+    'building_app_api/floor/read_list',
+    '{"buildingId":"b1","authFlag":1}',
+  ],
+  ['getDefaultFloor', () => Api.getDefaultFloor({ buildingId: 'b1' }), 'building_app_api/user/get_default_floor', '{"buildingId":"b1"}'],
+  [
+    'modifyDefaultFloor',
+    () => Api.modifyDefaultFloor({ buildingId: 'b1', buildingFloorId: 'f3' }),
+    'building_app_api/user/modify_default_floor',
+    '{"buildingId":"b1","buildingFloorId":"f3"}',
+  ],
+  ['getQrCode', () => Api.getQrCode(), 'building_app_api/user/get_qr_code', '{}'],
+  [
+    'sendDispatch',
+    () => Api.sendDispatch({ buildingId: 'b1', curBuildingFloorId: 'f1', desBuildingFloorId: 'f9' }),
+    'building_app_api/dispatch/send_dispatch',
+    '{"buildingId":"b1","curBuildingFloorId":"f1","desBuildingFloorId":"f9"}',
+  ],
+  ['getDispatchResult', () => Api.getDispatchResult(), 'building_app_api/dispatch/get_dispatch_result', '{}'],
+  [
+    'readCompanyList',
+    () => Api.readCompanyList({ authFlag: 1, parkId: 'p1' }),
+    'building_app_api/company/read_list',
+    '{"authFlag":1,"parkId":"p1"}',
+  ],
+  [
+    'readCompanyList',
+    () => Api.readCompanyList({ authFlag: 0, parkId: 'p1', companyName: '' }),
+    'building_app_api/company/read_list',
+    '{"authFlag":0,"parkId":"p1","companyName":""}',
+  ],
+  ['readStaffList', () => Api.readStaffList(), 'building_app_api/staff/read_list', '{}'],
+  [
+    'getStaffIdEncrypt',
+    () => Api.getStaffIdEncrypt({ companyId: 'c1' }),
+    'building_app_api/staff/get_staff_id_encrypt',
+    '{"companyId":"c1"}',
+  ],
+  [
+    'createInvitedVisitorForm',
+    () =>
+      Api.createInvitedVisitorForm({
+        companyId: 'c1',
+        visitStartDate: '2024-05-01 09:00:00',
+        visitDeadline: '2024-05-01 18:00:00',
+        visitorCompanyName: '',
+        visitorContactNumber: '',
+        visitReason: '开会',
+        visitorList: [visitor, { visitorCellNumber: '13800000002', visitorNickname: '' }],
+      }),
+    'building_app_api/visitor_form/create_invited_visitor_form',
+    '{"companyId":"c1","visitStartDate":"2024-05-01 09:00:00","visitDeadline":"2024-05-01 18:00:00",' +
+      '"visitorCompanyName":"","visitorContactNumber":"","visitReason":"开会","visitorList":' +
+      '[{"visitorCellNumber":"13800000001","visitorNickname":""},{"visitorCellNumber":"13800000002","visitorNickname":""}]}',
+  ],
+  [
+    'createTemporaryVisitorForm',
+    () =>
+      Api.createTemporaryVisitorForm({
+        companyId: 'c2',
+        visitStartDate: '2024-05-01 09:00:00',
+        visitDeadline: '2024-05-01 18:00:00',
+        visitorContactNumber: '13800000003',
+        visitReason: '面试',
+        visitorNickname: '李四',
+      }),
+    'building_app_api/visitor_form/create_temporary_visitor_form',
+    '{"companyId":"c2","visitStartDate":"2024-05-01 09:00:00","visitDeadline":"2024-05-01 18:00:00",' +
+      '"visitorContactNumber":"13800000003","visitReason":"面试","visitorNickname":"李四"}',
+  ],
+  [
+    'readVisitorFormList',
+    () => Api.readVisitorFormList({ current: 1, size: 10, requestDto: { visitorFormType: 2 } }),
+    'building_app_api/visitor_form/read_list',
+    '{"current":1,"size":10,"requestDto":{"visitorFormType":2}}',
+  ],
+  [
+    'readVisitorFormList',
+    () => Api.readVisitorFormList({ current: 3, size: 10, requestDto: { visitorFormType: 1, visitorFormState: 0 } }),
+    'building_app_api/visitor_form/read_list',
+    '{"current":3,"size":10,"requestDto":{"visitorFormType":1,"visitorFormState":0}}',
+  ],
+  [
+    'modifyVisitorFormState',
+    () => Api.modifyVisitorFormState({ visitorFormId: 'v1', visitorFormState: 3 }),
+    'building_app_api/visitor_form/modify_visitor_form_state',
+    '{"visitorFormId":"v1","visitorFormState":3}',
+  ],
+  [
+    'readVisitorFormById',
+    () => Api.readVisitorFormById({ visitorFormId: 'v1' }),
+    'building_app_api/visitor_form/read_by_id',
+    '{"visitorFormId":"v1"}',
+  ],
+];
+
+describe('Api', () => {
+  it('covers the 23 operations, one path each', () => {
+    expect(new Set(operations.map(([name]) => name))).toEqual(new Set(Object.keys(Api)));
+    expect(Object.keys(Api)).toHaveLength(23);
+    expect(Object.keys(Paths)).toEqual(Object.keys(Api));
+    expect(new Set(Object.values(Paths)).size).toBe(23);
+  });
+
+  it.each(operations)('%s sends exactly its fields', async (name, run, path, body) => {
+    const result = await run();
+    expect(result.code).toBe(200);
+    expect(sent).toEqual([{ path, body }]);
+    expect(Paths[name]).toBe(path);
+  });
+
+  it('keeps extra keys off the wire and leaves undefined optionals out', async () => {
+    const extra = { leaked: 'x' };
+    await Api.getToken({ userCellNumber: '1', credential: '2', authType: 1, ...extra } as never);
+    await Api.createTemporaryVisitorForm({
+      companyId: 'c',
+      visitStartDate: 's',
+      visitDeadline: 'd',
+      visitorContactNumber: '',
+      visitReason: 'r',
+      visitorNickname: 'n',
+      visitorCompanyName: undefined,
+      visitorList: [visitor],
+    } as never);
+    await Api.createInvitedVisitorForm({
+      companyId: 'c',
+      visitStartDate: 's',
+      visitDeadline: 'd',
+      visitorCompanyName: '',
+      visitorContactNumber: '',
+      visitReason: 'r',
+      visitorList: [{ ...visitor, ...extra }],
+    });
+    await Api.readVisitorFormList({ current: 1, size: 10, requestDto: { visitorFormType: 1, visitorFormState: undefined } });
+    await Api.modifyPassword({ newPassword: 'n', oldPassword: undefined });
+    expect(sent.map((s) => s.body)).toEqual([
+      '{"userCellNumber":"1","credential":"2","authType":1}',
+      '{"companyId":"c","visitStartDate":"s","visitDeadline":"d","visitorContactNumber":"","visitReason":"r","visitorNickname":"n"}',
+      '{"companyId":"c","visitStartDate":"s","visitDeadline":"d","visitorCompanyName":"","visitorContactNumber":"","visitReason":"r",' +
+        '"visitorList":[{"visitorCellNumber":"13800000001","visitorNickname":""}]}',
+      '{"current":1,"size":10,"requestDto":{"visitorFormType":1}}',
+      '{"newPassword":"n"}',
+    ]);
+  });
+
+  it('sends nothing for a page number that is not an integer', async () => {
+    const result = await Api.readVisitorFormList({ current: 1.5, size: 10, requestDto: { visitorFormType: 1 } });
+    expect(result.code).toBeUndefined();
+    expect(sent).toEqual([]);
+  });
+});
