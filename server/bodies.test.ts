@@ -1,0 +1,176 @@
+// Every path against empty, malformed and wrongly typed bodies.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUILDING_A, COMPANY_TECH, DEMO, floorId } from './seed.ts';
+import { P, quietConsole, testPark, type TestPark } from './testkit.ts';
+
+let park: TestPark;
+let token: string;
+
+beforeEach(async () => {
+  quietConsole();
+  park = await testPark();
+  token = await park.signIn(DEMO.staff.cell);
+});
+afterEach(async () => {
+  await park.close();
+});
+
+/** A valid body for each of the 23 operations, and the fields that may be left out. */
+const SAMPLES: [path: string, body: Record<string, unknown>, optional: string[]][] = [
+  [P.sms, { cellNumber: '13500000001' }, []],
+  [P.token, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 }, []],
+  [P.user, {}, []],
+  [P.password, { newPassword: 'abcdef', oldPassword: DEMO.staff.password }, ['oldPassword']],
+  [P.rename, { userNickname: '张三', userGender: 0 }, []],
+  [P.deleteUser, {}, []],
+  [P.jpush, { appKey: '0123456789abcdef01234567', jpushRid: '1a0018970a' }, []],
+  [P.version, { appType: '2', appVersion: '1.0.0' }, []],
+  [P.buildings, { parkId: '' }, []],
+  [P.floors, { buildingId: BUILDING_A, authFlag: 1 }, []],
+  [P.defaultFloor, { buildingId: BUILDING_A }, []],
+  [P.setDefaultFloor, { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_A, 8) }, []],
+  [P.qr, {}, []],
+  [P.dispatch, { buildingId: BUILDING_A, curBuildingFloorId: floorId(BUILDING_A, 1), desBuildingFloorId: floorId(BUILDING_A, 8) }, []],
+  [P.dispatchResult, {}, []],
+  [P.companies, { authFlag: 1, parkId: '', companyName: '' }, ['companyName']],
+  [P.staff, {}, []],
+  [P.staffId, { companyId: COMPANY_TECH }, []],
+  [
+    P.invite,
+    {
+      companyId: COMPANY_TECH,
+      visitStartDate: '2031-01-01 00:00:00',
+      visitDeadline: '2031-01-01 23:59:59',
+      visitorCompanyName: '',
+      visitorContactNumber: '',
+      visitReason: '来访',
+      visitorList: [{ visitorCellNumber: '13512345678', visitorNickname: '' }],
+    },
+    [],
+  ],
+  [
+    P.request,
+    {
+      companyId: COMPANY_TECH,
+      visitStartDate: '2031-01-01 00:00:00',
+      visitDeadline: '2031-01-01 23:59:59',
+      visitorContactNumber: '',
+      visitReason: '来访',
+      visitorNickname: '张三',
+    },
+    [],
+  ],
+  [P.forms, { current: 1, size: 10, requestDto: { visitorFormType: 2, visitorFormState: 0 } }, []],
+  [P.formState, { visitorFormId: 'x', visitorFormState: 3 }, []],
+  [P.form, { visitorFormId: 'x' }, []],
+];
+
+const OPEN = new Set<string>([P.sms, P.token, P.version]);
+
+/** The same field with another JSON type: a number for a text, a text for a number, and so on. */
+function wrongType(v: unknown): unknown {
+  if (typeof v === 'string') return 1;
+  if (typeof v === 'number') return String(v);
+  if (Array.isArray(v)) return {};
+  return [];
+}
+
+describe('every operation', () => {
+  it('has a sample for each of the 23 paths', () => {
+    expect(new Set(SAMPLES.map((s) => s[0])).size).toBe(23);
+  });
+
+  it.each(SAMPLES)('%s answers an envelope for an empty body without a token', async (path) => {
+    const r = await park.raw(path, '{}', { 'content-type': 'application/json' });
+    expect(r.status).toBe(200);
+    const env = JSON.parse(r.body) as { value: number; description: string };
+    expect(Object.keys(env)).toContain('description');
+    if (OPEN.has(path)) expect([200, 400]).toContain(env.value);
+    else expect(env.value).toBe(401);
+  });
+
+  it.each(SAMPLES)('%s accepts its sample body and refuses each field with another type or missing', async (path, body, optional) => {
+    const first = await park.call(path, body, token);
+    expect(first.value, JSON.stringify(first)).not.toBe(400);
+    expect((await park.call(path, { ...body, unknownField: { deep: [1, 2] } }, token)).value).not.toBe(400);
+    for (const key of Object.keys(body)) {
+      const typed = await park.call(path, { ...body, [key]: wrongType(body[key]) }, token);
+      expect(typed.value, `${key} with another type`).toBe(400);
+      expect(typed.description).toMatch(/[\u4e00-\u9fff]/);
+      expect((await park.call(path, { ...body, [key]: null }, token)).value, `${key} null`).toBe(400);
+      if (!optional.includes(key)) {
+        const rest = { ...body };
+        delete rest[key];
+        expect((await park.call(path, rest, token)).value, `${key} left out`).toBe(400);
+      }
+    }
+  });
+});
+
+describe('malformed bodies', () => {
+  const deep = '['.repeat(30_000) + ']'.repeat(30_000);
+  const deepObject = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+  const cases: [string, string | Buffer, Record<string, string>][] = [
+    ['not JSON', 'not json', { 'content-type': 'application/json' }],
+    ['JSON null', 'null', { 'content-type': 'application/json' }],
+    ['an array', '[]', { 'content-type': 'application/json' }],
+    ['a number', '42', { 'content-type': 'application/json' }],
+    ['a text', '"x"', { 'content-type': 'application/json' }],
+    ['an empty body', '', { 'content-type': 'application/json' }],
+    ['deep nesting', deep, { 'content-type': 'application/json' }],
+    ['a deep object', deepObject, { 'content-type': 'application/json' }],
+    ['a huge text', JSON.stringify({ cellNumber: 'x'.repeat(2_000_000) }), { 'content-type': 'application/json' }],
+    ['a long field within the limit', JSON.stringify({ cellNumber: '1'.repeat(60_000) }), { 'content-type': 'application/json' }],
+    ['a prototype key', '{"__proto__":{"x":1},"cellNumber":"13500000001"}', { 'content-type': 'application/json' }],
+    ['another content type', '{"cellNumber":"13500000001"}', { 'content-type': 'text/plain' }],
+    ['no content type', '{"cellNumber":"13500000001"}', {}],
+    ['broken UTF-8', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]), { 'content-type': 'application/json' }],
+  ];
+
+  it.each(cases)('answers 400 in an envelope for %s, and keeps serving', async (_case, payload, headers) => {
+    for (const path of [P.sms, P.floors]) {
+      const r = await park.raw(path, payload, { ...headers, authorization: token });
+      expect(r.status).toBe(200);
+      const env = JSON.parse(r.body) as { value: number; description: string };
+      expect(env.value).toBe(400);
+      expect(env.description).toMatch(/[\u4e00-\u9fff]/);
+    }
+    expect((await park.call(P.user, {}, token)).value).toBe(200);
+  });
+
+  it('answers 404 in an envelope for an unknown path or method', async () => {
+    const r = await park.raw('building_app_api/nope', '{}', { 'content-type': 'application/json' });
+    expect(r.status).toBe(404);
+    expect(JSON.parse(r.body)).toMatchObject({ value: 404 });
+    const get = await park.api.inject({ method: 'GET', url: '/' + P.user });
+    expect(get.statusCode).toBe(404);
+  });
+});
+
+describe('request log', () => {
+  it('shows path and answer code, never a password, token or code of a body', async () => {
+    await park.close();
+    const out: string[] = [];
+    vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      out.push(String(chunk));
+      return true;
+    });
+    park = await testPark({ log: true, smsCode: '' });
+    const lines = quietConsole();
+    await park.call(P.sms, { cellNumber: '13500007777' });
+    const code = lines.find((l) => l.startsWith('SMS code for 13500007777: '))?.split(': ')[1] as string;
+    const r = await park.call(P.token, { userCellNumber: '13500007777', credential: code, authType: 1 });
+    const jti = (r.data as { jti: string }).jti;
+    await park.call(P.password, { newPassword: 'Secret-42' }, jti);
+    await park.call(P.password, { oldPassword: 'Secret-42', newPassword: 'Other-43' }, jti);
+    await park.call(P.token, { userCellNumber: '13500007777', credential: 'Other-43', authType: 0 });
+    await park.call(P.user, {}, 'stolen-token-value');
+    const log = out.join('');
+    expect(log).toContain('building_app_api/auth/get_token → 200');
+    expect(log).toContain('building_app_api/user/get_user → 401');
+    for (const secret of [code, jti, 'Secret-42', 'Other-43', 'stolen-token-value']) expect(log).not.toContain(secret);
+    // The code appears once, on its own SMS line only.
+    expect(lines.filter((l) => l.includes(code))).toEqual([`SMS code for 13500007777: ${code}`]);
+    expect(lines.join('\n')).not.toContain(jti);
+  });
+});
