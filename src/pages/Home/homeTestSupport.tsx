@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { config } from '../../config';
 import { FeedbackLayer } from '../../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
@@ -65,6 +65,11 @@ export function renderStack(base: ReactNode = <div>base</div>) {
     </div>,
   );
 }
+
+// The traffic log is loud; tests that read the debug log look at the calls of this spy.
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 afterEach(() => {
   act(() => {

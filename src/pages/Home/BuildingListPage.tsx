@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import { TitleBar } from '../../general/Base/TitleBar';
+import { debugPrint } from '../../general/Utils/debugPrint';
+import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { Api } from '../../helpers/network/api';
+import { payload } from '../../helpers/network/ResultData';
+import { navigator } from '../../routes/navigator';
+import { useRoute } from '../../routes/RouteContext';
+import { readBuildings, storeBuilding } from './buildingStore';
+import type { BuildingListModel } from './Model/BuildingListModel';
+import styles from './BuildingListPage.module.css';
+
+/** Lets the user choose the current building; closes with it, or with nothing on back. */
+export function BuildingListPage() {
+  const [buildingList, setBuildingList] = useState<BuildingListModel[]>([]);
+  const { entry } = useRoute();
+  const started = useRef(false);
+  const alive = useRef(true);
+  const choosing = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const queryParkOptions = async () => {
+    LoadingUtils.show();
+    const result = await Api.readBuildingList({ parkId: '' });
+    LoadingUtils.dismiss();
+    if (result.code !== 200) return;
+    const data = payload(result);
+    if (data === undefined || data === null) return;
+    const list = readBuildings(data);
+    if (alive.current) setBuildingList(list);
+  };
+
+  const reload = () => {
+    queryParkOptions().catch((e) => debugPrint('queryParkOptions:', e));
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // getHttp
+    reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const itemClick = async (position: number) => {
+    const building = buildingList[position];
+    if (!building || choosing.current) return;
+    choosing.current = true;
+    try {
+      await storeBuilding(building);
+    } finally {
+      choosing.current = false;
+    }
+    navigator.remove(entry.key, building);
+  };
+
+  const getItemView = (building: BuildingListModel, position: number) => (
+    <li key={position} className={styles.row}>
+      <button
+        type="button"
+        className={styles.rowButton}
+        onClick={() => {
+          itemClick(position).catch((e) => debugPrint('itemClick:', e));
+        }}
+      >
+        {building.buildingName ?? ''}
+      </button>
+    </li>
+  );
+
+  return (
+    <div className={styles.page}>
+      <TitleBar title="请选择当前位置" />
+      {buildingList.length === 0 ? (
+        <button type="button" className={styles.empty} onClick={reload}>
+          <img src="assets/images/BuildingNoData.png" alt="" width={250} height={250} />
+          <span className={styles.emptyText}>您还未拥有任何公司身份哦</span>
+        </button>
+      ) : (
+        <ul className={styles.list}>{buildingList.map(getItemView)}</ul>
+      )}
+    </div>
+  );
+}

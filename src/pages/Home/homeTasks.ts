@@ -1,0 +1,51 @@
+// Opening tasks of the home screen that concern the app and the user rather than the building.
+import { config } from '../../config';
+import { Api } from '../../helpers/network/api';
+import { payload } from '../../helpers/network/ResultData';
+import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
+import { showUpdateView } from './UpdateView';
+
+/** False once the screen that started a task has gone: nothing more may be shown. */
+export type StillShown = () => boolean;
+
+/**
+ * A dotted version as one whole number, dots removed ("1.0.10" → 1010); null when the rest is not
+ * all digits. Whole-string, not part by part: that is how the service's versions are compared.
+ */
+export function versionNumber(version: string): bigint | null {
+  const digits = version.replaceAll('.', '');
+  return /^[0-9]+$/.test(digits) ? BigInt(digits) : null;
+}
+
+/** Shows the update dialog when the service knows a newer version than the installed one. */
+export async function getNewVersion(stillShown: StillShown): Promise<void> {
+  const version = await Prefs.text(PrefKeys.version);
+  const result = await Api.getAppVersion({ appType: '2', appVersion: version });
+  const data = payload(result);
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+  const { appVersion, content, downloadUrl, forceUpdateFlag } = data as Record<string, unknown>;
+  if (typeof appVersion !== 'string' || typeof content !== 'string' || typeof downloadUrl !== 'string') return;
+  if (forceUpdateFlag !== undefined && forceUpdateFlag !== null && typeof forceUpdateFlag !== 'boolean') return;
+  const installed = versionNumber(version);
+  const latest = versionNumber(appVersion);
+  if (installed === null || latest === null) return;
+  // the release notes carry line breaks as the two characters backslash and n
+  const notes = content.replaceAll('\\n', '\n');
+  if (installed < latest && stillShown()) {
+    showUpdateView(notes, downloadUrl, forceUpdateFlag === true).catch(() => {});
+  }
+}
+
+/** Tells the service this installation's push registration id; nothing is sent without one. */
+export async function UpdatejpushID(): Promise<void> {
+  const jpushRid = await Prefs.text(PrefKeys.RegistrationID);
+  if (jpushRid === '') return;
+  await Api.updateJpushRid({ appKey: config.jpushAppKey, jpushRid });
+}
+
+/** The staff check: any staff list at all (an empty one too) means the user is staff. */
+export async function GetStaffList(): Promise<void> {
+  const result = await Api.readStaffList();
+  const data = payload(result);
+  await Prefs.setBool(PrefKeys.isStaff, data !== undefined && data !== null);
+}

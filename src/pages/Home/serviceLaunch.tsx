@@ -1,0 +1,166 @@
+// What the home screen's service tiles do. Each reads the stored building and staff values at the
+// moment of the tap, so a tap during the opening tasks acts on what is stored by then.
+import { config } from '../../config';
+import { TitleBar } from '../../general/Base/TitleBar';
+import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { Api } from '../../helpers/network/api';
+import { payload } from '../../helpers/network/ResultData';
+import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
+import { lazyPage } from '../../routes/lazyPage';
+import { navigator } from '../../routes/navigator';
+import { wechat } from '../../platform/wechat';
+import { UserManager } from '../Login/Model/UserManager';
+import type { StillShown } from './homeTasks';
+import { CompanyModel } from './Model/CompanyModel';
+
+const VisitorServicesPage = lazyPage(() =>
+  import('./VisitorServices/VisitorServicesPage').then((m) => m.VisitorServicesPage),
+);
+const SelectCompanyPage = lazyPage(() =>
+  import('./VisitorInvitation/SelectCompanyPage').then((m) => m.SelectCompanyPage),
+);
+
+export const NOT_OFFERED = '请绑定公司或申请拜访';
+export const NO_WECHAT = '请安装微信App后重试';
+
+/** Stands in for a service screen that is not part of the app yet. */
+function NotYetPage({ title, detail }: { title: string; detail: string }) {
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <TitleBar title={title} />
+      <p style={{ margin: 'auto', color: '#919191', fontSize: 14 }}>{detail}</p>
+    </div>
+  );
+}
+
+function openGateMachineCodePage(_qrCode: string, _dispatchFlag: boolean) {
+  return navigator.push({ name: 'GateMachineCodePage', build: () => <NotYetPage title="智能通行" detail="即将开放" /> });
+}
+
+function openLadderControlPage() {
+  return navigator.push({ build: () => <NotYetPage title="派梯服务" detail="即将开放" /> });
+}
+
+/** 智能通行: fetches the pass code, then opens the pass code screen with it. */
+export async function MachineCode(stillShown: StillShown): Promise<void> {
+  LoadingUtils.show();
+  const result = await Api.getQrCode();
+  LoadingUtils.dismiss();
+  if (result.code !== 200) return;
+  const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
+  const data = payload(result);
+  let qrCode = '';
+  if (data !== undefined && data !== null) {
+    if (typeof data !== 'object' || Array.isArray(data)) throw new Error('pass code answer is not an object');
+    const code = (data as { qrCode?: unknown }).qrCode;
+    if (code !== undefined && code !== null && typeof code !== 'string') throw new Error('qrCode is not a text');
+    qrCode = code ?? '';
+  }
+  if (stillShown()) openGateMachineCodePage(qrCode, dispatchFlag);
+}
+
+/** 访客服务: the hub, told whether the user is staff. */
+export async function VisitorServices(stillShown: StillShown): Promise<void> {
+  const isStaff = await Prefs.flag(PrefKeys.isStaff);
+  if (stillShown()) navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
+}
+
+/** 派梯服务, where the building offers it. */
+export async function toDispatc(stillShown: StillShown): Promise<void> {
+  const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
+  if (!stillShown()) return;
+  if (!dispatchFlag) {
+    LoadingUtils.showToast(NOT_OFFERED);
+    return;
+  }
+  openLadderControlPage();
+}
+
+/** 快递服务: the express mini-program, entered with the user's staff id in their company. */
+export async function toExpress(stillShown: StillShown): Promise<void> {
+  const expressFlag = await Prefs.flag(PrefKeys.expressFlag);
+  if (!stillShown()) return;
+  if (!expressFlag) {
+    LoadingUtils.showToast(NOT_OFFERED);
+    return;
+  }
+  const installed = await wechat.isInstalled();
+  if (!stillShown()) return;
+  if (!installed) {
+    LoadingUtils.showToast(NO_WECHAT);
+    return;
+  }
+  await getCompanyList(stillShown);
+}
+
+/** The user's own companies in the park; several are offered for a choice. */
+export async function getCompanyList(stillShown: StillShown): Promise<void> {
+  const parkId = await Prefs.text(PrefKeys.parkId);
+  if (!stillShown()) return;
+  LoadingUtils.show();
+  const result = await Api.readCompanyList({ authFlag: 1, parkId });
+  LoadingUtils.dismiss();
+  if (result.code !== 200) return;
+  const data = payload(result);
+  if (data === undefined || data === null) return;
+  if (!Array.isArray(data)) throw new Error('company list is not an array');
+  const companies = data.map((item) => CompanyModel.fromJson(item));
+  if (companies.length === 0 || !stillShown()) return;
+  if (companies.length === 1) {
+    await getStaffId(companies[0]);
+    return;
+  }
+  const company = await navigator.push<CompanyModel>({
+    build: () => <SelectCompanyPage flag={true} title="选择公司" />,
+  });
+  if (company && stillShown()) await getStaffId(company);
+}
+
+export const expressPath = (staffId: string) => '/pages/index/index?staffId=' + staffId;
+
+/** Launches the express mini-program with the user's encrypted staff id in the company. */
+export async function getStaffId(company: CompanyModel): Promise<void> {
+  const companyId = company.companyId ?? '';
+  if (companyId === '') return;
+  const result = await Api.getStaffIdEncrypt({ companyId });
+  if (result.code !== 200) {
+    LoadingUtils.dismiss();
+    return;
+  }
+  const staffId = payload(result);
+  if (staffId === undefined || staffId === null) return;
+  if (typeof staffId !== 'string') throw new Error('staff id is not a text');
+  await wechat.launchMiniProgram({ userName: config.expressMiniProgramId, path: expressPath(staffId), miniProgramType: 0 });
+}
+
+/** The sample mini-program's page, with the user's mobile number in all three places. */
+export const vendingMachinePath = (number: string) =>
+  '/pages/newregister/index?userName=' +
+  number +
+  '&userNickname=' +
+  number +
+  '&userMobile=' +
+  number +
+  '&userImage=&activitieId=';
+
+/** 派样服务: the sample mini-program, entered with the user's mobile number. */
+export async function toVendingMachine(stillShown: StillShown): Promise<void> {
+  const vendingMachineFlag = await Prefs.flag(PrefKeys.vendingMachineFlag);
+  if (!stillShown()) return;
+  if (!vendingMachineFlag) {
+    LoadingUtils.showToast(NOT_OFFERED);
+    return;
+  }
+  const installed = await wechat.isInstalled();
+  if (!stillShown()) return;
+  if (!installed) {
+    LoadingUtils.showToast(NO_WECHAT);
+    return;
+  }
+  const user = await UserManager.getUserInfo();
+  await wechat.launchMiniProgram({
+    userName: config.vendingMachineMiniProgramId,
+    path: vendingMachinePath(user.userCellNumber ?? ''),
+    miniProgramType: 0,
+  });
+}

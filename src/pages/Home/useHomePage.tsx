@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { staticUrl } from '../../config';
+import { debugPrint } from '../../general/Utils/debugPrint';
+import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { Api } from '../../helpers/network/api';
+import { payload } from '../../helpers/network/ResultData';
+import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
+import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
+import { lazyPage } from '../../routes/lazyPage';
+import { navigator } from '../../routes/navigator';
+import { readBuildings, storeBuilding } from './buildingStore';
+import { GetStaffList, getNewVersion, UpdatejpushID, type StillShown } from './homeTasks';
+import type { BuildingListModel } from './Model/BuildingListModel';
+import { MachineCode, toDispatc, toExpress, toVendingMachine, VisitorServices } from './serviceLaunch';
+
+const BuildingListPage = lazyPage(() => import('./BuildingListPage').then((m) => m.BuildingListPage));
+
+export interface ServiceItem {
+  title: string;
+  image: string;
+}
+
+export const ServiceItems = {
+  access: { title: '智能通行', image: 'assets/images/AccessControl.png' },
+  visitor: { title: '访客服务', image: 'assets/images/VisitorServices.png' },
+  dispatch: { title: '派梯服务', image: 'assets/images/Elevator.png' },
+  express: { title: '快递服务', image: 'assets/images/express.png' },
+  vendingMachine: { title: '派样服务', image: 'assets/images/DispatchPrototype.png' },
+} satisfies Record<string, ServiceItem>;
+
+/** The tiles a building with these services shows, in their fixed order. */
+export function serviceItemsFor(dispatchFlag: boolean, expressFlag: boolean, vendingMachineFlag: boolean): ServiceItem[] {
+  const items = [ServiceItems.access, ServiceItems.visitor];
+  if (dispatchFlag) items.push(ServiceItems.dispatch);
+  if (expressFlag) items.push(ServiceItems.express);
+  if (vendingMachineFlag) items.push(ServiceItems.vendingMachine);
+  return items;
+}
+
+export const INITIAL_TITLE = '暂未关联公司';
+
+const initialBanners = () =>
+  [1, 2, 3, 4].map((n) => ({ url: staticUrl(`/static/HomeRotationBanner${n}.png`) }));
+
+/** The home screen's state and operations. */
+export function useHomePage() {
+  const [buildingTitle, setBuildingTitle] = useState(INITIAL_TITLE);
+  const [bannerList] = useState<{ url: string }[]>(initialBanners);
+  const [serviceItems, setServiceItems] = useState<ServiceItem[]>(() => serviceItemsFor(true, true, true));
+  const alive = useRef(true);
+  const started = useRef(false);
+  const stillShown: StillShown = useCallback(() => alive.current, []);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const updateItemView = useCallback((dispatchFlag: boolean, expressFlag: boolean, vendingMachineFlag: boolean) => {
+    setServiceItems(serviceItemsFor(dispatchFlag, expressFlag, vendingMachineFlag));
+  }, []);
+
+  const bind = useCallback(
+    (building: BuildingListModel) => {
+      updateItemView(building.dispatchFlag ?? false, building.expressFlag ?? false, building.vendingMachineFlag ?? false);
+      setBuildingTitle(building.buildingName ?? '');
+    },
+    [updateItemView],
+  );
+
+  /** Binds the screen to the remembered building, else to the first one listed. */
+  const queryParkOptions = useCallback(async () => {
+    LoadingUtils.show();
+    const result = await Api.readBuildingList({ parkId: '' });
+    LoadingUtils.dismiss();
+    const data = payload(result);
+    if (result.code !== 200 || data === undefined || data === null) {
+      // Without a building list every tile shows, but none of the three services may open.
+      updateItemView(true, true, true);
+      await Prefs.setBool(PrefKeys.dispatchFlag, false);
+      await Prefs.setBool(PrefKeys.expressFlag, false);
+      await Prefs.setBool(PrefKeys.vendingMachineFlag, false);
+      return;
+    }
+    const buildings = readBuildings(data);
+    // Read after the answer, so that a building chosen meanwhile is the one kept.
+    const storedId = await Prefs.text(PrefKeys.buildingId);
+    let found = false;
+    // every match is applied: there is no early exit
+    for (const building of buildings) {
+      if (storedId !== '' && storedId === building.buildingId) {
+        await storeBuilding(building);
+        bind(building);
+        found = true;
+      }
+    }
+    if (found || buildings.length === 0) return;
+    await storeBuilding(buildings[0]);
+    bind(buildings[0]);
+  }, [bind, updateItemView]);
+
+  /** Lets the user choose another building; that screen has stored it already. */
+  const location = useCallback(async () => {
+    const building = await navigator.push<BuildingListModel>({ build: () => <BuildingListPage /> });
+    if (!building || building.buildingId === undefined || !alive.current) return;
+    bind(building);
+  }, [bind]);
+
+  const itemClick = useCallback(
+    (position: number) => {
+      KeyboardBack.keyboardBack();
+      const item = serviceItems[position];
+      if (!item) return;
+      const operation = {
+        [ServiceItems.access.title]: MachineCode,
+        [ServiceItems.visitor.title]: VisitorServices,
+        [ServiceItems.dispatch.title]: toDispatc,
+        [ServiceItems.express.title]: toExpress,
+        [ServiceItems.vendingMachine.title]: toVendingMachine,
+      }[item.title];
+      operation?.(stillShown).catch((e: unknown) => debugPrint(`${item.title}:`, e));
+    },
+    [serviceItems, stillShown],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // getHttp: four tasks side by side, none waiting for another
+    queryParkOptions().catch((e: unknown) => debugPrint('queryParkOptions:', e));
+    GetStaffList().catch((e: unknown) => debugPrint('GetStaffList:', e));
+    getNewVersion(stillShown).catch((e: unknown) => debugPrint('getNewVersion:', e));
+    UpdatejpushID().catch((e: unknown) => debugPrint('UpdatejpushID:', e));
+  }, [queryParkOptions, stillShown]);
+
+  return {
+    buildingTitle,
+    bannerList,
+    serviceItems,
+    updateItemView,
+    location: () => {
+      location().catch((e: unknown) => debugPrint('location:', e));
+    },
+    itemClick,
+    imageClick: () => {},
+  };
+}
