@@ -60,7 +60,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${outDir} --port ${ports.app} --strictPort`,
+      command: `node scripts/build.mjs --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${ports.app} --strictPort`,
       env: { ...process.env, ...appEnv } as Record<string, string>,
       url: appOrigin,
       reuseExistingServer: false,

@@ -6,6 +6,8 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkSettingsForBuild(mode);
   return {
     plugins: [react()],
+    // The same class names in the browser build and the prerender build.
+    css: { modules: { generateScopedName: '[name]_[local]_[hash:base64:5]' } },
     base: './',
     build: {
       target: 'es2022',

@@ -6,7 +6,7 @@ import { ensureNodeModules } from './ensure.mjs';
 ensureNodeModules();
 
 const appPort = process.env.APP_PORT ?? '4173';
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [];

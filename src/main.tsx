@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { configErrors } from './config';
 import './general/Cantegory/colors.css';
 import './index.css';
@@ -18,11 +18,14 @@ async function main() {
     import('./platform/runtime'),
   ]);
   if (isAndroid) screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
-  createRoot(container).render(
+  const app = (
     <StrictMode>
       <SplashPage />
-    </StrictMode>,
+    </StrictMode>
   );
+  // The build writes the first screen into the page; take it over instead of drawing it again.
+  if (container.hasChildNodes()) hydrateRoot(container, app);
+  else createRoot(container).render(app);
 }
 
 main();

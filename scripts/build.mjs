@@ -1,0 +1,28 @@
+// Builds the web app and writes the first screen's HTML into index.html, so it paints before the
+// JavaScript has loaded; the client then hydrates it.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const args = process.argv.slice(2);
+const outIndex = args.indexOf('--outDir');
+const outDir = outIndex >= 0 ? args[outIndex + 1] : 'dist';
+const ssrDir = path.join('node_modules', '.ssr', path.basename(outDir));
+
+function run(argv) {
+  const r = spawnSync('npx', argv, { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+run(['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
+run(['vite', 'build', '--ssr', 'src/entry-server.tsx', '--outDir', ssrDir, '--emptyOutDir', '--logLevel', 'warn']);
+
+const { render } = await import(pathToFileURL(path.resolve(ssrDir, 'entry-server.js')).href);
+const indexPath = path.join(outDir, 'index.html');
+const html = readFileSync(indexPath, 'utf8');
+const marker = '<div id="root"></div>';
+if (!html.includes(marker)) throw new Error('index.html has no empty root to fill');
+writeFileSync(indexPath, html.replace(marker, `<div id="root">${render()}</div>`));
+rmSync(ssrDir, { recursive: true, force: true });
+console.log(`built ${outDir} (first screen prerendered)`);

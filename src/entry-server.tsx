@@ -1,0 +1,7 @@
+import { renderToString } from 'react-dom/server';
+import { SplashPage } from './routes/SplashPage';
+
+/** The first screen as HTML, painted before the JavaScript has run and hydrated afterwards. */
+export function render(): string {
+  return renderToString(<SplashPage />);
+}

@@ -1,0 +1,78 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { config } from '../config';
+import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
+import { UserManager } from '../pages/Login/Model/UserManager';
+import { navigator } from './navigator';
+import { getUserJti, privacyPolicyAlert } from './MyApp';
+
+const BASE = 'http://api.test/';
+const requests: string[] = [];
+let userReply: () => Response = () => HttpResponse.json({ value: 200, data: { userId: 'u1', userCellNumber: '13800000001' } });
+const server = setupServer(
+  http.post(BASE + 'building_app_api/user/get_user', ({ request }) => {
+    requests.push(new URL(request.url).pathname);
+    return userReply();
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(async () => {
+  config.apiBase = BASE;
+  requests.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await Prefs.remove(PrefKeys.jti);
+  await Prefs.remove(PrefKeys.UserInfo);
+  navigator.reset();
+});
+
+describe('getUserJti', () => {
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+  ])('%s keeps the sign-in home and sends nothing', async (_, token) => {
+    if (token !== null) await Prefs.setString(PrefKeys.jti, token);
+    const setIsLogin = vi.fn();
+    await getUserJti(setIsLogin);
+    expect(setIsLogin.mock.calls).toEqual([[false]]);
+    expect(requests).toEqual([]);
+  });
+
+  it('a stored token shows the tab shell and refreshes the user record', async () => {
+    await Prefs.setString(PrefKeys.jti, 'tok');
+    const setIsLogin = vi.fn();
+    await getUserJti(setIsLogin);
+    expect(setIsLogin.mock.calls).toEqual([[true]]);
+    expect(requests).toEqual(['/building_app_api/user/get_user']);
+    expect((await UserManager.getUserInfo()).userCellNumber).toBe('13800000001');
+  });
+
+  it('a failed refresh leaves the stored record and the tab shell', async () => {
+    await Prefs.setString(PrefKeys.jti, 'tok');
+    await Prefs.setString(PrefKeys.UserInfo, JSON.stringify({ userId: 'old' }));
+    userReply = () => HttpResponse.json({ value: 500, description: 'x' });
+    const setIsLogin = vi.fn();
+    await getUserJti(setIsLogin);
+    expect(setIsLogin.mock.calls).toEqual([[true]]);
+    expect((await UserManager.getUserInfo()).userId).toBe('old');
+  });
+});
+
+describe('privacyPolicyAlert', () => {
+  it('without consent opens the dialog and stores nothing', async () => {
+    privacyPolicyAlert();
+    await vi.waitFor(() => expect(navigator.getStack().map((e) => e.kind)).toEqual(['dialog']));
+    expect(await Prefs.getString(PrefKeys.version)).toBeNull();
+    expect(await Prefs.getString(PrefKeys.RegistrationID)).toBeNull();
+  });
+
+  it('with consent rewrites the version and registers on every launch', async () => {
+    await Prefs.setBool(PrefKeys.isPrivacyPolicy, true);
+    await Prefs.setString(PrefKeys.version, '0.0.1');
+    await privacyPolicyAlert();
+    await vi.waitFor(async () => expect(await Prefs.getString(PrefKeys.version)).toBe('1.0.0'));
+    await vi.waitFor(async () => expect(await Prefs.getString(PrefKeys.RegistrationID)).toMatch(/.+/));
+    expect(navigator.getStack()).toEqual([]);
+  });
+});
