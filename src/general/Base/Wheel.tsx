@@ -226,7 +226,8 @@ export function Wheel({
               lineHeight: `${rowHeight}px`,
               transform: `translateY(${centreTop + y}px) rotateX(${-angle}rad)`,
               opacity: hidden ? 0 : 1 - Math.min(0.6, Math.abs(angle) / 2.6),
-              visibility: hidden ? 'hidden' : undefined,
+              // Rows round the back stay in the list for assistive technology, just unseen.
+              pointerEvents: hidden ? 'none' : undefined,
               transition: settling ? 'transform 220ms ease-out, opacity 220ms ease-out' : undefined,
             }}
           >

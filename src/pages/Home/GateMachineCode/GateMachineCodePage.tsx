@@ -1,0 +1,67 @@
+import QRCode from 'qrcode';
+import { useEffect, useState } from 'react';
+import { TitleBar } from '../../../general/Base/TitleBar';
+import { debugPrint } from '../../../general/Utils/debugPrint';
+import { useGateMachineCodePage } from './useGateMachineCodePage';
+import styles from './GateMachineCodePage.module.css';
+
+/** The QR symbol of `text` as SVG: level L, automatic version, black on transparent, no quiet zone of its own. */
+export function qrSvg(text: string): Promise<string> {
+  // The library refuses an empty string; an empty byte segment draws the symbol of the empty text.
+  const data = text === '' ? [{ data: new Uint8Array(0), mode: 'byte' as const }] : text;
+  return QRCode.toString(data, {
+    type: 'svg',
+    errorCorrectionLevel: 'L',
+    margin: 0,
+    color: { dark: '#000000ff', light: '#00000000' },
+  });
+}
+
+function PassQrCode({ text }: { text: string }) {
+  const [drawn, setDrawn] = useState<{ text: string; svg: string } | null>(null);
+  useEffect(() => {
+    let current = true;
+    qrSvg(text)
+      .then((svg) => current && setDrawn({ text, svg }))
+      .catch((e: unknown) => debugPrint('GateMachineCodePage: QR code not drawn:', e instanceof Error ? e.message : e));
+    return () => {
+      current = false;
+    };
+  }, [text]);
+  return (
+    <div
+      className={styles.qr}
+      role="img"
+      aria-label="通行码"
+      data-code-drawn={drawn?.text === text ? 'yes' : 'no'}
+      // Markup made by the QR library from module positions only; the pass code itself is not in it.
+      dangerouslySetInnerHTML={drawn ? { __html: drawn.svg } : undefined}
+    />
+  );
+}
+
+/** The gate pass code: a QR code renewed every 30 seconds and, with lift dispatch, the destination floor. */
+export function GateMachineCodePage({ qrCode, dispatchFlag }: { qrCode: string; dispatchFlag: boolean }) {
+  const page = useGateMachineCodePage(qrCode, dispatchFlag);
+  return (
+    <div className={styles.page}>
+      <div className={styles.header}>
+        <img className={styles.headerImage} src="assets/images/MachineCodeHeader.png" alt="" width={375} height={233} />
+        <div className={styles.bar}>
+          <TitleBar title="门禁通行" light transparent />
+        </div>
+      </div>
+      <section className={styles.card}>
+        <p className={styles.hint}>{page.hasCode ? '对准闸机扫码口5cm刷码进入' : '员工信息需行政人员录入'}</p>
+        {page.hasCode ? <PassQrCode text={page.qrCode} /> : <div className={styles.contact}>请联系管理员</div>}
+        {dispatchFlag && page.hasCode && (
+          <button type="button" className={styles.destination} onClick={page.selectcurrentFloor}>
+            <span>{'我要去  '}</span>
+            <span className={styles.floorBox}>{page.defaultFloorName}</span>
+            <span>{'  层'}</span>
+          </button>
+        )}
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,230 @@
+import { useReducer, useState } from 'react';
+import * as z from 'zod/mini';
+import { showCupertinoAlert } from '../../../general/Base/dialogs';
+import { debugPrint } from '../../../general/Utils/debugPrint';
+import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
+import { Api } from '../../../helpers/network/api';
+import { payload } from '../../../helpers/network/ResultData';
+import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
+import { screen } from '../../../platform/screen';
+import { CompanyModel } from '../Model/CompanyModel';
+import { buildGenderPicker, openFloorPicker } from '../LadderControl/FloorPicker';
+import { FloorListModel } from '../LadderControl/Model/FloorListModel';
+import { useScreenLife } from '../LadderControl/useScreenLife';
+
+export const QR_RENEW_MS = 30_000;
+export const RESULT_POLL_MS = 1_000;
+
+const nullable = <T extends z.ZodMiniType>(t: T) => z.optional(z.nullable(t));
+const QrCodeJson = z.object({ qrCode: nullable(z.string()) });
+const DispatchResultJson = z.object({ elevatorName: nullable(z.string()) });
+
+interface GateState {
+  qrCode: string;
+  hasCode: boolean;
+  floorList: FloorListModel[];
+  defaultFloor: FloorListModel;
+  defaultFloorName: string;
+  pendingFloor: FloorListModel;
+  pendingFloorName: string;
+  qrCodeTimer?: number;
+  resultTimer?: number;
+  resultBusy: boolean;
+}
+
+const logFailure = (what: string) => (e: unknown) => debugPrint(`GateMachineCodePage: ${what} failed:`, e instanceof Error ? e.message : e);
+
+/** The gate pass screen's state and operations; the state object lives as long as the screen. */
+export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: boolean) {
+  const [s] = useState<GateState>(() => ({
+    qrCode: initialQrCode,
+    // Set again on opening; starting with it spares one frame of the wrong card.
+    hasCode: initialQrCode !== '',
+    floorList: [],
+    defaultFloor: new FloorListModel(),
+    defaultFloorName: '',
+    pendingFloor: new FloorListModel(),
+    pendingFloorName: '',
+    resultBusy: false,
+  }));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const alive = useScreenLife(
+    () => {
+      screen.setBrightness(1).catch(logFailure('brightness'));
+      screen.keepAwake(true).catch(logFailure('keep-awake'));
+      try {
+        getHttp();
+      } catch (e) {
+        logFailure('opening')(e);
+      }
+    },
+    () => {
+      window.clearInterval(s.qrCodeTimer);
+      window.clearInterval(s.resultTimer);
+      s.qrCodeTimer = undefined;
+      s.resultTimer = undefined;
+      screen.setBrightness(-1).catch(logFailure('brightness'));
+      screen.keepAwake(false).catch(logFailure('keep-awake'));
+    },
+  );
+
+  function getHttp() {
+    s.hasCode = s.qrCode !== '';
+    redraw();
+    openqrCodeTimer();
+    if (dispatchFlag) {
+      getFloorList().catch(logFailure('floor list'));
+      openResultTimer();
+    }
+  }
+
+  function openqrCodeTimer() {
+    s.qrCodeTimer = window.setInterval(() => {
+      if (alive.current) MachineCode().catch(logFailure('pass code'));
+    }, QR_RENEW_MS);
+  }
+
+  async function MachineCode() {
+    const result = await Api.getQrCode();
+    if (!alive.current || result.code !== 200) return;
+    const data = payload(result);
+    if (data === undefined || data === null) {
+      s.qrCode = '';
+      s.hasCode = false;
+    } else {
+      s.qrCode = QrCodeJson.parse(data).qrCode ?? '';
+      s.hasCode = true;
+    }
+    redraw();
+  }
+
+  async function getFloorList() {
+    const buildingId = await Prefs.text(PrefKeys.buildingId);
+    if (buildingId === '' || !alive.current) return;
+    LoadingUtils.show();
+    const result = await Api.readFloorList({ buildingId, authFlag: 1 });
+    LoadingUtils.dismiss();
+    if (!alive.current || result.code !== 200) return;
+    const data = payload(result);
+    if (data !== undefined && data !== null) {
+      s.floorList = FloorListModel.listFromJson(data);
+      redraw();
+    }
+    if (s.floorList.length > 0) await getDefaultFloor();
+  }
+
+  async function getDefaultFloor() {
+    const buildingId = await Prefs.text(PrefKeys.buildingId);
+    if (buildingId === '' || !alive.current) return;
+    const result = await Api.getDefaultFloor({ buildingId });
+    if (!alive.current || result.code !== 200) return;
+    const data = payload(result);
+    if (data === undefined || data === null) {
+      await getCompanyList();
+      return;
+    }
+    const answer = FloorListModel.fromJson(data);
+    // An answer without an id matches nothing: floors are told apart only by it.
+    if (answer.buildingFloorId === undefined) return;
+    for (const floor of s.floorList) {
+      if (floor.buildingFloorId === answer.buildingFloorId) {
+        s.defaultFloor = floor;
+        s.defaultFloorName = floor.floorName ?? '';
+        redraw();
+      }
+    }
+  }
+
+  async function getCompanyList() {
+    const parkId = await Prefs.text(PrefKeys.parkId);
+    if (!alive.current) return;
+    LoadingUtils.show();
+    const result = await Api.readCompanyList({ authFlag: 1, parkId });
+    LoadingUtils.dismiss();
+    if (!alive.current || result.code !== 200) return;
+    const data = payload(result);
+    let companies: CompanyModel[] = [];
+    if (data !== undefined && data !== null) {
+      if (!Array.isArray(data)) throw new TypeError('company list: expected an array');
+      companies = data.map((c) => CompanyModel.fromJson(c));
+    }
+    if (companies.length === 1 && companies[0].buildingFloorId !== undefined) {
+      const match = s.floorList.find((f) => f.buildingFloorId === companies[0].buildingFloorId);
+      if (match) {
+        chooseDefault(match);
+        return;
+      }
+    }
+    const last = s.floorList[s.floorList.length - 1];
+    if (last) chooseDefault(last);
+  }
+
+  function chooseDefault(floor: FloorListModel) {
+    s.defaultFloor = floor;
+    s.defaultFloorName = floor.floorName ?? '';
+    redraw();
+    updateDefaultFloor(floor).catch(logFailure('default floor update'));
+  }
+
+  async function updateDefaultFloor(floor: FloorListModel) {
+    const buildingId = await Prefs.text(PrefKeys.buildingId);
+    if (buildingId === '' || !floor.isRealFloor || !alive.current) return;
+    const buildingFloorId = floor.buildingFloorId ?? '';
+    const result = await Api.modifyDefaultFloor({ buildingId, buildingFloorId });
+    // Keep what the server accepted, even if another floor was chosen while this was under way.
+    if (result.code === 200) await Prefs.setString(PrefKeys.buildingFloorId, buildingFloorId);
+  }
+
+  function openResultTimer() {
+    s.resultTimer = window.setInterval(() => {
+      if (alive.current) getElevatorResult().catch(logFailure('lift result'));
+    }, RESULT_POLL_MS);
+  }
+
+  async function getElevatorResult() {
+    if (s.resultBusy) return;
+    s.resultBusy = true;
+    let name: string | undefined;
+    try {
+      const result = await Api.getDispatchResult();
+      const data = payload(result);
+      if (result.code === 200 && data !== undefined && data !== null) name = DispatchResultJson.parse(data).elevatorName ?? '';
+    } finally {
+      // Stays busy only while the dialog is open.
+      if (name === undefined || !alive.current) s.resultBusy = false;
+    }
+    if (name === undefined || !alive.current) return;
+    showCupertinoAlert({
+      title: `请乘坐${name}梯`,
+      actions: [{ text: '确认', onPress: () => (s.resultBusy = false) }],
+      systemBackCloses: false,
+    });
+  }
+
+  function selectcurrentFloor() {
+    const floors = s.floorList;
+    if (floors.length > 0) {
+      s.pendingFloor = floors[0];
+      s.pendingFloorName = floors[0].floorName ?? '';
+    }
+    const wheel = buildGenderPicker(floors, (floor) => {
+      s.pendingFloor = floor;
+      s.pendingFloorName = floor.floorName ?? '';
+    });
+    openFloorPicker(wheel).then((how) => {
+      if (how !== 'sure' || !alive.current) return;
+      s.defaultFloor = s.pendingFloor;
+      s.defaultFloorName = s.pendingFloorName;
+      redraw();
+      return updateDefaultFloor(s.defaultFloor);
+    }).catch(logFailure('floor picker'));
+  }
+
+  return {
+    qrCode: s.qrCode,
+    hasCode: s.hasCode,
+    defaultFloorName: s.defaultFloorName,
+    selectcurrentFloor,
+  };
+}
