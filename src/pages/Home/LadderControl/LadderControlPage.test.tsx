@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../routes/navigator';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { LadderControlPage } from './LadderControlPage';
@@ -48,6 +48,15 @@ describe('LadderControlPage', () => {
     expect(park.calls).toEqual([]);
     expect(currentBox()).toHaveTextContent(/^$/);
     expect(within(screen.getByRole('group', { name: '请选择到达的楼层' })).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('a floor list it cannot read leaves the screen as it was and only logs', async () => {
+    park.on('floor/read_list', ok([{ buildingFloorId: 'bld-a-f1', floorName: 1 }]));
+    await open();
+    expect(currentBox()).toHaveTextContent(/^$/);
+    expect(within(screen.getByRole('group', { name: '请选择到达的楼层' })).queryAllByRole('button')).toHaveLength(0);
+    const logged = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(logged.some((l) => l.startsWith('LadderControlPage: floor list failed'))).toBe(true);
   });
 
   it('asks before dispatching: "取消" sends nothing, "确定" sends the current and the tapped floor', async () => {

@@ -109,7 +109,7 @@ export async function pass(ms: number) {
 /** Settles pending answers without moving the (fake) clock. */
 export async function settle() {
   await act(async () => {
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 25; i++) {
       if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
       await flushIo();
     }
