@@ -1,7 +1,7 @@
 // Sign-in and account operations.
 import { createHmac, randomUUID } from 'node:crypto';
 import { int, isMobile, optText, text } from './check.ts';
-import { bad, ok, openOp, refused, userOp, type Op, type Park } from './ops.ts';
+import { bad, ok, openOp, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
 import { hashPassword, newToken, randomDigits, sameText, sha256, verifyPassword } from './secrets.ts';
 import { APP_VERSION } from './settings.ts';
 
@@ -130,10 +130,12 @@ export function accountOps(park: Park): Op[] {
       },
     ),
 
-    userOp('building_app_api/user/get_user', {}, (_b, user) => {
-      const u = q.userById.get(user.userId) as UserRow;
-      return ok(userRecord(u));
-    }),
+    readOnly(
+      userOp('building_app_api/user/get_user', {}, (_b, user) => {
+        const u = q.userById.get(user.userId) as UserRow;
+        return ok(userRecord(u));
+      }),
+    ),
 
     userOp(
       'building_app_api/user/modify_password',
@@ -174,14 +176,16 @@ export function accountOps(park: Park): Op[] {
       return ok();
     }),
 
-    openOp('building_app_api/app_config/get_app_version', { appType: text(8), appVersion: text(32) }, () => {
-      const live = park.live;
-      return ok({
-        appVersion: live.latestVersion || APP_VERSION,
-        content: live.updateNotes,
-        downloadUrl: live.downloadUrl,
-        forceUpdateFlag: live.forceUpdate,
-      });
-    }),
+    readOnly(
+      openOp('building_app_api/app_config/get_app_version', { appType: text(8), appVersion: text(32) }, () => {
+        const live = park.live;
+        return ok({
+          appVersion: live.latestVersion || APP_VERSION,
+          content: live.updateNotes,
+          downloadUrl: live.downloadUrl,
+          forceUpdateFlag: live.forceUpdate,
+        });
+      }),
+    ),
   ];
 }

@@ -8,7 +8,7 @@ import { companyOps } from './company.ts';
 import { ensureSchema, isEmpty, keptSecret, type ParkDb } from './db.ts';
 import { Faults, normalPath, readFault } from './faults.ts';
 import { Lifts } from './lifts.ts';
-import { type Answer, type LiveSettings, type Op, type Park, type SessionUser } from './ops.ts';
+import { AnswerCache, type Answer, type LiveSettings, type Op, type Park, type SessionUser } from './ops.ts';
 import { seedPark } from './seed.ts';
 import { sha256 } from './secrets.ts';
 import type { ParkSettings } from './settings.ts';
@@ -53,6 +53,8 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
   ensureSchema(db);
   if (isEmpty(db)) seedPark(db);
 
+  // Changes when another connection commits.
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const print = settings.log ? (line: string) => void process.stdout.write(line + '\n') : () => {};
   const park: Park = {
     settings,
@@ -66,6 +68,7 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     },
     smsSent: new Map(),
     passwordFailures: new Map(),
+    answers: new AnswerCache(() => dataVersion.get() as number),
     now: () => Date.now(),
     print,
   };
@@ -86,7 +89,7 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
 
   const send = (req: FastifyRequest, reply: FastifyReply, a: Answer) => {
     req.parkAnswer = a.value;
-    return reply.code(200).type(JSON_TYPE).send(a);
+    return reply.code(200).type(JSON_TYPE).send(a.json ?? a);
   };
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -108,7 +111,7 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
   // Inside a plugin so that CORS headers are already on a faulted answer.
   app.register(async (api) => {
     api.addHook('onRequest', async (req, reply) => {
-      if (req.method === 'OPTIONS') return;
+      if (req.method === 'OPTIONS' || faults.empty) return;
       const f = faults.take(normalPath(req.url));
       if (!f) return;
       if (f.delayMs > 0) await sleep(f.delayMs);
@@ -146,7 +149,13 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
           if (!row) return send(req, reply, { value: 401, description: '登录已失效，请重新登录' });
           user = { userId: row.user_id, cellNumber: row.cell_number, authType: row.auth_type, tokenHash: sha256(token as string) };
         }
-        return send(req, reply, await op.run(req.body, user));
+        if (op.readOnly) return send(req, reply, await op.run(req.body, user));
+        park.answers.clear();
+        try {
+          return send(req, reply, await op.run(req.body, user));
+        } finally {
+          park.answers.clear();
+        }
       });
     }
 
@@ -196,6 +205,7 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
       });
       control('/__test/reset', () => {
         seedPark(db, park.now());
+        park.answers.clear();
         faults.clear();
         park.lifts.clear();
         park.smsSent.clear();

@@ -1,6 +1,6 @@
 // Buildings, floors, the gate pass code, lift dispatch and the gate scan.
 import { int, localDateTime, text } from './check.ts';
-import { ok, openOp, refused, userOp, type Op, type Park } from './ops.ts';
+import { ok, openOp, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
 import { passCode, readPassCode } from './secrets.ts';
 
 interface BuildingRow {
@@ -81,30 +81,38 @@ export function buildingOps(park: Park): Op[] {
   const liftsOf = (lifts: string) => lifts.split(',').filter((n) => n !== '');
 
   return [
-    userOp('building_app_api/building/read_list', { parkId: text(64) }, ({ parkId }) => {
-      const rows = q.buildings.all({ parkId }) as BuildingRow[];
-      return ok(
-        rows.map((b) => ({
-          buildingId: b.building_id,
-          buildingName: b.name,
-          buildingAddress: b.address,
-          parkId: b.park_id,
-          dispatchFlag: b.dispatch_flag === 1,
-          expressFlag: b.express_flag === 1,
-          vendingMachineFlag: b.vending_flag === 1,
-        })),
-      );
-    }),
+    readOnly(
+      userOp('building_app_api/building/read_list', { parkId: text(64) }, ({ parkId }) =>
+        park.answers.get('buildings|' + parkId, () => {
+          const rows = q.buildings.all({ parkId }) as BuildingRow[];
+          return ok(
+            rows.map((b) => ({
+              buildingId: b.building_id,
+              buildingName: b.name,
+              buildingAddress: b.address,
+              parkId: b.park_id,
+              dispatchFlag: b.dispatch_flag === 1,
+              expressFlag: b.express_flag === 1,
+              vendingMachineFlag: b.vending_flag === 1,
+            })),
+          );
+        }),
+      ),
+    ),
 
-    userOp('building_app_api/floor/read_list', { buildingId: text(64), authFlag: int(0, 1) }, ({ buildingId, authFlag }, user) => {
-      const rows = (authFlag === 1 ? q.myFloors.all(buildingId, user.userId) : q.allFloors.all(buildingId)) as FloorRow[];
-      return ok(rows.map(floorRecord));
-    }),
+    readOnly(
+      userOp('building_app_api/floor/read_list', { buildingId: text(64), authFlag: int(0, 1) }, ({ buildingId, authFlag }, user) => {
+        const rows = (authFlag === 1 ? q.myFloors.all(buildingId, user.userId) : q.allFloors.all(buildingId)) as FloorRow[];
+        return ok(rows.map(floorRecord));
+      }),
+    ),
 
-    userOp('building_app_api/user/get_default_floor', { buildingId: text(64) }, ({ buildingId }, user) => {
-      const f = q.defaultFloor.get(user.userId, buildingId) as FloorRow | undefined;
-      return f ? ok(floorRecord(f)) : ok();
-    }),
+    readOnly(
+      userOp('building_app_api/user/get_default_floor', { buildingId: text(64) }, ({ buildingId }, user) => {
+        const f = q.defaultFloor.get(user.userId, buildingId) as FloorRow | undefined;
+        return f ? ok(floorRecord(f)) : ok();
+      }),
+    ),
 
     userOp(
       'building_app_api/user/modify_default_floor',
@@ -116,10 +124,12 @@ export function buildingOps(park: Park): Op[] {
       },
     ),
 
-    userOp('building_app_api/user/get_qr_code', {}, (_b, user) => {
-      if (!mayPass(user.userId, user.cellNumber)) return ok();
-      return ok({ qrCode: passCode(park.keys.qr, user.userId, park.now()) });
-    }),
+    readOnly(
+      userOp('building_app_api/user/get_qr_code', {}, (_b, user) => {
+        if (!mayPass(user.userId, user.cellNumber)) return ok();
+        return ok({ qrCode: passCode(park.keys.qr, user.userId, park.now()) });
+      }),
+    ),
 
     userOp(
       'building_app_api/dispatch/send_dispatch',
@@ -136,10 +146,13 @@ export function buildingOps(park: Park): Op[] {
       },
     ),
 
-    userOp('building_app_api/dispatch/get_dispatch_result', {}, (_b, user) => {
-      const name = park.lifts.take(user.userId, park.now(), park.live.liftNever);
-      return name === null ? ok() : ok({ elevatorName: name });
-    }),
+    // Reads the simulated lifts only, nothing stored.
+    readOnly(
+      userOp('building_app_api/dispatch/get_dispatch_result', {}, (_b, user) => {
+        const name = park.lifts.take(user.userId, park.now(), park.live.liftNever);
+        return name === null ? ok() : ok({ elevatorName: name });
+      }),
+    ),
 
     openOp('park/gate_scan', { qrCode: text(256) }, ({ qrCode }) => {
       const userId = readPassCode(park.keys.qr, qrCode, park.now());

@@ -1,6 +1,6 @@
 // Companies of the park and the user's staff records.
 import { int, optText, text } from './check.ts';
-import { ok, refused, userOp, type Op, type Park } from './ops.ts';
+import { ok, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
 import { encryptStaffId } from './secrets.ts';
 
 interface CompanyRow {
@@ -32,29 +32,35 @@ export function companyOps(park: Park): Op[] {
   };
 
   return [
-    userOp(
-      'building_app_api/company/read_list',
-      { authFlag: int(0, 1), parkId: text(64), companyName: optText(64) },
-      ({ authFlag, parkId, companyName }, user) => {
-        const name = companyName ?? '';
-        const params = { parkId, name, pattern: containing(name), userId: user.userId };
-        const rows = (authFlag === 1 ? q.own.all(params) : q.visitable.all(params)) as CompanyRow[];
-        return ok(
-          rows.map((c) => ({ companyId: c.company_id, companyName: c.name, buildingFloorId: c.building_floor_id, selectIndex: false })),
-        );
-      },
+    readOnly(
+      userOp(
+        'building_app_api/company/read_list',
+        { authFlag: int(0, 1), parkId: text(64), companyName: optText(64) },
+        ({ authFlag, parkId, companyName }, user) => {
+          const name = companyName ?? '';
+          const params = { parkId, name, pattern: containing(name), userId: user.userId };
+          const rows = (authFlag === 1 ? q.own.all(params) : q.visitable.all(params)) as CompanyRow[];
+          return ok(
+            rows.map((c) => ({ companyId: c.company_id, companyName: c.name, buildingFloorId: c.building_floor_id, selectIndex: false })),
+          );
+        },
+      ),
     ),
 
-    userOp('building_app_api/staff/read_list', {}, (_b, user) => {
-      const rows = q.staff.all(user.userId) as { company_id: string; name: string }[];
-      if (rows.length === 0) return ok();
-      return ok(rows.map((r) => ({ companyId: r.company_id, companyName: r.name })));
-    }),
+    readOnly(
+      userOp('building_app_api/staff/read_list', {}, (_b, user) => {
+        const rows = q.staff.all(user.userId) as { company_id: string; name: string }[];
+        if (rows.length === 0) return ok();
+        return ok(rows.map((r) => ({ companyId: r.company_id, companyName: r.name })));
+      }),
+    ),
 
-    userOp('building_app_api/staff/get_staff_id_encrypt', { companyId: text(64) }, ({ companyId }, user) => {
-      const row = q.staffIn.get(user.userId, companyId) as { staff_id: string } | undefined;
-      if (!row) return refused('您不是该公司的员工');
-      return ok(encryptStaffId(park.keys.staffId, row.staff_id));
-    }),
+    readOnly(
+      userOp('building_app_api/staff/get_staff_id_encrypt', { companyId: text(64) }, ({ companyId }, user) => {
+        const row = q.staffIn.get(user.userId, companyId) as { staff_id: string } | undefined;
+        if (!row) return refused('您不是该公司的员工');
+        return ok(encryptStaffId(park.keys.staffId, row.staff_id));
+      }),
+    ),
   ];
 }

@@ -146,3 +146,22 @@ describe('the start command', () => {
     }
   }, 30_000);
 });
+
+describe('the reset command while the service runs', () => {
+  it('shows the reset data at once, not answers kept from before', async () => {
+    const file = path.join(dir, 'live-reset.db');
+    const park = await start(file);
+    const call = client(park);
+    const signIn = await call(P.token, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 });
+    const staffToken = (signIn.data as { jti: string }).jti;
+    const buildings = await call(P.buildings, { parkId: '' }, staffToken);
+    expect(buildings.value).toBe(200);
+    // Another connection renames a building, as a reset or an operator would.
+    const other = new Database(file);
+    other.prepare("UPDATE buildings SET name = '改过的名字' WHERE building_id = 'bld-a'").run();
+    other.close();
+    const after = await call(P.buildings, { parkId: '' }, staffToken);
+    expect((after.data as { buildingName: string }[])[0].buildingName).toBe('改过的名字');
+    await park.close();
+  });
+});

@@ -61,8 +61,11 @@ export class Faults {
   }
 
   /** The fault for this answer, if any; counted faults are used up in order. */
+  get empty(): boolean {
+    return this.byPath.size === 0;
+  }
+
   take(path: string): Fault | undefined {
-    if (this.byPath.size === 0) return undefined;
     const queue = this.byPath.get(path);
     if (!queue || queue.length === 0) return undefined;
     const f = queue[0];

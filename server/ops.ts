@@ -8,6 +8,8 @@ export interface Answer {
   value: number;
   description: string;
   data?: unknown;
+  /** The envelope already serialised (kept answers). */
+  json?: string;
 }
 
 export const ok = (data?: unknown): Answer => (data === undefined ? { value: 200, description: '成功' } : { value: 200, description: '成功', data });
@@ -32,6 +34,42 @@ export interface LiveSettings {
   forceUpdate: boolean;
 }
 
+/**
+ * Answers of frequent reads, kept until any operation that may write runs, or until another
+ * connection (the reset command) changes the database.
+ */
+export class AnswerCache {
+  private entries = new Map<string, Answer>();
+  private seen: number;
+
+  constructor(
+    private readonly outsideChanges: () => number,
+    private readonly max = 5000,
+  ) {
+    this.seen = outsideChanges();
+  }
+
+  get(key: string, compute: () => Answer): Answer {
+    const stamp = this.outsideChanges();
+    if (stamp !== this.seen) {
+      this.entries.clear();
+      this.seen = stamp;
+    }
+    const kept = this.entries.get(key);
+    if (kept) return kept;
+    const a = compute();
+    if (a.value !== 200) return a;
+    const withJson = { ...a, json: JSON.stringify({ value: a.value, description: a.description, data: a.data }) };
+    if (this.entries.size >= this.max) this.entries.clear();
+    this.entries.set(key, withJson);
+    return withJson;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
 export interface Park {
   settings: ParkSettings;
   live: LiveSettings;
@@ -42,6 +80,7 @@ export interface Park {
   smsSent: Map<string, string>;
   /** Failed password sign-ins per number. */
   passwordFailures: Map<string, { count: number; since: number }>;
+  answers: AnswerCache;
   now(): number;
   print(line: string): void;
 }
@@ -49,6 +88,8 @@ export interface Park {
 export interface Op {
   path: string;
   signedIn: boolean;
+  /** Changes nothing stored; every other operation drops the kept answers. */
+  readOnly?: boolean;
   run(body: unknown, user: SessionUser | null): Answer | Promise<Answer>;
 }
 
@@ -76,4 +117,8 @@ export function openOp<S extends Shape>(path: string, shape: S, run: (body: Infe
       return run(c.value);
     },
   };
+}
+
+export function readOnly(op: Op): Op {
+  return { ...op, readOnly: true };
 }

@@ -167,6 +167,21 @@ describe('form lists', () => {
     expect((await list(visitor, 2)).records).toEqual([]);
   });
 
+  it('answers the same list request afresh after every change', async () => {
+    const before = await list(staff, 2);
+    await park.call(P.invite, invitation({ visitReason: '最新' }), staff);
+    const after = await list(staff, 2);
+    expect(after.total).toBe(before.total + 1);
+    expect(after.records[0].visitReason).toBe('最新');
+    await park.call(P.formState, { visitorFormId: after.records[0].visitorFormId, visitorFormState: 1 }, staff);
+    expect((await list(staff, 2)).records[0].visitorFormState).toBe(1);
+    // A change made by another user shows too.
+    await park.call(P.request, request({ companyId: COMPANY_TECH, visitReason: '外来' }), visitor);
+    expect((await list(staff, 2)).records[0].visitReason).toBe('外来');
+    await park.call(P.deleteUser, {}, visitor);
+    expect((await list(staff, 2)).records[0].visitReason).toBe('最新');
+  });
+
   it.each([0, 1, 2, 3])('filters by state %i', async (state) => {
     const p = await list(staff, 2, state, 1, 100);
     expect(p.records.length).toBeGreaterThan(0);

@@ -1,7 +1,7 @@
 // Visitor forms: invitations by staff, visit requests by anyone, lists, approval and detail.
 import { randomUUID } from 'node:crypto';
 import { int, isDateTime, isMobile, list, object, optInt, optText, text } from './check.ts';
-import { bad, missing, ok, refused, userOp, type Answer, type Op, type Park } from './ops.ts';
+import { bad, missing, ok, readOnly, refused, userOp, type Answer, type Op, type Park } from './ops.ts';
 
 export const FORM_TEMPORARY = 1;
 export const FORM_INVITED = 2;
@@ -178,20 +178,25 @@ export function visitorOps(park: Park): Op[] {
       },
     ),
 
-    userOp(
-      'building_app_api/visitor_form/read_list',
-      {
-        current: int(1, 1_000_000),
-        size: int(1, 100),
-        requestDto: object({ visitorFormType: int(1, 2), visitorFormState: optInt(0, 3) }),
-      },
-      ({ current, size, requestDto }, user) => {
-        const own = requestDto.visitorFormType === 1;
-        const params = { userId: user.userId, state: requestDto.visitorFormState ?? null };
-        const rows = (own ? q.pageOwn : q.pageStaff).all({ ...params, size, offset: (current - 1) * size }) as FormRow[];
-        const total = ((own ? q.countOwn : q.countStaff).get(params) as { n: number }).n;
-        return ok({ records: rows.map(formRecord), total, current, size });
-      },
+    readOnly(
+      userOp(
+        'building_app_api/visitor_form/read_list',
+        {
+          current: int(1, 1_000_000),
+          size: int(1, 100),
+          requestDto: object({ visitorFormType: int(1, 2), visitorFormState: optInt(0, 3) }),
+        },
+        ({ current, size, requestDto }, user) => {
+          const own = requestDto.visitorFormType === 1;
+          const state = requestDto.visitorFormState ?? null;
+          return park.answers.get(`forms|${user.userId}|${requestDto.visitorFormType}|${state}|${current}|${size}`, () => {
+            const params = { userId: user.userId, state };
+            const rows = (own ? q.pageOwn : q.pageStaff).all({ ...params, size, offset: (current - 1) * size }) as FormRow[];
+            const total = ((own ? q.countOwn : q.countStaff).get(params) as { n: number }).n;
+            return ok({ records: rows.map(formRecord), total, current, size });
+          });
+        },
+      ),
     ),
 
     userOp(
@@ -216,11 +221,13 @@ export function visitorOps(park: Park): Op[] {
       },
     ),
 
-    userOp('building_app_api/visitor_form/read_by_id', { visitorFormId: text(64) }, ({ visitorFormId }, user) => {
-      const f = q.form.get(visitorFormId) as FormRow | undefined;
-      if (!f) return missing('访客单不存在');
-      if (f.creator_user_id !== user.userId && !staffOf(user.userId, f.company_id)) return refused('您无权查看该访客单');
-      return ok(formRecord(f));
-    }),
+    readOnly(
+      userOp('building_app_api/visitor_form/read_by_id', { visitorFormId: text(64) }, ({ visitorFormId }, user) => {
+        const f = q.form.get(visitorFormId) as FormRow | undefined;
+        if (!f) return missing('访客单不存在');
+        if (f.creator_user_id !== user.userId && !staffOf(user.userId, f.company_id)) return refused('您无权查看该访客单');
+        return ok(formRecord(f));
+      }),
+    ),
   ];
 }
