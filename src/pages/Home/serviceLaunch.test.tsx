@@ -15,6 +15,15 @@ vi.mock('./VisitorServices/VisitorServicesPage', () => ({
   VisitorServicesPage: ({ isStaff }: { isStaff: boolean }) => <p>hub isStaff={String(isStaff)}</p>,
 }));
 
+vi.mock('./GateMachineCode/GateMachineCodePage', () => ({
+  GateMachineCodePage: ({ qrCode, dispatchFlag }: { qrCode: string; dispatchFlag: boolean }) => (
+    <p>
+      pass qrCode={qrCode} dispatchFlag={String(dispatchFlag)}
+    </p>
+  ),
+}));
+vi.mock('./LadderControl/LadderControlPage', () => ({ LadderControlPage: () => <p>lift screen</p> }));
+
 const park = fakePark();
 const shown = () => true;
 
@@ -143,14 +152,24 @@ describe('sample mini-program', () => {
 
 describe('screens opened from the tiles', () => {
   it.each([
-    ['a pass code', ok({ qrCode: 'QR-1' })],
-    ['no "data"', ok()],
-  ])('the pass code screen opens under its name after %s', async (_, answer) => {
+    ['a pass code', ok({ qrCode: 'QR-1' }), true, 'pass qrCode=QR-1 dispatchFlag=true'],
+    ['no "data", no stored flag', ok(), null, 'pass qrCode= dispatchFlag=false'],
+    ['no "qrCode"', ok({}), false, 'pass qrCode= dispatchFlag=false'],
+  ])('the pass code screen opens under its name after %s', async (_, answer, dispatchFlag, shownText) => {
+    if (dispatchFlag !== null) await Prefs.setBool('dispatchFlag', dispatchFlag);
     park.on('user/get_qr_code', answer);
     renderStack();
     await run(MachineCode);
     expect(park.callsTo('user/get_qr_code')[0].raw).toBe('{}');
     expect(navigator.top()?.name).toBe('GateMachineCodePage');
+    expect(await screen.findByText(shownText)).toBeInTheDocument();
+  });
+
+  it('the lift screen opens where the building offers it', async () => {
+    await Prefs.setBool('dispatchFlag', true);
+    renderStack();
+    await run(toDispatc);
+    expect(await screen.findByText('lift screen')).toBeInTheDocument();
   });
 
   it('a refused pass code opens nothing', async () => {

@@ -1,7 +1,6 @@
 // What the home screen's service tiles do. Each reads the stored building and staff values at the
 // moment of the tap, so a tap during the opening tasks acts on what is stored by then.
 import { config } from '../../config';
-import { TitleBar } from '../../general/Base/TitleBar';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';
 import { payload } from '../../helpers/network/ResultData';
@@ -13,6 +12,10 @@ import { UserManager } from '../Login/Model/UserManager';
 import type { StillShown } from './homeTasks';
 import { CompanyModel } from './Model/CompanyModel';
 
+const GateMachineCodePage = lazyPage(() =>
+  import('./GateMachineCode/GateMachineCodePage').then((m) => m.GateMachineCodePage),
+);
+const LadderControlPage = lazyPage(() => import('./LadderControl/LadderControlPage').then((m) => m.LadderControlPage));
 const VisitorServicesPage = lazyPage(() =>
   import('./VisitorServices/VisitorServicesPage').then((m) => m.VisitorServicesPage),
 );
@@ -23,22 +26,15 @@ const SelectCompanyPage = lazyPage(() =>
 export const NOT_OFFERED = '请绑定公司或申请拜访';
 export const NO_WECHAT = '请安装微信App后重试';
 
-/** Stands in for a service screen that is not part of the app yet. */
-function NotYetPage({ title, detail }: { title: string; detail: string }) {
-  return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <TitleBar title={title} />
-      <p style={{ margin: 'auto', color: '#919191', fontSize: 14 }}>{detail}</p>
-    </div>
-  );
-}
-
-function openGateMachineCodePage(_qrCode: string, _dispatchFlag: boolean) {
-  return navigator.push({ name: 'GateMachineCodePage', build: () => <NotYetPage title="智能通行" detail="即将开放" /> });
+function openGateMachineCodePage(qrCode: string, dispatchFlag: boolean) {
+  return navigator.push({
+    name: 'GateMachineCodePage',
+    build: () => <GateMachineCodePage qrCode={qrCode} dispatchFlag={dispatchFlag} />,
+  });
 }
 
 function openLadderControlPage() {
-  return navigator.push({ build: () => <NotYetPage title="派梯服务" detail="即将开放" /> });
+  return navigator.push({ build: () => <LadderControlPage /> });
 }
 
 /** 智能通行: fetches the pass code, then opens the pass code screen with it. */
