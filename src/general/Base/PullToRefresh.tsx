@@ -74,7 +74,8 @@ export interface PullToRefreshProps {
   children: ReactNode;
 }
 
-type Pull = { kind: 'down' | 'up'; startY: number };
+/** A gesture in progress; kind is set while it pulls an indicator, null while the list scrolls. */
+type Pull = { kind: 'down' | 'up' | null; startY: number };
 type Indicator = { state: IndicatorState; offset: number };
 
 /** A scrolling list with pull-down refresh and pull-up load-more, by touch or mouse drag. */
@@ -161,28 +162,40 @@ export function PullToRefresh({
   };
 
   const begin = useCallback((y: number) => {
-    pull.current = null;
-    if (headerRef.current.state === 'processing' || footerRef.current.state === 'processing') return;
-    // Which way the list can be pulled is decided by where it is scrolled at the start.
-    pull.current = { kind: atTop() ? 'down' : 'up', startY: y };
-    if (!atTop() && !atBottom()) pull.current = null;
+    pull.current = { kind: null, startY: y };
   }, []);
 
-  /** Returns true while the gesture is a pull (so the page must not scroll). */
-  const move = useCallback((y: number): boolean => {
-    const p = pull.current;
-    if (!p) return false;
-    let dy = y - p.startY;
-    // A short list is at the top and the bottom at once: the direction of the drag decides.
-    if (p.kind === 'down' && dy < 0 && atBottom()) p.kind = 'up';
-    else if (p.kind === 'up' && dy > 0 && atTop()) p.kind = 'down';
-    if (p.kind === 'up') dy = -dy;
-    const offset = Math.max(0, dy * 0.5);
-    const state: IndicatorState = offset >= TRIGGER_OFFSET ? 'armed' : 'drag';
-    if (p.kind === 'down') setHeader(offset > 0 ? { state, offset } : { state: 'idle', offset: 0 });
-    else setFooter(offset > 0 ? { state, offset } : { state: 'idle', offset: 0 });
-    return offset > 0;
-  }, [setHeader, setFooter]);
+  /** Returns true while the gesture pulls an indicator (so the list must not scroll). */
+  const move = useCallback(
+    (y: number): boolean => {
+      const p = pull.current;
+      if (!p) return false;
+      if (p.kind === null) {
+        // A pull starts where the list meets its end, so the indicator grows from nothing.
+        const dy = y - p.startY;
+        if (dy > 0 && atTop() && headerRef.current.state !== 'processing') p.kind = 'down';
+        else if (dy < 0 && atBottom() && footerRef.current.state !== 'processing') p.kind = 'up';
+        else {
+          p.startY = y;
+          return false;
+        }
+      }
+      const distance = p.kind === 'down' ? y - p.startY : p.startY - y;
+      const offset = Math.max(0, distance * 0.5);
+      const state: IndicatorState = offset >= TRIGGER_OFFSET ? 'armed' : 'drag';
+      const set = p.kind === 'down' ? setHeader : setFooter;
+      if (offset > 0) {
+        set({ state, offset });
+        return true;
+      }
+      // Pushed back in: the list scrolls again.
+      set({ state: 'idle', offset: 0 });
+      p.kind = null;
+      p.startY = y;
+      return false;
+    },
+    [setHeader, setFooter],
+  );
 
   const release = useCallback(() => {
     const p = pull.current;
@@ -191,7 +204,7 @@ export function PullToRefresh({
     if (p.kind === 'down') {
       if (headerRef.current.state === 'armed') startRefresh();
       else if (headerRef.current.state === 'drag') setHeader({ state: 'idle', offset: 0 });
-    } else {
+    } else if (p.kind === 'up') {
       if (footerRef.current.state === 'armed') startLoad();
       else if (footerRef.current.state === 'drag') setFooter({ state: 'idle', offset: 0 });
     }
