@@ -1,0 +1,78 @@
+import { useRef, useState } from 'react';
+import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
+import { useCloseRoute } from '../../general/Base/dialogs';
+import { TitleBar } from '../../general/Base/TitleBar';
+import { debugPrint } from '../../general/Utils/debugPrint';
+import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { Api } from '../../helpers/network/api';
+import { UserManager } from '../Login/Model/UserManager';
+import { blankTap, useAliveRef, useKeyboardBackOnLeave } from './MineParts';
+import styles from './ChangeuserNicknamePage.module.css';
+
+/** Keeps the stored record in step with the server's name; not waited for. */
+function storeNickname(name: string): void {
+  UserManager.getUserInfo()
+    .then((user) => {
+      user.userNickname = name;
+      return UserManager.SaveUserInfo(user);
+    })
+    .catch((e: unknown) => debugPrint('UserInfo not updated:', e instanceof Error ? e.message : e));
+}
+
+/** Edits the name; closes with the new name once the server has it. */
+export function ChangeuserNicknamePage({ name }: { name: string }) {
+  const [nickname, setNicknameText] = useState(name);
+  const controller = useTextEditingController(name);
+  const close = useCloseRoute();
+  const alive = useAliveRef();
+  const busy = useRef(false);
+  useKeyboardBackOnLeave();
+
+  const setNickname = async () => {
+    // Nothing is trimmed: a name of spaces is sent as it stands.
+    if (nickname === '') return LoadingUtils.showToast('请输入您的姓名');
+    if (busy.current) return;
+    busy.current = true;
+    const sent = nickname;
+    LoadingUtils.show();
+    // The client takes the overlay away with the answer and tells of a refusal itself.
+    const result = await Api.updateUserById({ userNickname: sent, userGender: 0 }).finally(() => (busy.current = false));
+    if (result.code !== 200) return;
+    storeNickname(sent);
+    if (!alive.current) return;
+    LoadingUtils.showToast('修改成功');
+    close(sent);
+  };
+
+  return (
+    <div className={styles.page} onClick={blankTap}>
+      <TitleBar
+        title="修改姓名"
+        right={
+          <button
+            type="button"
+            className={styles.done}
+            onClick={() =>
+              setNickname().catch((e: unknown) => {
+                LoadingUtils.dismiss();
+                debugPrint('setNickname:', e);
+              })
+            }
+          >
+            完成
+          </button>
+        }
+      />
+      <div className={styles.row}>
+        <span className={styles.label}>姓名</span>
+        <ClearTextField
+          controller={controller}
+          inputType={ITextInputType.text}
+          placeholder="请输入您的姓名"
+          onChanged={setNicknameText}
+          autoComplete="name"
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { useEffect, useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { debugPrint } from '../../general/Utils/debugPrint';
+import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
+import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
+import { navigator } from '../../routes/navigator';
+import { UserManager } from '../Login/Model/UserManager';
+import styles from './Mine.module.css';
+
+export const RIGHT_ARROW = 'assets/images/right.png';
+export const AVATAR = 'assets/images/touxiang.png';
+
+/**
+ * A screen's opening task: once per screen, also under a development double effect. `alive` turns
+ * false when the screen goes away, so a late answer changes nothing.
+ */
+export function useOpeningTask(name: string, task: (alive: RefObject<boolean>) => Promise<void>): void {
+  const started = useRef(false);
+  const alive = useRef(true);
+  const latest = useRef(task);
+  useEffect(() => {
+    alive.current = true;
+    if (!started.current) {
+      started.current = true;
+      latest.current(alive).catch((e: unknown) => debugPrint(`${name}:`, e instanceof Error ? e.message : e));
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, [name]);
+}
+
+/** False once the screen has gone away. */
+export function useAliveRef(): RefObject<boolean> {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+/**
+ * Leaves the signed-in area: the sign-in screen becomes the only route, then the token and the user
+ * record go. Nothing else is cleared, so the building and the staff flag survive.
+ */
+export function clearSessionAndSignIn(): void {
+  navigator.pushNamedAndRemoveAll('/login');
+  Prefs.remove(PrefKeys.jti).catch((e: unknown) => debugPrint('jti not removed:', e));
+  UserManager.removeUserInfo().catch((e: unknown) => debugPrint('UserInfo not removed:', e));
+}
+
+/** A tap outside the fields hides the keyboard; taps in a field (its clear button too) do not. */
+export function blankTap(e: MouseEvent): void {
+  const target = e.target as Element;
+  if (target.closest('input, textarea, [data-clear-text-field]')) return;
+  KeyboardBack.keyboardBack();
+}
+
+export function useKeyboardBackOnLeave(): void {
+  useEffect(() => () => KeyboardBack.keyboardBack(), []);
+}
+
+export interface GroupRowProps {
+  title: string;
+  value?: ReactNode;
+  arrow: boolean;
+  /** First and last row of its section: curved corners, and the gap above the first. */
+  first: boolean;
+  last: boolean;
+  /** A thin line along the bottom edge. */
+  line?: boolean;
+  onPress?: () => void;
+}
+
+/** One white row of a grouped account list: title at the left, value and arrow at the right. */
+export function GroupRow({ title, value, arrow, first, last, line, onPress }: GroupRowProps) {
+  const className = [styles.row, first && styles.rowFirst, last && styles.rowLast, line && styles.rowLine]
+    .filter(Boolean)
+    .join(' ');
+  const content = (
+    <>
+      <span className={styles.rowTitle}>{title}</span>
+      <span className={styles.rowEnd}>
+        {value !== undefined && value !== '' && <span className={styles.rowValue}>{value}</span>}
+        {arrow && <img className={styles.rowArrow} src={RIGHT_ARROW} alt="" width={16} height={16} />}
+      </span>
+    </>
+  );
+  return (
+    <div>
+      {first && <div className={styles.gap} />}
+      {onPress ? (
+        <button type="button" className={className} onClick={onPress}>
+          {content}
+        </button>
+      ) : (
+        <div className={className} role="group" aria-label={title}>
+          {content}
+        </div>
+      )}
+    </div>
+  );
+}
