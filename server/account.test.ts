@@ -124,6 +124,18 @@ describe('sign-in and the account', () => {
     expect(r.description).toMatch(/[\u4e00-\u9fff]/);
   });
 
+  it('holds password sign-ins of a number back after ten wrong passwords', async () => {
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    const tryPassword = (credential: string) => park.call(P.token, { userCellNumber: DEMO.staff.cell, credential, authType: 0 });
+    for (let i = 0; i < 10; i++) expect((await tryPassword('wrong-' + i)).value).toBe(403);
+    const held = await tryPassword(DEMO.staff.password);
+    expect(held.value).toBe(403);
+    expect(held.description).toMatch(/次数过多/);
+    clock.mockReturnValue(now + 10 * 60_000 + 1);
+    expect((await tryPassword(DEMO.staff.password)).value).toBe(200);
+  });
+
   it('refuses a wrong SMS code with the fixed code set', async () => {
     expect(await park.call(P.token, { userCellNumber: '13500002223', credential: '654321', authType: 1 })).toMatchObject({
       value: 403,

@@ -86,7 +86,11 @@ export function accountOps(park: Park): Op[] {
   function passwordFailed(cell: string): void {
     const f = park.passwordFailures.get(cell);
     if (f) f.count += 1;
-    else park.passwordFailures.set(cell, { count: 1, since: park.now() });
+    else {
+      // A bound on memory; an attacker spreading tries over many numbers gains little from it.
+      if (park.passwordFailures.size > 10_000) park.passwordFailures.clear();
+      park.passwordFailures.set(cell, { count: 1, since: park.now() });
+    }
   }
 
   return [
@@ -97,7 +101,7 @@ export function accountOps(park: Park): Op[] {
       if (last && now - last.sent_at < park.settings.smsIntervalMs) return refused('验证码发送过于频繁，请稍后再试');
       const code = park.settings.smsCode || randomDigits(6);
       q.putCode.run(cellNumber, codeHash(cellNumber, code), now, now + park.settings.smsValidMs);
-      park.smsSent.set(cellNumber, code);
+      if (park.settings.testControl) park.smsSent.set(cellNumber, code);
       // The one place a code is printed: this console stands in for the SMS gateway.
       console.log(`SMS code for ${cellNumber}: ${code}`);
       return ok();
