@@ -11,10 +11,13 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [];
 if (existsSync('server/main.ts')) {
-  children.push(spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' }));
+  // Node itself, not npx, so a stop signal reaches the service.
+  children.push(spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' }));
 }
 children.push(
-  spawn('npx', ['vite', 'preview', '--port', appPort, '--strictPort', '--logLevel', 'warn'], { stdio: 'inherit' }),
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', appPort, '--strictPort', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  }),
 );
 console.log(`\n禾屿云庭 is served at http://127.0.0.1:${appPort}/  (Ctrl-C stops)\n`);
 
