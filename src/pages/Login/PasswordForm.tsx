@@ -72,8 +72,8 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
     if (failed !== null) return LoadingUtils.showToast(failed);
     LoadingUtils.show();
     const result = await Api.modifyPassword(texts.oldPassword ? { newPassword, oldPassword } : { newPassword });
+    // The client took the overlay away with the answer; dismissing again would also wipe its refusal toast.
     if (!alive.current) return;
-    LoadingUtils.dismiss();
     if (result.code === 200) onAccepted();
   };
 
