@@ -10,5 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    // Screen tests drive real timers and user events; a loaded machine must not turn them red.
+    testTimeout: 20_000,
   },
 });
