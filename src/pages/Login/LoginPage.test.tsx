@@ -143,16 +143,17 @@ describe('LoginPage', () => {
     expect(stackNames()).toEqual(['base', '/login']);
   });
 
-  it('a failed record request keeps the token and stays without a message', async () => {
+  it('a failed record request keeps the token and stays without a message of its own', async () => {
     park.on('auth/get_token', ok({ jti: 'token-2' }));
-    park.on('user/get_user', { value: 500, description: '' });
+    park.on('user/get_user', { value: 403, description: '账号不存在' });
     const { user } = open();
     await fill(user, { phone: '13800000001', code: '246810', agree: true });
     await user.click(button('注册 / 登录'));
     await waitFor(() => expect(park.callsTo('user/get_user')).toHaveLength(1));
     await waitFor(async () => expect(await Prefs.getString(PrefKeys.jti)).toBe('token-2'));
     expect(stackNames()).toEqual(['base', '/login']);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['账号不存在']);
+    expect(screen.getByRole('status')).toHaveTextContent('账号不存在');
   });
 
   it('a token of the wrong type is not stored and the screen stays', async () => {

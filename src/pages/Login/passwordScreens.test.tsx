@@ -153,6 +153,8 @@ describe.each([
     await submit(user, 'abcdef', 'abcdef');
     await waitFor(() => expect(toasts()).toEqual(['请输入旧密码']));
     expect(stackNames()).toEqual(['base', name]);
+    // The client's refusal text stays in view.
+    expect(screen.getByRole('status')).toHaveTextContent('请输入旧密码');
     expect(screen.getByPlaceholderText(t.first)).toHaveValue('abcdef');
     expect(screen.getByPlaceholderText(t.second)).toHaveValue('abcdef');
   });

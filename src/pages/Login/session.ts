@@ -17,11 +17,9 @@ export type TokenOutcome = 'stored' | 'noData' | 'refused' | 'gone';
 export async function requestToken(body: GetTokenBody, alive: { current: boolean }): Promise<TokenOutcome> {
   LoadingUtils.show();
   const result = await Api.getToken(body);
+  // The client takes the overlay away with every answer; dismissing here would also wipe its refusal toast.
   if (!alive.current) return 'gone';
-  if (result.code !== 200) {
-    LoadingUtils.dismiss();
-    return 'refused';
-  }
+  if (result.code !== 200) return 'refused';
   const data = payload(result);
   if (data === undefined || data === null) return 'noData';
   const token = TokenModel.fromJson(data);
@@ -32,9 +30,7 @@ export async function requestToken(body: GetTokenBody, alive: { current: boolean
 /** Fetches the signed-in user's record and stores it (not awaited); null when there is none to use. */
 export async function fetchUserRecord(alive: { current: boolean }): Promise<UserModel | null> {
   const result = await Api.getUser();
-  if (!alive.current) return null;
-  LoadingUtils.dismiss();
-  if (result.code !== 200) return null;
+  if (!alive.current || result.code !== 200) return null;
   const data = payload(result);
   if (data === undefined || data === null) return null;
   const user = UserModel.fromJson(data);
