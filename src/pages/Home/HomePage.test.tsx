@@ -17,9 +17,8 @@ const A2 = { ...A, buildingName: 'A座（新）', dispatchFlag: false, vendingMa
 const ALL = ['智能通行', '访客服务', '派梯服务', '快递服务', '派样服务'];
 
 const tileTitles = () =>
-  within(screen.getByRole('banner'))
+  within(screen.getByRole('group', { name: '服务' }))
     .getAllByRole('button')
-    .slice(1)
     .map((b) => b.textContent);
 
 async function stored() {

@@ -18,7 +18,7 @@ export function HomePage() {
   });
 
   const getListView = () => (
-    <div className={styles.tiles}>
+    <div className={styles.tiles} role="group" aria-label="服务">
       {serviceItems.map((item: ServiceItem, index) => (
         <button key={item.title} type="button" className={styles.tile} onClick={() => itemClick(index)}>
           <span className={styles.tileIcon}>

@@ -1,0 +1,169 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, openApp, park, test } from './fixtures';
+
+const STAFF = { cell: '13800000001', password: 'demo1234' };
+const OPENING = [
+  'building_app_api/building/read_list',
+  'building_app_api/staff/read_list',
+  'building_app_api/app_config/get_app_version',
+  'building_app_api/user/update_jpush_rid',
+];
+
+async function signIn(page: Page) {
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
+  // the screen beneath stays in the page, hidden: a role query sees only the shown field
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(STAFF.cell);
+  await page.getByPlaceholder('请输入您的密码').fill(STAFF.password);
+  await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+const tileRow = (page: Page) => page.getByRole('group', { name: '服务' });
+const tiles = (page: Page) => tileRow(page).getByRole('button');
+const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
+
+/** The service paths the app asks, in order. */
+function recordCalls(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (r: Request) => {
+    const m = /building_app_api\/.+$/.exec(new URL(r.url()).pathname);
+    if (r.method() === 'POST' && m) paths.push(m[0]);
+  });
+  return paths;
+}
+
+test.beforeEach(async () => {
+  await park.reset();
+});
+
+test.describe('home screen', () => {
+  test('after sign-in shows the first building with its five tiles; the carousel turns by itself', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
+    await expect(tiles(page)).toHaveText(['智能通行', '访客服务', '派梯服务', '快递服务', '派样服务']);
+    await expect(page.getByText('服务助手：访客邀请系统已正式上线')).toBeVisible();
+    await expect(page.getByText('3月28日')).toBeVisible();
+
+    // sizes the layout fixes
+    expect((await tileRow(page).locator('xpath=..').boundingBox())?.height).toBe(284);
+    const tileBox = await tiles(page).first().boundingBox();
+    expect(tileBox?.width).toBeCloseTo(((375 - 5) * 2) / 9, 1);
+    const carousel = page.getByRole('region', { name: '轮播图' });
+    const box = await carousel.boundingBox();
+    expect([box?.x, box?.width, box?.height]).toEqual([18, 375 - 36, 170]);
+
+    await expect(carousel.getByRole('group', { name: '1 / 4' })).toHaveAttribute('aria-current', 'true');
+    await page.screenshot({ path: 'test-results/screens/home.png' });
+    await expect(carousel.getByRole('group', { name: '2 / 4' })).toHaveAttribute('aria-current', 'true', { timeout: 5000 });
+    await expect(carousel.getByRole('group', { name: '3 / 4' })).toHaveAttribute('aria-current', 'true', { timeout: 5000 });
+    const images = carousel.locator('img');
+    await expect(images).toHaveCount(4);
+    // the banners come from the operator's web server
+    expect(await images.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
+  test('shows the remembered building', async ({ page }) => {
+    await openApp(page, { prefs: { buildingId: 'bld-b' } });
+    await signIn(page);
+    await expect(page.getByRole('button', { name: '禾屿云庭B座' })).toBeVisible();
+    await expect(tiles(page)).toHaveText(['智能通行', '访客服务']);
+  });
+
+  test('choosing the building without services leaves two tiles; the lift tile then refuses', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.getByRole('button', { name: '禾屿云庭A座' }).click();
+    await expect(page.getByRole('heading', { name: '请选择当前位置' })).toBeVisible();
+    await page.getByRole('button', { name: '禾屿云庭B座' }).click();
+    await expect(page.getByRole('heading', { name: '请选择当前位置' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '禾屿云庭B座' })).toBeVisible();
+    await expect(tiles(page)).toHaveText(['智能通行', '访客服务']);
+    await page.screenshot({ path: 'test-results/screens/home-building-b.png' });
+
+    // Reopened while the list is slow (within the client's 3 s time-out), all five tiles show and
+    // act on the stored building.
+    await park.fault({ path: 'building_app_api/building/read_list', kind: 'delay', delayMs: 2000 });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '主页' }).click();
+    await expect(page.getByRole('button', { name: '暂未关联公司' })).toBeVisible();
+    await tiles(page).filter({ hasText: '派梯服务' }).click();
+    await expect(toast(page, '请绑定公司或申请拜访')).toBeVisible();
+    await expect(page.getByRole('button', { name: '禾屿云庭B座' })).toBeVisible();
+    await expect(tiles(page)).toHaveText(['智能通行', '访客服务']);
+  });
+
+  test('a failed building list shows every tile, and the lift tile refuses', async ({ page }) => {
+    await openApp(page);
+    await park.fault({ path: 'building_app_api/building/read_list', kind: 'envelope', envelope: { value: 500, description: '' } });
+    await signIn(page);
+    await expect(page.getByRole('button', { name: '暂未关联公司' })).toBeVisible();
+    await expect(tiles(page)).toHaveCount(5);
+    await tiles(page).filter({ hasText: '派梯服务' }).click();
+    await expect(toast(page, '请绑定公司或申请拜访')).toBeVisible();
+  });
+
+  test('the express tile needs WeChat; with it, the chosen company opens the mini-program', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
+    await tiles(page).filter({ hasText: '快递服务' }).click();
+    await expect(toast(page, '请安装微信App后重试')).toBeVisible();
+
+    await page.evaluate(() => localStorage.setItem('xy.test.wechatInstalled', 'true'));
+    await tiles(page).filter({ hasText: '快递服务' }).click();
+    await expect(page.getByRole('heading', { name: '选择公司' })).toBeVisible();
+    await page.getByRole('button', { name: '云庭设计工作室' }).click();
+    await expect(page.getByRole('heading', { name: '选择公司' })).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __xy: { wechatLaunches: { path: string }[] } }).__xy.wechatLaunches.map((l) => l.path)))
+      .toEqual([expect.stringMatching(/^\/pages\/index\/index\?staffId=.+/)]);
+  });
+
+  test('a newer version brings the update dialog; a forced one has no close button', async ({ page }) => {
+    await page.context().route('https://example.cn/**', (route) => route.fulfill({ body: 'download' }));
+    await park.settings({ latestVersion: '1.0.4', updateNotes: '修复已知问题\\n提升通行速度', downloadUrl: 'https://example.cn/app', forceUpdate: false });
+    await openApp(page);
+    await signIn(page);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('button', { name: '立即升级' })).toBeVisible();
+    const notes = dialog.locator('p');
+    await expect(notes).toHaveText('修复已知问题\n提升通行速度');
+    // two lines of 24 points
+    expect((await notes.boundingBox())?.height).toBe(48);
+    const card = await dialog.locator('img[src$="update.png"]').boundingBox();
+    expect([card?.width, card?.height]).toEqual([352, 478]);
+    await page.screenshot({ path: 'test-results/screens/home-update.png' });
+    // a tap beside the card does nothing
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await park.settings({ forceUpdate: true });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '主页' }).click();
+    await expect(dialog.getByRole('button', { name: '立即升级' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '关闭' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/home-update-forced.png' });
+    const popup = page.context().waitForEvent('page');
+    await dialog.getByRole('button', { name: '立即升级' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await popup).url()).toBe('https://example.cn/app');
+  });
+
+  test('switching to 我的 and back runs the four opening requests again', async ({ page }) => {
+    const calls = recordCalls(page);
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
+    await expect.poll(() => calls.filter((p) => OPENING.includes(p)).length).toBeGreaterThanOrEqual(3);
+    const before = calls.length;
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '主页' }).click();
+    await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
+    await expect.poll(() => calls.slice(before).filter((p) => OPENING.includes(p)).sort()).toEqual([...OPENING].sort());
+  });
+});
