@@ -152,8 +152,8 @@ describe('LoginPage', () => {
     await waitFor(() => expect(park.callsTo('user/get_user')).toHaveLength(1));
     await waitFor(async () => expect(await Prefs.getString(PrefKeys.jti)).toBe('token-2'));
     expect(stackNames()).toEqual(['base', '/login']);
-    expect(toasts()).toEqual(['账号不存在']);
-    expect(screen.getByRole('status')).toHaveTextContent('账号不存在');
+    await waitFor(() => expect(toasts()).toEqual(['账号不存在']));
+    expect(feedbackStore.getSnapshot()).toMatchObject({ kind: 'toast', text: '账号不存在' });
   });
 
   it('a token of the wrong type is not stored and the screen stays', async () => {

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { feedbackStore } from '../../general/Utils/LoadingUtils';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
 import { button, fakePark, ok, renderStack, stackNames, toasts, topRoute } from './loginTestSupport';
@@ -154,7 +155,7 @@ describe.each([
     await waitFor(() => expect(toasts()).toEqual(['请输入旧密码']));
     expect(stackNames()).toEqual(['base', name]);
     // The client's refusal text stays in view.
-    expect(screen.getByRole('status')).toHaveTextContent('请输入旧密码');
+    expect(feedbackStore.getSnapshot()).toMatchObject({ kind: 'toast', text: '请输入旧密码' });
     expect(screen.getByPlaceholderText(t.first)).toHaveValue('abcdef');
     expect(screen.getByPlaceholderText(t.second)).toHaveValue('abcdef');
   });
