@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/ensure.mjs';
-import { apiBase, appOrigin, outDir, ports } from './e2e/ports';
+import { apiBase, appOrigin, offset, outDir, ports } from './e2e/ports';
 
 const executablePath = findChromium();
 
@@ -33,7 +33,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  // Each run clears its own folder only; screenshots for review go to test-results/screens.
+  outputDir: `test-results/run-${offset}`,
   use: {
     baseURL: appOrigin,
     viewport: { width: 375, height: 812 },

@@ -1,5 +1,5 @@
 // Ports of one browser-test run; an offset lets two runs share a machine.
-const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
+export const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
 
 export const ports = {
   api: 25000 + offset,
