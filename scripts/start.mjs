@@ -15,9 +15,7 @@ if (existsSync('server/main.ts')) {
   children.push(spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' }));
 }
 children.push(
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', appPort, '--strictPort', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  }),
+  spawn(process.execPath, ['scripts/serve.mjs', 'dist', appPort], { stdio: 'inherit' }),
 );
 console.log(`\n禾屿云庭 is served at http://127.0.0.1:${appPort}/  (Ctrl-C stops)\n`);
 
