@@ -158,7 +158,8 @@ test.describe('home screen', () => {
     await openApp(page);
     await signIn(page);
     await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
-    await expect.poll(() => calls.filter((p) => OPENING.includes(p)).length).toBeGreaterThanOrEqual(3);
+    // the registration id was stored at start-up, so the first opening uploads it too
+    await expect.poll(() => calls.filter((p) => OPENING.includes(p)).sort()).toEqual([...OPENING].sort());
     const before = calls.length;
 
     await page.getByRole('tab', { name: '我的' }).click();
