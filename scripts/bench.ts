@@ -1,0 +1,265 @@
+// npm run bench: every performance figure of the app and the park service, each with its budget,
+// measured in one run on this machine. Not part of npm test.
+import { spawnSync } from 'node:child_process';
+import { readdir, rm, mkdir, readFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { ensureSystemPackages, findChromium } from './ensure.mjs';
+import type { Browser } from '@playwright/test';
+import { coldLoad, firstScreenBytes, launch, memoryCycles, signInOnce } from './bench/browser.ts';
+import { buildReactFloor, writeStaticFloor } from './bench/floors.ts';
+import { runLoad } from './bench/load.ts';
+import { hasTaskset, startParkChild } from './bench/park.ts';
+import { serveStatic } from './bench/serve.ts';
+import { measureTrafficLog } from './bench/trafficlog.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const work = path.join(root, 'node_modules', '.bench');
+const LOADS = 10;
+const SIGN_INS = 10;
+const CYCLES = 100;
+const started = Date.now();
+// `tsx scripts/bench.ts memory park` measures only those parts (while working on one figure).
+const SECTIONS = ['startup', 'bytes', 'signin', 'memory', 'trafficlog', 'park'] as const;
+const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a));
+const wants = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s);
+
+interface Row {
+  figure: string;
+  measured: string;
+  budget: string;
+  /** undefined: no budget for this figure. */
+  met?: boolean;
+}
+const rows: Row[] = [];
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const times = (x: number) => `${x.toFixed(2)}×`;
+const step = (what: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${what}`);
+
+async function gzipOfAll(dir: string, ext: string): Promise<number> {
+  let total = 0;
+  for (const f of await readdir(dir)) if (f.endsWith(ext)) total += gzipSync(await readFile(path.join(dir, f)), { level: 9 }).length;
+  return total;
+}
+
+function printTable() {
+  const head: Row = { figure: 'figure', measured: 'measured', budget: 'budget', met: undefined };
+  const cells = (r: Row) => [r.figure, r.measured, r.budget, r === head ? 'met' : r.met === undefined ? '—' : r.met ? 'yes' : 'NO'];
+  const all = [head, ...rows].map(cells);
+  const width = [0, 1, 2, 3].map((i) => Math.max(...all.map((c) => c[i].length)));
+  const line = (c: string[]) => `| ${c.map((x, i) => x.padEnd(width[i])).join(' | ')} |`;
+  console.log('\n' + line(all[0]));
+  console.log(`|${width.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const c of all.slice(1)) console.log(line(c));
+  const budgeted = rows.filter((r) => r.met !== undefined);
+  console.log(`\n${budgeted.filter((r) => r.met).length} of ${budgeted.length} budgets met; ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}; ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+}
+
+async function startupFigures(browser: Browser, appUrl: string, staticUrl: string, reactUrl: string) {
+  step(`start-up: ${LOADS} cold loads each of the app, the static page and the bare React page (CPU 4× slower)`);
+  const appPaint: number[] = [];
+  const appInteractive: number[] = [];
+  const floorPaint: number[] = [];
+  const reactInteractive: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    // Interleaved, so that a busy moment of the machine hits every page alike.
+    const a = await coldLoad(browser, appUrl, { interactive: true, app: true });
+    appPaint.push(a.firstPaintMs);
+    appInteractive.push(a.interactiveMs!);
+    floorPaint.push((await coldLoad(browser, staticUrl, { interactive: false, app: false })).firstPaintMs);
+    reactInteractive.push((await coldLoad(browser, reactUrl, { interactive: true, app: false })).interactiveMs!);
+  }
+  const paintRatio = median(appPaint) / median(floorPaint);
+  rows.push({
+    figure: 'start-up: first paint of the sign-in screen',
+    measured: `${ms(median(appPaint))} vs static page ${ms(median(floorPaint))} = ${times(paintRatio)}`,
+    budget: '≤ 1.5× the static page',
+    met: paintRatio <= 1.5,
+  });
+  const tapRatio = median(appInteractive) / median(reactInteractive);
+  rows.push({
+    figure: 'start-up: interactive (agreement mark tap)',
+    measured: `${ms(median(appInteractive))} vs bare React ${ms(median(reactInteractive))} = ${times(tapRatio)}`,
+    budget: '≤ 1.2× the bare React page',
+    met: tapRatio <= 1.2,
+  });
+}
+
+async function byteFigures(browser: Browser, appUrl: string, appDist: string) {
+  step('first-screen bytes: leaving out each script in turn');
+  const first = await firstScreenBytes(browser, appUrl, appDist);
+  rows.push({
+    figure: 'first-screen JavaScript, gzip',
+    measured: `${kb(first.js.gzip)} (${first.js.files.map((f) => path.basename(f)).join(', ')})`,
+    budget: '≤ 80 KB',
+    met: first.js.gzip <= 80 * 1024,
+  });
+  rows.push({ figure: 'first-screen CSS, gzip', measured: kb(first.css.gzip), budget: 'none set' });
+  const assets = path.join(appDist, 'assets');
+  rows.push({
+    figure: 'whole app JavaScript / CSS, gzip',
+    measured: `${kb(await gzipOfAll(assets, '.js'))} / ${kb(await gzipOfAll(assets, '.css'))}`,
+    budget: 'none set',
+  });
+}
+
+async function signInFigure(browser: Browser, appUrl: string) {
+  step(`sign-in: ${SIGN_INS} times from the tap to the tab shell`);
+  const signIns: number[] = [];
+  for (let i = 0; i < SIGN_INS; i++) signIns.push(await signInOnce(browser, appUrl));
+  rows.push({ figure: 'sign-in to the tab shell over loopback', measured: `${ms(median(signIns))} median of ${SIGN_INS}`, budget: 'none set' });
+}
+
+async function memoryFigures(browser: Browser, appUrl: string) {
+  step(`memory: ${CYCLES} open/close cycles of the gate pass and lift screens`);
+  const mem = await memoryCycles(browser, appUrl, CYCLES);
+  const grown = mem.heapAfter100 - mem.heapAfter1;
+  const mb = (b: number) => (b / 1048576).toFixed(1);
+  const sign = (b: number) => `${b >= 0 ? '+' : ''}${(b / 1048576).toFixed(2)} MB`;
+  rows.push({
+    figure: `heap after ${CYCLES} gate/lift cycles vs 1 (compiled code left out)`,
+    measured: `${sign(grown)} (${mb(mem.heapAfter1)} → ${mb(mem.heapAfter100)} MB)`,
+    budget: '≤ +1 MB',
+    met: grown <= 1024 * 1024,
+  });
+  rows.push({
+    figure: `V8 heap with compiled code, same cycles`,
+    measured: `${sign(mem.v8After100 - mem.v8After1)} (${mb(mem.v8After1)} → ${mb(mem.v8After100)} MB)`,
+    budget: 'none set',
+  });
+  rows.push({
+    figure: 'timers left by the closed gate/lift screens',
+    measured: `${mem.screenTimersLeft} (page-wide live timers ${mem.liveAfter1} after 1 cycle, ${mem.liveAfter100} after ${CYCLES})`,
+    budget: '0',
+    met: mem.screenTimersLeft === 0 && mem.liveAfter100 <= mem.liveAfter1,
+  });
+  if (mem.leftStacks.length > 0) console.log('timers left:\n' + mem.leftStacks.join('\n---\n'));
+}
+
+async function browserFigures() {
+  const server = await serveStatic({ '/app/': path.join(work, 'app'), '/react/': path.join(work, 'react-floor') });
+  const park = await startParkChild({
+    env: { PARK_SMS_CODE: '246810', PARK_SMS_INTERVAL_MS: '0', PARK_CORS_ORIGINS: server.origin },
+  });
+  try {
+    step('building the app');
+    const build = spawnSync('node', ['scripts/build.mjs', '--outDir', path.join(work, 'app')], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        VITE_API_BASE: park.apiBase,
+        VITE_WEB_HOST: 'http://127.0.0.1',
+        VITE_WEB_AGREEMENT_PORT: String(park.ports.agreement),
+        VITE_WEB_STATIC_PORT: String(park.ports.static),
+      },
+    });
+    if (build.status !== 0) throw new Error('the app did not build');
+    const appDist = path.join(work, 'app');
+    const staticFloor = await writeStaticFloor(appDist);
+    step('building the bare React page');
+    await buildReactFloor(work);
+
+    const browser = await launch(findChromium());
+    try {
+      const appUrl = `${server.origin}/app/`;
+      if (wants('startup')) await startupFigures(browser, appUrl, `${server.origin}/app/${staticFloor}`, `${server.origin}/react/`);
+      if (wants('bytes')) await byteFigures(browser, appUrl, appDist);
+      if (wants('signin')) await signInFigure(browser, appUrl);
+      if (wants('memory')) await memoryFigures(browser, appUrl);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+    await park.stop();
+  }
+}
+
+async function trafficLogFigures() {
+  step('traffic log: formatting 10 KB, 100 KB and 1 MB bodies');
+  const figures = await measureTrafficLog(root);
+  for (const f of figures) {
+    const ratio = f.formatMs / f.stringifyMs;
+    rows.push({
+      figure: `traffic log formatting, ${kb(f.bytes)} body`,
+      measured: `${f.formatMs.toFixed(2)} ms vs JSON.stringify ${f.stringifyMs.toFixed(2)} ms = ${times(ratio)}`,
+      budget: '≤ 3×',
+      met: ratio <= 3,
+    });
+  }
+  const small = figures[0];
+  const large = figures[figures.length - 1];
+  const exponent = Math.log(large.formatMs / small.formatMs) / Math.log(large.bytes / small.bytes);
+  rows.push({
+    figure: 'traffic log growth, 10 KB → 1 MB',
+    measured: `time ∝ size^${exponent.toFixed(2)}`,
+    budget: 'linear (exponent ≤ 1.2)',
+    met: exponent <= 1.2,
+  });
+  rows.push({
+    figure: 'whole answer entry (layout + one debug line per line), 1 MB',
+    measured: `${large.entryMs.toFixed(1)} ms = ${times(large.entryMs / large.stringifyMs)} JSON.stringify`,
+    budget: 'none set',
+  });
+}
+
+async function parkFigures() {
+  const cores = os.cpus().length;
+  const pinned = hasTaskset() && cores > 1;
+  step(`park service: 50 connections${pinned ? ', service pinned to core 0' : ' (taskset not found: service not pinned)'}`);
+  // The load generator keeps off the service's core.
+  if (pinned) spawnSync('taskset', ['-a', '-p', '-c', `1-${cores - 1}`, String(process.pid)], { stdio: 'ignore' });
+  const park = await startParkChild(pinned ? { core: 0 } : {});
+  try {
+    const t = await park.call('building_app_api/auth/get_token', { userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
+    const token = (t.data as { jti?: string } | undefined)?.jti;
+    if (!token) throw new Error(`no token from the park service: ${JSON.stringify(t)}`);
+    const ops: Array<[string, unknown]> = [
+      ['building_app_api/building/read_list', { parkId: '' }],
+      ['building_app_api/visitor_form/read_list', { current: 1, size: 10, requestDto: { visitorFormType: 2 } }],
+    ];
+    for (const [op, body] of ops) {
+      const r = await runLoad({
+        url: park.apiBase + op,
+        body: JSON.stringify(body),
+        headers: { authorization: token },
+        connections: 50,
+        warmupMs: 1500,
+        durationMs: 6000,
+        maxRequests: 400_000,
+        check: (status, text) => status === 200 && text.startsWith('{"value":200'),
+      });
+      const ok = r.perSecond >= 5000 && r.p99Ms <= 20 && r.errors === 0;
+      rows.push({
+        figure: `park ${op.replace('building_app_api/', '')}, 50 connections${pinned ? ', 1 core' : ''}`,
+        measured: `${Math.round(r.perSecond).toLocaleString('en')} req/s, p99 ${r.p99Ms.toFixed(1)} ms${r.errors ? `, ${r.errors} errors` : ''}`,
+        budget: '≥ 5,000 req/s, p99 ≤ 20 ms',
+        met: ok,
+      });
+    }
+  } finally {
+    await park.stop();
+  }
+}
+
+ensureSystemPackages();
+await rm(work, { recursive: true, force: true });
+await mkdir(work, { recursive: true });
+try {
+  if (wants('startup') || wants('bytes') || wants('signin') || wants('memory')) await browserFigures();
+  if (wants('trafficlog')) await trafficLogFigures();
+  if (wants('park')) await parkFigures();
+} finally {
+  printTable();
+  await rm(work, { recursive: true, force: true });
+}

@@ -1,0 +1,314 @@
+// The figures measured in Chromium: start-up against its two floors, first-screen bytes, sign-in,
+// and memory and timers over repeated gate pass and lift screens.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const VIEWPORT = { width: 375, height: 812 };
+const CPU_SLOWDOWN = 4;
+
+declare global {
+  interface Window {
+    __interactive?: number;
+    __sheets?: string[];
+    __signIn?: { tapped?: number; shell?: number };
+    __timers?: { live: Map<number, string>; created: number };
+  }
+}
+
+/**
+ * Taps the agreement mark (any role="checkbox") every few milliseconds from the very start of the
+ * page until the tap takes effect, and notes when: the moment the first screen is interactive.
+ */
+const INTERACTIVE_PROBE = `(() => {
+  const t0 = performance.now();
+  const tick = () => {
+    const box = document.querySelector('[role="checkbox"]');
+    if (box) {
+      if (box.getAttribute('aria-checked') === 'true') {
+        window.__interactive = performance.now();
+        window.__sheets = [...document.styleSheets].map((s) => s.href || '').filter(Boolean);
+        return;
+      }
+      box.click();
+    }
+    if (performance.now() - t0 < 30000) setTimeout(tick, 1);
+  };
+  tick();
+})();`;
+
+const CONSENT = `localStorage.setItem('xy.isPrivacyPolicy', 'b1');`;
+
+export async function launch(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions'],
+  });
+}
+
+async function newPhone(browser: Browser, scripts: string[]): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  for (const s of scripts) await context.addInitScript(s);
+  return context;
+}
+
+async function coldPage(context: BrowserContext, slowdown: number): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (slowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return page;
+}
+
+export interface LoadTimes {
+  firstPaintMs: number;
+  interactiveMs?: number;
+}
+
+/** One cold load with the CPU slowed down: first contentful paint and, where asked, interactive. */
+export async function coldLoad(browser: Browser, url: string, opts: { interactive: boolean; app: boolean }): Promise<LoadTimes> {
+  const context = await newPhone(browser, opts.app ? [CONSENT, INTERACTIVE_PROBE] : [INTERACTIVE_PROBE]);
+  try {
+    const page = await coldPage(context, CPU_SLOWDOWN);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(url, { waitUntil: 'load' });
+    if (opts.interactive) await page.waitForFunction(() => window.__interactive !== undefined, undefined, { timeout: 30_000 });
+    const firstPaintMs = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 10_000 },
+    );
+    const times: LoadTimes = { firstPaintMs: (await firstPaintMs.jsonValue()) as number };
+    if (opts.interactive) times.interactiveMs = await page.evaluate(() => window.__interactive!);
+    if (errors.length > 0) throw new Error(`errors while loading ${url}: ${errors.join('; ')}`);
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface Bytes {
+  files: string[];
+  gzip: number;
+  raw: number;
+}
+
+async function sizeOf(dist: string, files: string[]): Promise<Bytes> {
+  let gzip = 0;
+  let raw = 0;
+  for (const f of files) {
+    const body = await readFile(path.join(dist, f));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { files, gzip, raw };
+}
+
+/** Whether the first screen becomes interactive within `ms` when `blocked` cannot be loaded. */
+async function interactiveWithout(browser: Browser, url: string, blocked: string | null, ms: number) {
+  const context = await newPhone(browser, [CONSENT, INTERACTIVE_PROBE]);
+  try {
+    const page = await coldPage(context, 1);
+    const scripts: string[] = [];
+    const sheets: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+      if (r.resourceType() === 'stylesheet') sheets.push(r.url());
+    });
+    if (blocked) await page.route((u) => u.href === blocked, (route) => route.abort());
+    await page.goto(url, { waitUntil: 'load' });
+    const ok = await page
+      .waitForFunction(() => window.__interactive !== undefined, undefined, { timeout: ms })
+      .then(() => true, () => false);
+    const sheetsAtInteractive = ok ? await page.evaluate(() => window.__sheets ?? []) : [];
+    return { ok, scripts: [...new Set(scripts)], sheetsAtInteractive, sheets };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * First-screen JavaScript: every script without which the sign-in screen never becomes
+ * interactive (each left out in turn). Its CSS: the style sheets in the page at that moment.
+ */
+export async function firstScreenBytes(browser: Browser, url: string, dist: string): Promise<{ js: Bytes; css: Bytes }> {
+  const base = await interactiveWithout(browser, url, null, 15_000);
+  if (!base.ok) throw new Error('the sign-in screen never became interactive');
+  const needed: string[] = [];
+  for (const script of base.scripts) {
+    const probe = await interactiveWithout(browser, url, script, 3_000);
+    if (!probe.ok) needed.push(script);
+  }
+  // Addresses under the app's folder, as paths inside the build.
+  const local = (u: string) => new URL(u).pathname.slice(new URL(url).pathname.length);
+  return {
+    js: await sizeOf(dist, needed.map(local)),
+    css: await sizeOf(dist, [...new Set(base.sheetsAtInteractive)].map(local)),
+  };
+}
+
+const STAFF = { cell: '13800000001', password: 'demo1234' };
+const SMS_CODE = '246810';
+
+/** Notes when "注册 / 登录" is tapped and when the tab shell first shows. */
+const SIGN_IN_PROBE = `(() => {
+  window.__signIn = {};
+  document.addEventListener('click', (e) => {
+    const b = e.target instanceof Element ? e.target.closest('button') : null;
+    if (b && b.textContent === '注册 / 登录') window.__signIn.tapped = performance.now();
+  }, true);
+  new MutationObserver(() => {
+    if (window.__signIn.tapped !== undefined && window.__signIn.shell === undefined && document.querySelector('[role="tab"]')) {
+      window.__signIn.shell = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+/** From the tap on "注册 / 登录" (SMS code already sent) to the tab shell, on a cold page. */
+export async function signInOnce(browser: Browser, url: string): Promise<number> {
+  const context = await newPhone(browser, [CONSENT, SIGN_IN_PROBE]);
+  try {
+    const page = await coldPage(context, 1);
+    await page.goto(url);
+    await page.getByRole('textbox', { name: '请输入手机号' }).fill(STAFF.cell);
+    const sent = page.waitForResponse((r) => r.url().endsWith('building_app_api/sms_verification/send'));
+    await page.getByRole('button', { name: '短信验证码' }).click();
+    const answer = (await (await sent).json()) as { value?: number };
+    if (answer.value !== 200) throw new Error(`the SMS code was not sent: ${JSON.stringify(answer)}`);
+    await page.getByRole('textbox', { name: '请输入验证码' }).fill(SMS_CODE);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '注册 / 登录' }).click();
+    await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 15_000 });
+    const t = await page.evaluate(() => window.__signIn!);
+    if (t.tapped === undefined || t.shell === undefined) throw new Error('sign-in was not timed');
+    return t.shell - t.tapped;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Keeps every live timer of the page with the stack it was set from. */
+const TIMER_PROBE = `(() => {
+  const live = new Map();
+  window.__timers = { live, created: 0 };
+  const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout, ci = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...args) {
+    const stack = new Error().stack || '';
+    const id = st.call(window, function () { live.delete(id); return typeof fn === 'function' ? fn.apply(this, arguments) : undefined; }, ms, ...args);
+    live.set(id, 'timeout ' + ms + ' ' + stack);
+    window.__timers.created++;
+    return id;
+  };
+  window.setInterval = function (fn, ms, ...args) {
+    const id = si.call(window, fn, ms, ...args);
+    live.set(id, 'interval ' + ms + ' ' + new Error().stack);
+    window.__timers.created++;
+    return id;
+  };
+  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
+  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
+})();`;
+
+export interface MemoryFigure {
+  /** Heap objects without compiled code (V8 and DOM, from a heap snapshot). */
+  heapAfter1: number;
+  heapAfter100: number;
+  /** V8's used heap, compiled code included. */
+  v8After1: number;
+  v8After100: number;
+  /** Live timers set from the two screens' code after they have closed. */
+  screenTimersLeft: number;
+  liveAfter1: number;
+  liveAfter100: number;
+  leftStacks: string[];
+}
+
+/**
+ * Sizes from a heap snapshot, leaving out compiled code: the JIT keeps optimising the screens' hot
+ * functions over the first cycles, which grows the heap without anything of the app being kept.
+ */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snap.snapshot.meta;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) if (snap.nodes[i + typeAt] !== code) total += snap.nodes[i + sizeAt];
+  return total;
+}
+
+const SCREEN_CODE = /GateMachineCode|LadderControl|useScreenLife|FloorPicker/;
+
+/** Opens and closes the gate pass and lift screens `n` times; heap and timers after 1 and after n. */
+export async function memoryCycles(browser: Browser, url: string, n: number): Promise<MemoryFigure> {
+  const context = await newPhone(browser, [CONSENT, TIMER_PROBE]);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(url);
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    await page.getByRole('textbox', { name: '请输入手机号' }).fill(STAFF.cell);
+    await page.getByPlaceholder('请输入您的密码').fill(STAFF.password);
+    await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: '禾屿云庭A座' }).waitFor();
+
+    const cycle = async () => {
+      await page.getByRole('button', { name: '智能通行' }).click();
+      await page.getByRole('heading', { name: '门禁通行' }).waitFor();
+      await page.locator('[data-code-drawn="yes"]').waitFor();
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('heading', { name: '门禁通行' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '派梯服务' }).click();
+      await page.getByRole('heading', { name: '电梯控制' }).waitFor();
+      await page.getByRole('button', { name: /^当前楼层/ }).waitFor();
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('heading', { name: '电梯控制' }).waitFor({ state: 'detached' });
+    };
+    // Toasts and fades of the last screen run out before anything is counted.
+    const settle = async () => {
+      await page.waitForTimeout(2500);
+      // DevTools keeps the logged lines (up to a cap) alive; they are the log's, not the screens'.
+      await cdp.send('Runtime.discardConsoleEntries');
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const timers = await page.evaluate(() => [...window.__timers!.live.values()]);
+      return { v8: usedSize, heap: await heapWithoutCode(cdp), timers };
+    };
+
+    await cycle();
+    const one = await settle();
+    for (let i = 1; i < n; i++) await cycle();
+    const many = await settle();
+    const left = many.timers.filter((s) => SCREEN_CODE.test(s));
+    return {
+      heapAfter1: one.heap,
+      heapAfter100: many.heap,
+      v8After1: one.v8,
+      v8After100: many.v8,
+      screenTimersLeft: left.length,
+      liveAfter1: one.timers.length,
+      liveAfter100: many.timers.length,
+      leftStacks: left.slice(0, 3),
+    };
+  } finally {
+    await context.close();
+  }
+}
