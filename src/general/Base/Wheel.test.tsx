@@ -33,16 +33,27 @@ describe('Wheel', () => {
     expect(wheel).toHaveAttribute('aria-activedescendant', screen.getByRole('option', { name: '1F' }).id);
   });
 
-  it('turns one row per mouse-wheel notch and never past the ends', () => {
+  it('turns one row per mouse-wheel notch whatever its size; small trackpad deltas add up; never past the ends', () => {
     const onChange = vi.fn();
     render(<Wheel items={floors} onChange={onChange} />);
     const wheel = screen.getByRole('listbox');
     fireEvent.wheel(wheel, { deltaY: 100 });
-    fireEvent.wheel(wheel, { deltaY: 100 });
+    fireEvent.wheel(wheel, { deltaY: 53 });
     expect(onChange.mock.calls).toEqual([[1], [2]]);
     fireEvent.wheel(wheel, { deltaY: -1000 });
-    expect(onChange).toHaveBeenLastCalledWith(0);
+    expect(onChange).toHaveBeenLastCalledWith(1);
+    fireEvent.wheel(wheel, { deltaY: 10 });
+    fireEvent.wheel(wheel, { deltaY: 10 });
+    expect(onChange).toHaveBeenCalledTimes(3);
+    fireEvent.wheel(wheel, { deltaY: 10 });
+    expect(onChange).toHaveBeenLastCalledWith(2);
+    fireEvent.wheel(wheel, { deltaY: 3, deltaMode: 1 });
+    expect(onChange).toHaveBeenLastCalledWith(3);
+    for (let i = 0; i < 5; i++) fireEvent.wheel(wheel, { deltaY: -100 });
     expect(selected()).toBe('1F');
+    const calls = onChange.mock.calls.length;
+    fireEvent.wheel(wheel, { deltaY: -100 });
+    expect(onChange).toHaveBeenCalledTimes(calls);
   });
 
   it('follows a touch drag, reports each row passing the centre and snaps to a row', () => {

@@ -26,7 +26,8 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 const TAP_SLOP = 6;
 // How far a fling carries after release, in ms of the release velocity.
 const FLING_MS = 180;
-const SNAP_AFTER_WHEEL_MS = 140;
+const WHEEL_STEP_PX = 25;
+const WHEEL_IDLE_MS = 250;
 const FLING_WINDOW_MS = 100;
 const MAX_FLING_ROWS = 6;
 
@@ -59,7 +60,7 @@ export function Wheel({
   const onChangeRef = useRef(onChange);
   const boxRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; startY: number; startOffset: number; moved: boolean; samples: { t: number; y: number }[] } | null>(null);
-  const wheelTimer = useRef<number | undefined>(undefined);
+  const wheelAccum = useRef({ sum: 0, at: 0 });
 
   useEffect(() => {
     onChangeRef.current = onChange;
@@ -110,22 +111,24 @@ export function Wheel({
       if (count === 0) return;
       e.preventDefault();
       const px = e.deltaMode === 1 ? e.deltaY * rowHeight : e.deltaMode === 2 ? e.deltaY * height : e.deltaY;
-      // One mouse notch (about 100 px) turns one row.
-      const next = clamp(offsetRef.current + (px * rowHeight) / 100, 0, maxIndex * rowHeight);
-      moveTo(next, false);
-      window.clearTimeout(wheelTimer.current);
-      wheelTimer.current = window.setTimeout(() => snapTo(indexAt(offsetRef.current)), SNAP_AFTER_WHEEL_MS);
+      // Notch sizes differ by platform and zoom (50 to 120 px); one notch, or a trackpad's
+      // run of small deltas adding up to a step, turns exactly one row.
+      const now = performance.now();
+      const w = wheelAccum.current;
+      if (now - w.at > WHEEL_IDLE_MS || Math.sign(px) !== Math.sign(w.sum)) w.sum = 0;
+      w.at = now;
+      w.sum += px;
+      if (Math.abs(w.sum) < WHEEL_STEP_PX) return;
+      const step = Math.sign(w.sum);
+      w.sum = 0;
+      snapTo(indexAt(offsetRef.current) + step);
     };
     el.addEventListener('wheel', onWheel, { passive: false });
-    return () => {
-      el.removeEventListener('wheel', onWheel);
-      window.clearTimeout(wheelTimer.current);
-    };
-  }, [count, rowHeight, height, maxIndex, moveTo, snapTo, indexAt]);
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [count, rowHeight, height, snapTo, indexAt]);
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (count === 0 || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    window.clearTimeout(wheelTimer.current);
     drag.current = { id: e.pointerId, startY: e.clientY, startOffset: offsetRef.current, moved: false, samples: [{ t: performance.now(), y: e.clientY }] };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
