@@ -73,6 +73,8 @@ test.describe('lift dispatch', () => {
     const cell = await grid(page).getByRole('button').first().boundingBox();
     expect(cell?.width).toBeCloseTo(cell?.height ?? 0, 0);
     expect((await grid(page).boundingBox())?.height).toBe(300);
+    // More floors than the box holds scroll inside it.
+    await expect(grid(page)).toHaveCSS('overflow-y', 'auto');
     await page.screenshot({ path: 'test-results/screens/lift.png' });
 
     const accepted = await dispatchTo(page, '12F');
