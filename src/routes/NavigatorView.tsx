@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { navigator } from './navigator';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { navigator, type RouteEntry } from './navigator';
 import { RouteContext } from './RouteContext';
 import styles from './NavigatorView.module.css';
 
@@ -23,18 +23,30 @@ export function NavigatorView() {
         const visible = index >= firstVisible;
         return (
           <RouteContext.Provider key={entry.key} value={{ entry, isTop }}>
-            <div
-              className={`${styles.route} ${entry.kind === 'page' ? styles.page : styles.overlay} ${index > 0 && entry.kind === 'page' ? styles.enter : ''}`}
-              hidden={!visible}
-              inert={!isTop}
-              aria-hidden={!isTop}
-              data-route={entry.name ?? ''}
-            >
+            <RouteFrame entry={entry} animate={index > 0 && entry.kind === 'page'} visible={visible} isTop={isTop}>
               {entry.element}
-            </div>
+            </RouteFrame>
           </RouteContext.Provider>
         );
       })}
     </>
+  );
+}
+
+/** One route's box; a pushed page slides in once, not again when it is uncovered. */
+function RouteFrame(props: { entry: RouteEntry; animate: boolean; visible: boolean; isTop: boolean; children: ReactNode }) {
+  const { entry, visible, isTop } = props;
+  const [entering, setEntering] = useState(props.animate);
+  return (
+    <div
+      className={`${styles.route} ${entry.kind === 'page' ? styles.page : styles.overlay} ${entering ? styles.enter : ''}`}
+      onAnimationEnd={(e) => e.target === e.currentTarget && setEntering(false)}
+      hidden={!visible}
+      inert={!isTop}
+      aria-hidden={!isTop}
+      data-route={entry.name ?? ''}
+    >
+      {props.children}
+    </div>
   );
 }
