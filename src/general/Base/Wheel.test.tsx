@@ -34,6 +34,8 @@ describe('Wheel', () => {
   });
 
   it('turns one row per mouse-wheel notch whatever its size; small trackpad deltas add up; never past the ends', () => {
+    // A still clock: deltas far apart in time would not add up.
+    vi.useFakeTimers({ toFake: ['performance'] });
     const onChange = vi.fn();
     render(<Wheel items={floors} onChange={onChange} />);
     const wheel = screen.getByRole('listbox');
@@ -54,6 +56,7 @@ describe('Wheel', () => {
     const calls = onChange.mock.calls.length;
     fireEvent.wheel(wheel, { deltaY: -100 });
     expect(onChange).toHaveBeenCalledTimes(calls);
+    vi.useRealTimers();
   });
 
   it('follows a touch drag, reports each row passing the centre and snaps to a row', () => {

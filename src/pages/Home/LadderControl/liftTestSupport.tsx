@@ -36,7 +36,16 @@ export function fakePark() {
       return HttpResponse.json(answer as JsonBodyType);
     }),
   );
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  beforeAll(async () => {
+    server.listen({ onUnhandledRequest: 'error' });
+    // The client and the stores load on first use; loading them here keeps that real-time wait
+    // out of the tests, whose fake clock only moves in small steps.
+    await Promise.all([
+      import('../../../helpers/network/HttpManager'),
+      import('../../../platform/preferences'),
+      import('../../../platform/secureStore'),
+    ]);
+  });
   afterEach(() => {
     handlers.clear();
     calls.length = 0;
