@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Wheel, WheelColumns } from './Wheel';
 
 const floors = ['1F', '2F', '3F', '4F', '5F', '6F', '7F', '8F'];
@@ -11,6 +11,10 @@ function selected() {
 }
 
 describe('Wheel', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('turns by keyboard, one row per arrow and a page per Page key, clamped at the ends', async () => {
     const onChange = vi.fn();
     render(<Wheel items={floors} onChange={onChange} label="楼层" />);
@@ -56,7 +60,6 @@ describe('Wheel', () => {
     const calls = onChange.mock.calls.length;
     fireEvent.wheel(wheel, { deltaY: -100 });
     expect(onChange).toHaveBeenCalledTimes(calls);
-    vi.useRealTimers();
   });
 
   it('follows a touch drag, reports each row passing the centre and snaps to a row', () => {
