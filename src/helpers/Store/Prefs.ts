@@ -1,5 +1,12 @@
-import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secureStore';
+// The device stores (and Capacitor with them) load with the first read or write, which comes after
+// the first screen is interactive; the sign-in screen itself never waits for them.
+const loadStores = () =>
+  Promise.all([import('../../platform/preferences'), import('../../platform/secureStore')]).then(([p, s]) => ({
+    preferences: p.preferences,
+    secureStore: s.secureStore,
+  }));
+let stores: ReturnType<typeof loadStores> | null = null;
+const device = () => (stores ??= loadStores());
 
 /** Every key the app keeps across restarts. */
 export const PrefKeys = {
@@ -34,19 +41,22 @@ export type PrefKey = TextKey | BoolKey;
 const isSecret = (key: PrefKey) => key === PrefKeys.jti;
 
 export const Prefs = {
-  getString(key: TextKey): Promise<string | null> {
+  async getString(key: TextKey): Promise<string | null> {
+    const { preferences, secureStore } = await device();
     return isSecret(key) ? secureStore.get(key) : preferences.getString(key);
   },
-  setString(key: TextKey, value: string): Promise<void> {
+  async setString(key: TextKey, value: string): Promise<void> {
+    const { preferences, secureStore } = await device();
     return isSecret(key) ? secureStore.set(key, value) : preferences.setString(key, value);
   },
-  getBool(key: BoolKey): Promise<boolean | null> {
-    return preferences.getBool(key);
+  async getBool(key: BoolKey): Promise<boolean | null> {
+    return (await device()).preferences.getBool(key);
   },
-  setBool(key: BoolKey, value: boolean): Promise<void> {
-    return preferences.setBool(key, value);
+  async setBool(key: BoolKey, value: boolean): Promise<void> {
+    return (await device()).preferences.setBool(key, value);
   },
-  remove(key: PrefKey): Promise<void> {
+  async remove(key: PrefKey): Promise<void> {
+    const { preferences, secureStore } = await device();
     return isSecret(key) ? secureStore.remove(key) : preferences.remove(key);
   },
   /** Absent counts as the empty text. */

@@ -1,5 +1,6 @@
-import { HttpManager } from './HttpManager';
-import type { ResultData } from './ResultData';
+import { debugPrint } from '../../general/Utils/debugPrint';
+import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { ResultData } from './ResultData';
 
 // The service's operations. Each body is built field by field, in the order the service lists them,
 // so an extra key of the caller's never reaches the wire and an optional key left undefined is left
@@ -83,8 +84,17 @@ export type ReadVisitorFormListBody = {
 export type ModifyVisitorFormStateBody = { visitorFormId: string; visitorFormState: Exclude<VisitorFormState, 0> };
 export type ReadVisitorFormByIdBody = { visitorFormId: string };
 
+// The client (ky, the interceptors, the stores) loads with the first call rather than with the first
+// screen, which needs it only once a button is tapped. A client that cannot load counts as no answer.
 const post = (path: ApiPath, body: Record<string, unknown> = {}): Promise<ResultData> =>
-  HttpManager.getInstance().post(path, body);
+  import('./HttpManager').then(
+    ({ HttpManager }) => HttpManager.getInstance().post(path, body),
+    (e: unknown) => {
+      LoadingUtils.dismiss();
+      debugPrint(`POST ${path} not sent:`, e instanceof Error ? e.message : e);
+      return new ResultData();
+    },
+  );
 
 /** Adds `key` only when a value is given. */
 function optional<T extends Record<string, unknown>>(body: T, key: string, value: unknown): T {
