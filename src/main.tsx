@@ -1,23 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { configErrors } from './config';
+import { debugPrint } from './general/Utils/debugPrint';
+import { SplashPage } from './routes/SplashPage';
 import './general/Cantegory/colors.css';
 import './index.css';
 
-/** Entry: system bars on Android, then the root screen (or the settings error screen). */
-async function main() {
+/** Entry: the root screen (or the settings error screen), and the system bars on Android. */
+function main() {
   const container = document.getElementById('root')!;
   if (configErrors.length > 0) {
-    const { ConfigErrorPage } = await import('./ConfigErrorPage');
-    createRoot(container).render(<ConfigErrorPage errors={configErrors} />);
+    import('./ConfigErrorPage')
+      .then(({ ConfigErrorPage }) => createRoot(container).render(<ConfigErrorPage errors={configErrors} />))
+      .catch((e: unknown) => debugPrint('settings error screen:', e));
     return;
   }
-  const [{ SplashPage }, { screen }, { isAndroid }] = await Promise.all([
-    import('./routes/SplashPage'),
-    import('./platform/screen'),
-    import('./platform/runtime'),
-  ]);
-  if (isAndroid) screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
   const app = (
     <StrictMode>
       <SplashPage />
@@ -26,6 +23,12 @@ async function main() {
   // The build writes the first screen into the page; take it over instead of drawing it again.
   if (container.hasChildNodes()) hydrateRoot(container, app);
   else createRoot(container).render(app);
+  // The device layer loads beside the first screen instead of in front of it.
+  Promise.all([import('./platform/screen'), import('./platform/runtime')])
+    .then(([{ screen }, { isAndroid }]) => {
+      if (isAndroid) screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
+    })
+    .catch((e: unknown) => debugPrint('system bars:', e));
 }
 
 main();

@@ -5,16 +5,16 @@ import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../general/Utils/LoadingUtils';
 import { Api } from '../helpers/network/api';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
-import { UserManager } from '../pages/Login/Model/UserManager';
-import { UserModel } from '../pages/Login/Model/UserModel';
-import { appInfo } from '../platform/appInfo';
-import { back } from '../platform/back';
-import { screen } from '../platform/screen';
 import { ConsentDialog } from './ConsentDialog';
 import { navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { namedRoutes, Routes } from './Routes';
-import { finishStartup, startJPush, registerWeChat, storeVersion } from './startup';
+
+// What the start-up tasks need beyond the first screen (the device layer, the record reader, the
+// registrations) loads when they run, after the sign-in screen is interactive.
+const startup = () => import('./startup');
+const device = () => Promise.all([import('../platform/appInfo'), import('../platform/back'), import('../platform/screen')]);
+const userRecord = () => Promise.all([import('../pages/Login/Model/UserManager'), import('../pages/Login/Model/UserModel')]);
 
 navigator.setRouteTable({ named: namedRoutes, onGenerateRoute: Routes.onGenerateRoute });
 
@@ -23,11 +23,14 @@ export function setHome(isLogin: boolean) {
 }
 
 export function doQuit(): void {
-  appInfo.exit();
+  import('../platform/appInfo')
+    .then(({ appInfo }) => appInfo.exit())
+    .catch((e: unknown) => debugPrint('exit:', e));
 }
 
 export async function agreePrivacyPolicy(): Promise<void> {
   await Prefs.setBool(PrefKeys.isPrivacyPolicy, true);
+  const { storeVersion, startJPush, registerWeChat } = await startup();
   storeVersion().catch((e) => debugPrint('version:', e));
   startJPush().catch((e) => debugPrint('JPush:', e));
   registerWeChat().catch((e) => debugPrint('WeChat:', e));
@@ -41,7 +44,7 @@ export async function privacyPolicyAlert(): Promise<void> {
     else if (answer === false) doQuit();
     return;
   }
-  finishStartup();
+  (await startup()).finishStartup();
 }
 
 export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void> {
@@ -54,7 +57,10 @@ export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void
   const result = await Api.getUser();
   if (result.code === 200) {
     const data = (result.data as { data?: unknown } | undefined)?.data;
-    if (data !== undefined && data !== null) await UserManager.SaveUserInfo(UserModel.fromJson(data));
+    if (data !== undefined && data !== null) {
+      const [{ UserManager }, { UserModel }] = await userRecord();
+      await UserManager.SaveUserInfo(UserModel.fromJson(data));
+    }
   } else {
     LoadingUtils.dismiss();
   }
@@ -69,9 +75,13 @@ export function MyApp() {
     if (started.current) return; // the opening tasks run once, also under a development double effect
     started.current = true;
     if (navigator.length === 0) setHome(false);
-    back.setListener(() => {
-      if (!navigator.maybePop()) doQuit();
-    });
+    device()
+      .then(([, { back }]) =>
+        back.setListener(() => {
+          if (!navigator.maybePop()) doQuit();
+        }),
+      )
+      .catch((e: unknown) => debugPrint('system back:', e));
     const getHttp = () => {
       getUserJti(setIsLogin).catch((e) => debugPrint('getUserJti:', e));
     };
@@ -84,7 +94,9 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    screen.lockPortrait();
+    device()
+      .then(([, , { screen }]) => screen.lockPortrait())
+      .catch((e: unknown) => debugPrint('orientation:', e));
     document.title = '禾屿云庭';
   });
 
