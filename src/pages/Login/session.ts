@@ -3,9 +3,11 @@ import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api, type GetTokenBody } from '../../helpers/network/api';
 import { payload } from '../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import { TokenModel } from './Model/TokenModel';
-import { UserManager } from './Model/UserManager';
-import { UserModel } from './Model/UserModel';
+import type { UserModel } from './Model/UserModel';
+
+// The record readers (zod) load with the first sign-in, not with the sign-in screen.
+const tokenRecord = () => import('./Model/TokenModel');
+const userRecord = () => Promise.all([import('./Model/UserManager'), import('./Model/UserModel')]);
 
 /** What came of a sign-in request. "gone": the screen went away meanwhile, nothing was stored. */
 export type TokenOutcome = 'stored' | 'noData' | 'refused' | 'gone';
@@ -22,6 +24,7 @@ export async function requestToken(body: GetTokenBody, alive: { current: boolean
   if (result.code !== 200) return 'refused';
   const data = payload(result);
   if (data === undefined || data === null) return 'noData';
+  const { TokenModel } = await tokenRecord();
   const token = TokenModel.fromJson(data);
   await Prefs.setString(PrefKeys.jti, token.jti ?? '');
   return alive.current ? 'stored' : 'gone';
@@ -33,6 +36,7 @@ export async function fetchUserRecord(alive: { current: boolean }): Promise<User
   if (!alive.current || result.code !== 200) return null;
   const data = payload(result);
   if (data === undefined || data === null) return null;
+  const [{ UserManager }, { UserModel }] = await userRecord();
   const user = UserModel.fromJson(data);
   UserManager.SaveUserInfo(user).catch((e: unknown) => debugPrint('UserInfo not stored:', e));
   return user;
