@@ -1,6 +1,6 @@
 // The figures measured in Chromium: start-up against its two floors, first-screen bytes, sign-in,
 // and memory and timers over repeated gate pass and lift screens.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,15 +20,21 @@ declare global {
 /**
  * Taps the agreement mark (any role="checkbox") every few milliseconds from the very start of the
  * page until the tap takes effect, and notes when: the moment the first screen is interactive.
+ * Both that and the first contentful paint are reported as console lines, so that the bench never
+ * has to run a script of its own in the page while it loads.
  */
 const INTERACTIVE_PROBE = `(() => {
   const t0 = performance.now();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') console.debug('bench:paint ' + e.startTime);
+  }).observe({ type: 'paint', buffered: true });
   const tick = () => {
     const box = document.querySelector('[role="checkbox"]');
     if (box) {
       if (box.getAttribute('aria-checked') === 'true') {
         window.__interactive = performance.now();
         window.__sheets = [...document.styleSheets].map((s) => s.href || '').filter(Boolean);
+        console.debug('bench:interactive ' + window.__interactive);
         return;
       }
       box.click();
@@ -37,6 +43,22 @@ const INTERACTIVE_PROBE = `(() => {
   };
   tick();
 })();`;
+
+/** Resolves with the value of the first console line "bench:<name> <value>". */
+function benchLine(page: Page, name: string, timeout: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${name} within ${timeout} ms`)), timeout);
+    const on = (msg: ConsoleMessage) => {
+      const m = /^bench:(\w+) ([\d.]+)$/.exec(msg.text());
+      if (m && m[1] === name) {
+        clearTimeout(timer);
+        page.off('console', on);
+        resolve(Number(m[2]));
+      }
+    };
+    page.on('console', on);
+  });
+}
 
 const CONSENT = `localStorage.setItem('xy.isPrivacyPolicy', 'b1');`;
 
@@ -74,15 +96,11 @@ export async function coldLoad(browser: Browser, url: string, opts: { interactiv
     const page = await coldPage(context, CPU_SLOWDOWN);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(url, { waitUntil: 'load' });
-    if (opts.interactive) await page.waitForFunction(() => window.__interactive !== undefined, undefined, { timeout: 30_000 });
-    const firstPaintMs = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      undefined,
-      { timeout: 10_000 },
-    );
-    const times: LoadTimes = { firstPaintMs: (await firstPaintMs.jsonValue()) as number };
-    if (opts.interactive) times.interactiveMs = await page.evaluate(() => window.__interactive!);
+    const paint = benchLine(page, 'paint', 30_000);
+    const interactive = opts.interactive ? benchLine(page, 'interactive', 30_000) : Promise.resolve(undefined);
+    // Nothing is waited for in the page itself: waiting would run the driver's own scripts in it.
+    await page.goto(url, { waitUntil: 'commit' });
+    const times: LoadTimes = { firstPaintMs: await paint, interactiveMs: await interactive };
     if (errors.length > 0) throw new Error(`errors while loading ${url}: ${errors.join('; ')}`);
     return times;
   } finally {
@@ -119,10 +137,12 @@ async function interactiveWithout(browser: Browser, url: string, blocked: string
       if (r.resourceType() === 'stylesheet') sheets.push(r.url());
     });
     if (blocked) await page.route((u) => u.href === blocked, (route) => route.abort());
-    await page.goto(url, { waitUntil: 'load' });
-    const ok = await page
-      .waitForFunction(() => window.__interactive !== undefined, undefined, { timeout: ms })
-      .then(() => true, () => false);
+    const interactive = benchLine(page, 'interactive', ms).then(
+      () => true,
+      () => false,
+    );
+    await page.goto(url, { waitUntil: 'commit' });
+    const ok = await interactive;
     const sheetsAtInteractive = ok ? await page.evaluate(() => window.__sheets ?? []) : [];
     return { ok, scripts: [...new Set(scripts)], sheetsAtInteractive, sheets };
   } finally {

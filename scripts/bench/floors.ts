@@ -45,8 +45,8 @@ const REACT_HTML = `<!doctype html>
 
 /** A bare React page with one button, built by Vite the way the app is: the framework's own floor. */
 export async function buildReactFloor(workDir: string): Promise<string> {
-  const src = path.join(workDir, 'react-floor-src');
-  const out = path.join(workDir, 'react-floor');
+  const src = path.resolve(workDir, 'react-floor-src');
+  const out = path.resolve(workDir, 'react-floor');
   await mkdir(src, { recursive: true });
   await writeFile(path.join(src, 'main.tsx'), REACT_MAIN);
   await writeFile(path.join(src, 'index.html'), REACT_HTML);
