@@ -2,22 +2,15 @@ import type { Locator, Page, Request } from '@playwright/test';
 import jsQR from 'jsqr';
 import { createRequire } from 'node:module';
 import { expect, openApp, park, test } from './fixtures';
+import { passwordSignIn } from './journeys';
 
 // pngjs ships no type declarations; this is the one call used here.
 const { PNG } = createRequire(import.meta.url)('pngjs') as {
   PNG: { sync: { read(buf: Buffer): { width: number; height: number; data: Buffer } } };
 };
 
-const STAFF = { cell: '13800000001', password: 'demo1234' };
-
 async function signIn(page: Page) {
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
-  // The sign-in screen beneath stays in the page, hidden; a role query sees only the shown field.
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(STAFF.cell);
-  await page.getByPlaceholder('请输入您的密码').fill(STAFF.password);
-  await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await passwordSignIn(page);
   await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
 }
 

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, openApp, park, test } from './fixtures';
+import { passwordSignIn, toast } from './journeys';
 
-const STAFF = { cell: '13800000001', password: 'demo1234' };
 const OPENING = [
   'building_app_api/building/read_list',
   'building_app_api/staff/read_list',
@@ -9,19 +9,10 @@ const OPENING = [
   'building_app_api/user/update_jpush_rid',
 ];
 
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
-  // the screen beneath stays in the page, hidden: a role query sees only the shown field
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(STAFF.cell);
-  await page.getByPlaceholder('请输入您的密码').fill(STAFF.password);
-  await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
+const signIn = (page: Page) => passwordSignIn(page);
 
 const tileRow = (page: Page) => page.getByRole('group', { name: '服务' });
 const tiles = (page: Page) => tileRow(page).getByRole('button');
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
 
 /** The service paths the app asks, in order. */
 function recordCalls(page: Page): string[] {

@@ -1,16 +1,9 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, openApp, park, test } from './fixtures';
-
-const STAFF = { cell: '13800000001', password: 'demo1234' };
+import { passwordSignIn, toast } from './journeys';
 
 async function signIn(page: Page) {
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
-  // The sign-in screen beneath stays in the page, hidden; a role query sees only the shown field.
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(STAFF.cell);
-  await page.getByPlaceholder('请输入您的密码').fill(STAFF.password);
-  await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await passwordSignIn(page);
   await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
 }
 
@@ -23,7 +16,6 @@ function recordRequests(page: Page) {
   return sent;
 }
 
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
 const currentFloor = (page: Page) => page.getByRole('button', { name: /^当前楼层/ });
 const grid = (page: Page) => page.getByRole('group', { name: '请选择到达的楼层' });
 

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, park, test } from './fixtures';
+import { SMS_CODE, toast } from './journeys';
 
-const SMS_CODE = '246810';
 // Numbers of this file's own accounts.
 const NEW_NUMBER = '13710050001';
 const STAFF = '13800000001';
 
 // Screens beneath the top one stay in the page, hidden: a role query sees only what is shown.
 const field = (page: Page, hint: string) => page.getByRole('textbox', { name: hint });
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
 
 async function tickAgreement(page: Page) {
   const box = page.getByRole('checkbox');

@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, park, test } from './fixtures';
+import { SMS_CODE, STAFF, toast } from './journeys';
 
-const SMS_CODE = '246810';
-const STAFF = { cell: '13800000001', password: 'demo1234' };
 // Accounts this file creates.
 const PASSWORD_NUMBER = '13750090001';
 const CANCEL_NUMBER = '13750090002';
 
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const mineTab = (page: Page) => page.getByRole('tab', { name: '我的' });
 // Screens beneath the top one stay in the page, hidden: a role query sees only the one shown.

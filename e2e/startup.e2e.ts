@@ -1,41 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-
-/** Seals a token into the browser's secure store the way the app does, then reloads. */
-async function storeToken(page: Page, token: string) {
-  await page.evaluate(async (token) => {
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('xy-secure', 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore('keys');
-        req.result.createObjectStore('values');
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const get = (store: string, key: string) =>
-      new Promise<unknown>((resolve) => {
-        const r = db.transaction(store).objectStore(store).get(key);
-        r.onsuccess = () => resolve(r.result);
-      });
-    let key = (await get('keys', 'master')) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master');
-    }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('jti') },
-      key,
-      new TextEncoder().encode(token),
-    );
-    await new Promise((resolve) => {
-      const t = db.transaction('values', 'readwrite');
-      t.objectStore('values').put({ iv, data }, 'jti');
-      t.oncomplete = resolve;
-    });
-  }, token);
-}
+import { sealToken } from './journeys';
 
 test.describe('start-up', () => {
   test('first launch: consent dialog; 同意 stores consent, version and registration id and stays on sign-in', async ({ page }) => {
@@ -80,7 +44,7 @@ test.describe('start-up', () => {
 
   test('a stored token the service refuses: tab shell, then the expiry toast, then sign-in alone', async ({ page }) => {
     await openApp(page);
-    await storeToken(page, 'not-a-valid-token');
+    await sealToken(page, 'not-a-valid-token');
     await page.reload();
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('登录失效，请重新登录');

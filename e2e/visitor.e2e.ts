@@ -1,12 +1,10 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect, openApp, park, test } from './fixtures';
+import { SMS_CODE, STAFF, sealToken, toast } from './journeys';
 
-const SMS_CODE = '246810';
-const STAFF = { cell: '13800000001', password: 'demo1234' };
 const VISITOR = '13900000002';
 const TECH = '禾屿智联科技有限公司';
 
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
 const row = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
 const field = (page: Page, title: string) => page.getByRole('textbox', { name: title, exact: true });
 /** A field of the form while a sheet covers it (the covered screen is hidden from assistive technology). */
@@ -36,37 +34,7 @@ async function tokenFor(cell: string): Promise<string> {
 async function openSignedIn(page: Page, cell: string) {
   const token = await tokenFor(cell);
   await openApp(page);
-  await page.evaluate(async (token) => {
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('xy-secure', 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore('keys');
-        req.result.createObjectStore('values');
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const stored = await new Promise<CryptoKey | undefined>((resolve) => {
-      const r = db.transaction('keys').objectStore('keys').get('master');
-      r.onsuccess = () => resolve(r.result as CryptoKey | undefined);
-    });
-    let key = stored;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master');
-    }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('jti') },
-      key,
-      new TextEncoder().encode(token),
-    );
-    await new Promise((resolve) => {
-      const t = db.transaction('values', 'readwrite');
-      t.objectStore('values').put({ iv, data }, 'jti');
-      t.oncomplete = resolve;
-    });
-  }, token);
+  await sealToken(page, token);
   const staffChecked = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('building_app_api/staff/read_list'));
   await page.reload();
   await expect(page.getByRole('tab', { name: '主页' })).toBeVisible();
