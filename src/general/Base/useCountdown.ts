@@ -85,11 +85,11 @@ export interface SmsCodeButton {
  * (59 … 1) → ready. During the first second after a send it still shows its label but takes no taps.
  */
 export function useSmsCodeButton(): SmsCodeButton {
-  const timer = useCountdown({ seconds: SMS_SECONDS, resetAtZero: true });
+  const codeTimer = useCountdown({ seconds: SMS_SECONDS, resetAtZero: true });
   const [sending, setSending] = useState(false);
   // Taps are judged against this, not the last drawn state, so a double tap sends once.
   const busy = useRef(false);
-  const { running, countdown, start } = timer;
+  const { running, countdown, start } = codeTimer;
 
   useEffect(() => {
     busy.current = sending || running;
