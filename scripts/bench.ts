@@ -217,7 +217,7 @@ async function parkFigures() {
   const cores = os.cpus().length;
   const pinned = hasTaskset() && cores > 1;
   step(`park service: 50 connections${pinned ? ', service pinned to core 0' : ' (taskset not found: service not pinned)'}`);
-  // The load generator keeps off the service's core.
+  // The load generator (and its threads, started later) keeps off the service's core.
   if (pinned) spawnSync('taskset', ['-a', '-p', '-c', `1-${cores - 1}`, String(process.pid)], { stdio: 'ignore' });
   const park = await startParkChild(pinned ? { core: 0 } : {});
   try {
@@ -237,7 +237,7 @@ async function parkFigures() {
         warmupMs: 1500,
         durationMs: 6000,
         maxRequests: 400_000,
-        check: (status, text) => status === 200 && text.startsWith('{"value":200'),
+        expectPrefix: '{"value":200',
       });
       const ok = r.perSecond >= 5000 && r.p99Ms <= 20 && r.errors === 0;
       rows.push({

@@ -1,6 +1,8 @@
 // A small HTTP load generator: a fixed number of keep-alive connections, each sending the next
-// request as soon as the previous answer is read, for a bounded time and count.
-import http from 'node:http';
+// request as soon as the previous answer is read, for a bounded time and count. The connections
+// are shared out over a few threads, so that the generator is not what limits the figures.
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 
 export interface LoadResult {
   requests: number;
@@ -20,8 +22,9 @@ export interface LoadOptions {
   durationMs: number;
   /** A hard cap on requests, whatever the duration. */
   maxRequests: number;
-  /** Checks an answer's body; a false is counted as an error. */
-  check?: (status: number, body: string) => boolean;
+  /** An answer counts as good when its status is 200 and its body starts with this. */
+  expectPrefix: string;
+  threads?: number;
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -29,67 +32,56 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+interface WorkerReport {
+  latencies: Float64Array;
+  errors: number;
+  capped: boolean;
+  lastEnd: number;
+}
+
 export async function runLoad(o: LoadOptions): Promise<LoadResult> {
   const target = new URL(o.url);
   if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost') throw new Error('the load generator only targets loopback');
-  const agent = new http.Agent({ keepAlive: true, maxSockets: o.connections });
-  const payload = Buffer.from(o.body);
-  const headers = { 'content-type': 'application/json', 'content-length': String(payload.length), ...o.headers };
-
-  const one = () =>
-    new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = http.request(
-        { agent, host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    });
-
-  const latencies = new Float64Array(o.maxRequests);
-  let measured = 0;
-  let sent = 0;
-  let errors = 0;
-  const start = performance.now();
-  const measureFrom = start + o.warmupMs;
+  const threads = Math.max(1, Math.min(o.threads ?? 4, availableParallelism() - 1, o.connections));
+  const now = performance.timeOrigin + performance.now();
+  const measureFrom = now + 300 + o.warmupMs; // the threads need a moment to start
   const stopAt = measureFrom + o.durationMs;
-  let measureEnd = stopAt;
-
-  const worker = async () => {
-    for (;;) {
-      const t0 = performance.now();
-      if (t0 >= stopAt || sent >= o.maxRequests) return;
-      sent++;
-      let good = false;
-      try {
-        const { status, body } = await one();
-        good = o.check ? o.check(status, body) : status === 200;
-      } catch {
-        good = false;
-      }
-      const t1 = performance.now();
-      if (t0 >= measureFrom && t1 <= stopAt) {
-        if (!good) errors++;
-        if (measured < latencies.length) latencies[measured++] = t1 - t0;
-      }
-      if (sent >= o.maxRequests) measureEnd = Math.min(measureEnd, t1);
-    }
-  };
-  await Promise.all(Array.from({ length: o.connections }, worker));
-  agent.destroy();
-
-  const seconds = (Math.min(measureEnd, stopAt) - measureFrom) / 1000;
-  const sorted = latencies.slice(0, measured).sort();
+  const reports = await Promise.all(
+    Array.from({ length: threads }, (_, i) => {
+      const connections = Math.floor(o.connections / threads) + (i < o.connections % threads ? 1 : 0);
+      return new Promise<WorkerReport>((resolve, reject) => {
+        const w = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+          workerData: {
+            url: o.url,
+            body: o.body,
+            headers: o.headers ?? {},
+            connections,
+            measureFrom,
+            stopAt,
+            maxRequests: Math.ceil(o.maxRequests / threads),
+            expectPrefix: o.expectPrefix,
+          },
+        });
+        w.once('message', (m: WorkerReport) => resolve(m));
+        w.once('error', reject);
+      });
+    }),
+  );
+  const all = new Float64Array(reports.reduce((n, r) => n + r.latencies.length, 0));
+  let at = 0;
+  for (const r of reports) {
+    all.set(r.latencies, at);
+    at += r.latencies.length;
+  }
+  // A capped run ends early: its rate counts only the time it ran.
+  const end = reports.some((r) => r.capped) ? Math.max(...reports.map((r) => r.lastEnd)) : stopAt;
+  const seconds = (end - measureFrom) / 1000;
+  const sorted = all.sort();
   return {
-    requests: measured,
-    errors,
+    requests: all.length,
+    errors: reports.reduce((n, r) => n + r.errors, 0),
     seconds,
-    perSecond: measured / seconds,
+    perSecond: all.length / seconds,
     p50Ms: percentile(sorted, 50),
     p99Ms: percentile(sorted, 99),
   };
