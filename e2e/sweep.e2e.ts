@@ -43,7 +43,7 @@ const field = (page: Page, name: string) => page.getByRole('textbox', { name, ex
 const row = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
 const TECH = '禾屿智联科技有限公司';
 
-async function fill(page: Page, locator: Locator, value: string): Promise<[Locator, string]> {
+async function fill(_page: Page, locator: Locator, value: string): Promise<[Locator, string]> {
   await locator.fill(value);
   return [locator, value];
 }
