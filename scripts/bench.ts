@@ -92,6 +92,13 @@ async function startupFigures(browser: Browser, appUrl: string, staticUrl: strin
     budget: '≤ 1.2× the bare React page',
     met: tapRatio <= 1.2,
   });
+  // The app paints its whole first screen before its script runs; the bare page has nothing to paint.
+  const afterPaint = appInteractive.map((t, i) => t - appPaint[i]);
+  rows.push({
+    figure: 'start-up: interactive after the first paint',
+    measured: `${ms(median(afterPaint))} vs bare React ${ms(median(reactInteractive))} = ${times(median(afterPaint) / median(reactInteractive))}`,
+    budget: 'none set',
+  });
 }
 
 async function byteFigures(browser: Browser, appUrl: string, appDist: string) {
