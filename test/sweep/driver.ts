@@ -27,8 +27,6 @@ export interface SweepContext {
   button(name: string | RegExp): HTMLElement;
   /** Queries on the top screen. */
   top(): BoundFunctions<typeof queries>;
-  /** Answers of other operations for this run, instead of the park's. */
-  answer(path: ApiPath, body: unknown): void;
   /** Times the park has been asked for `path` in this run. */
   asked(path: ApiPath): number;
 }

@@ -31,10 +31,8 @@ const STEP_MS = 100;
 let park: TestPark;
 let token = '';
 let active: Active | null = null;
-const overrides = new Map<string, unknown>();
 const asked = new Map<string, number>();
 const recorded = new Map<string, RealAnswer>();
-const problems: string[] = [];
 /** With SWEEP_TRACE=1 a failure also tells the requests, feedback and screens of its case. */
 const tracing = process.env.SWEEP_TRACE === '1';
 const trace: string[] = [];
@@ -86,7 +84,6 @@ const server = setupServer(
     asked.set(path, (asked.get(path) ?? 0) + 1);
     note(`request ${path.replace('building_app_api/', '')}`);
     lastRequestAt = fakeNow;
-    if (overrides.has(path)) return HttpResponse.json(overrides.get(path) as object);
     if (active && active.path === path) {
       active.hits++;
       if (active.kind !== FORWARD) return active.kind.respond(recorded.get(path)!);
@@ -205,9 +202,6 @@ const ctx: SweepContext = {
     const top = within(topRoute()!);
     return top.queryByRole('button', { name }) ?? top.getByRole('checkbox', { name });
   },
-  answer(path, body) {
-    overrides.set(path, body);
-  },
   asked: (path) => asked.get(path) ?? 0,
 };
 
@@ -229,7 +223,6 @@ async function clearCase() {
   });
   cleanup();
   vi.clearAllTimers();
-  overrides.clear();
   asked.clear();
   replayed.clear();
   active = null;
@@ -376,7 +369,6 @@ export function sweep(area: string, drivers: Driver[]) {
             found.push(`${kind.name}: ${failures.join('; ')}`);
           }
         }
-        problems.push(...found.map((f) => `${driver.op} (${driver.screen}) ${f}`));
         expect(found, `${driver.op} from ${driver.screen}`).toEqual([]);
       },
       240_000,
