@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkSettingsForBuild } from './scripts/settings-check.ts';
+import { compileHint } from './scripts/compile-hint.ts';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkSettingsForBuild(mode);
   return {
-    plugins: [react()],
+    plugins: [react(), compileHint()],
     // The same class names in the browser build and the prerender build.
     css: { modules: { generateScopedName: '[name]_[local]_[hash:base64:5]' } },
     base: './',

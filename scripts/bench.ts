@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { ensureSystemPackages, findChromium } from './ensure.mjs';
 import type { Browser } from '@playwright/test';
 import { coldLoad, firstScreenBytes, launch, memoryCycles, signInOnce } from './bench/browser.ts';
-import { buildReactFloor, writeStaticFloor } from './bench/floors.ts';
+import { buildReactFloor, writePaintedFloor, writeStaticFloor } from './bench/floors.ts';
 import { runLoad } from './bench/load.ts';
 import { hasTaskset, startParkChild } from './bench/park.ts';
 import { serveStatic } from './bench/serve.ts';
@@ -64,12 +64,13 @@ function printTable() {
   console.log(`\n${budgeted.filter((r) => r.met).length} of ${budgeted.length} budgets met; ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}; ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
 
-async function startupFigures(browser: Browser, appUrl: string, staticUrl: string, reactUrl: string) {
-  step(`start-up: ${LOADS} cold loads each of the app, the static page and the bare React page (CPU 4× slower)`);
+async function startupFigures(browser: Browser, appUrl: string, staticUrl: string, reactUrl: string, paintedUrl: string) {
+  step(`start-up: ${LOADS} cold loads each of the app, the static page, the bare React page and the two combined (CPU 4× slower)`);
   const appPaint: number[] = [];
   const appInteractive: number[] = [];
   const floorPaint: number[] = [];
   const reactInteractive: number[] = [];
+  const paintedInteractive: number[] = [];
   for (let i = 0; i < LOADS; i++) {
     // Interleaved, so that a busy moment of the machine hits every page alike.
     const a = await coldLoad(browser, appUrl, { interactive: true, app: true });
@@ -77,6 +78,7 @@ async function startupFigures(browser: Browser, appUrl: string, staticUrl: strin
     appInteractive.push(a.interactiveMs!);
     floorPaint.push((await coldLoad(browser, staticUrl, { interactive: false, app: false })).firstPaintMs);
     reactInteractive.push((await coldLoad(browser, reactUrl, { interactive: true, app: false })).interactiveMs!);
+    paintedInteractive.push((await coldLoad(browser, paintedUrl, { interactive: true, app: false })).interactiveMs!);
   }
   const paintRatio = median(appPaint) / median(floorPaint);
   rows.push({
@@ -97,6 +99,12 @@ async function startupFigures(browser: Browser, appUrl: string, staticUrl: strin
   rows.push({
     figure: 'start-up: interactive after the first paint',
     measured: `${ms(median(afterPaint))} vs bare React ${ms(median(reactInteractive))} = ${times(median(afterPaint) / median(reactInteractive))}`,
+    budget: 'none set',
+  });
+  // What painting the prerendered screen first costs before any app code: the bare page's script under it.
+  rows.push({
+    figure: 'start-up: interactive, prerendered screen + bare React script',
+    measured: `${ms(median(paintedInteractive))} vs bare React ${ms(median(reactInteractive))} = ${times(median(paintedInteractive) / median(reactInteractive))}`,
     budget: 'none set',
   });
 }
@@ -174,12 +182,13 @@ async function browserFigures() {
     const appDist = path.join(work, 'app');
     const staticFloor = await writeStaticFloor(appDist);
     step('building the bare React page');
-    await buildReactFloor(work);
+    const reactDist = await buildReactFloor(work);
+    const paintedFloor = await writePaintedFloor(appDist, reactDist);
 
     const browser = await launch(findChromium());
     try {
       const appUrl = `${server.origin}/app/`;
-      if (wants('startup')) await startupFigures(browser, appUrl, `${server.origin}/app/${staticFloor}`, `${server.origin}/react/`);
+      if (wants('startup')) await startupFigures(browser, appUrl, `${server.origin}/app/${staticFloor}`, `${server.origin}/react/`, `${server.origin}/app/${paintedFloor}`);
       if (wants('bytes')) await byteFigures(browser, appUrl, appDist);
       if (wants('signin')) await signInFigure(browser, appUrl);
       if (wants('memory')) await memoryFigures(browser, appUrl);

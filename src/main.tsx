@@ -23,12 +23,14 @@ function main() {
   // The build writes the first screen into the page; take it over instead of drawing it again.
   if (container.hasChildNodes()) hydrateRoot(container, app);
   else createRoot(container).render(app);
-  // The device layer loads beside the first screen instead of in front of it.
-  Promise.all([import('./platform/screen'), import('./platform/runtime')])
-    .then(([{ screen }, { isAndroid }]) => {
-      if (isAndroid) screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
-    })
-    .catch((e: unknown) => debugPrint('system bars:', e));
+  // The device layer loads after the first screen has been taken over, not in front of it.
+  setTimeout(() => {
+    Promise.all([import('./platform/screen'), import('./platform/runtime')])
+      .then(([{ screen }, { isAndroid }]) => {
+        if (isAndroid) screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
+      })
+      .catch((e: unknown) => debugPrint('system bars:', e));
+  }, 0);
 }
 
 main();

@@ -19,7 +19,9 @@ declare global {
 
 /**
  * Taps the agreement mark (any role="checkbox") every few milliseconds from the very start of the
- * page until the tap takes effect, and notes when: the moment the first screen is interactive.
+ * page until the tap takes effect, and notes when: the moment the first screen is interactive. That
+ * moment is when the mark's state changes in the page (seen by a mutation observer), not when the next
+ * tap attempt finds it changed, so whatever else is queued after the tap does not count.
  * Both that and the first contentful paint are reported as console lines, so that the bench never
  * has to run a script of its own in the page while it loads.
  */
@@ -28,17 +30,21 @@ const INTERACTIVE_PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') console.debug('bench:paint ' + e.startTime);
   }).observe({ type: 'paint', buffered: true });
+  const checked = () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true';
+  const done = () => window.__interactive !== undefined;
+  const note = () => {
+    if (done()) return;
+    window.__interactive = performance.now();
+    window.__sheets = [...document.styleSheets].map((s) => s.href || '').filter(Boolean);
+    console.debug('bench:interactive ' + window.__interactive);
+  };
+  new MutationObserver(() => {
+    if (checked()) note();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-checked'] });
   const tick = () => {
-    const box = document.querySelector('[role="checkbox"]');
-    if (box) {
-      if (box.getAttribute('aria-checked') === 'true') {
-        window.__interactive = performance.now();
-        window.__sheets = [...document.styleSheets].map((s) => s.href || '').filter(Boolean);
-        console.debug('bench:interactive ' + window.__interactive);
-        return;
-      }
-      box.click();
-    }
+    if (done()) return;
+    if (checked()) return note();
+    document.querySelector('[role="checkbox"]')?.click();
     if (performance.now() - t0 < 30000) setTimeout(tick, 1);
   };
   tick();

@@ -1,5 +1,5 @@
 // The two pages the start-up figures are measured against.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** The app's own prerendered first screen with every script left out: what HTML and CSS alone paint. */
@@ -43,7 +43,7 @@ const REACT_HTML = `<!doctype html>
 </html>
 `;
 
-/** A bare React page with one button, built by Vite the way the app is: the framework's own floor. */
+/** A bare React page with one button, built by Vite the way the app is (same plugins): the framework's own floor. */
 export async function buildReactFloor(workDir: string): Promise<string> {
   const src = path.resolve(workDir, 'react-floor-src');
   const out = path.resolve(workDir, 'react-floor');
@@ -52,13 +52,39 @@ export async function buildReactFloor(workDir: string): Promise<string> {
   await writeFile(path.join(src, 'index.html'), REACT_HTML);
   const { build } = await import('vite');
   const { default: react } = await import('@vitejs/plugin-react');
+  const { compileHint } = await import('../compile-hint.ts');
   await build({
     root: src,
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), compileHint()],
     build: { outDir: out, emptyOutDir: true, target: 'es2022' },
   });
   return out;
+}
+
+/**
+ * The app's prerendered first screen (its mark made inert) with the bare React page's script in place
+ * of the app's: what painting the screen first costs the framework floor, before any app code runs.
+ */
+export async function writePaintedFloor(appDist: string, reactDist: string): Promise<string> {
+  const scripts = (await readdir(path.join(reactDist, 'assets'))).filter((f) => f.endsWith('.js'));
+  if (scripts.length !== 1) throw new Error(`the bare React page has ${scripts.length} scripts, not 1`);
+  await copyFile(path.join(reactDist, 'assets', scripts[0]), path.join(appDist, 'assets', `floor-${scripts[0]}`));
+  const html = await readFile(path.join(appDist, 'index.html'), 'utf8');
+  let replaced = 0;
+  const page = html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/, () => {
+      replaced++;
+      return `<script type="module" crossorigin src="./assets/floor-${scripts[0]}"></script>`;
+    })
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, (m) => (m.includes('floor-') ? m : ''))
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '')
+    .replace('<div id="root">', '<div>')
+    .replace(/ role="checkbox"/g, '')
+    .replace('</body>', '<div id="root" style="position:absolute;left:0;bottom:0"></div></body>');
+  if (replaced !== 1 || !page.includes('欢迎登录禾屿云庭')) throw new Error('the built page is not the prerendered sign-in screen');
+  await writeFile(path.join(appDist, 'painted-floor.html'), page);
+  return 'painted-floor.html';
 }

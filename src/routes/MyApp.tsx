@@ -22,6 +22,12 @@ export function setHome(isLogin: boolean) {
   navigator.setHome({ name: isLogin ? '/tab' : '/login', build: () => namedRoutes[isLogin ? '/tab' : '/login']() });
 }
 
+function lockPortrait() {
+  device()
+    .then(([, , { screen }]) => screen.lockPortrait())
+    .catch((e: unknown) => debugPrint('orientation:', e));
+}
+
 export function doQuit(): void {
   import('../platform/appInfo')
     .then(({ appInfo }) => appInfo.exit())
@@ -66,6 +72,27 @@ export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void
   }
 }
 
+/** System back, the stored token, the consent check and the orientation lock. */
+function startTasks(setIsLogin: (v: boolean) => void) {
+  device()
+    .then(([, { back }]) =>
+      back.setListener(() => {
+        if (!navigator.maybePop()) doQuit();
+      }),
+    )
+    .catch((e: unknown) => debugPrint('system back:', e));
+  const getHttp = () => {
+    getUserJti(setIsLogin).catch((e) => debugPrint('getUserJti:', e));
+  };
+  try {
+    getHttp();
+  } catch {
+    // nothing the start-up can do about it
+  }
+  privacyPolicyAlert().catch((e) => debugPrint('privacyPolicyAlert:', e));
+  lockPortrait();
+}
+
 /** Owns the navigator and the feedback layer; starts the two start-up branches once. */
 export function MyApp() {
   const [isLogin, setIsLogin] = useState(false);
@@ -75,28 +102,11 @@ export function MyApp() {
     if (started.current) return; // the opening tasks run once, also under a development double effect
     started.current = true;
     if (navigator.length === 0) setHome(false);
-    device()
-      .then(([, { back }]) =>
-        back.setListener(() => {
-          if (!navigator.maybePop()) doQuit();
-        }),
-      )
-      .catch((e: unknown) => debugPrint('system back:', e));
-    const getHttp = () => {
-      getUserJti(setIsLogin).catch((e) => debugPrint('getUserJti:', e));
-    };
-    try {
-      getHttp();
-    } catch {
-      // nothing the start-up can do about it
-    }
-    privacyPolicyAlert().catch((e) => debugPrint('privacyPolicyAlert:', e));
+    // In a task of their own: a tap that arrives right after the first screen hydrates goes first.
+    setTimeout(() => startTasks(setIsLogin), 0);
   }, []);
 
   useEffect(() => {
-    device()
-      .then(([, , { screen }]) => screen.lockPortrait())
-      .catch((e: unknown) => debugPrint('orientation:', e));
     document.title = '禾屿云庭';
   });
 

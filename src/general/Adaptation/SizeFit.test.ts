@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SizeFit } from './SizeFit';
 
 afterEach(() => document.getElementById('root')?.remove());
@@ -12,6 +12,17 @@ describe('SizeFit', () => {
     expect(SizeFit.TopBarHeight).toBe(56);
     expect(SizeFit.bottomSafeHeight).toBe(0);
     expect(document.body.children.length).toBe(0); // the inset probe is gone again
+  });
+
+  it('lays nothing out when asked to read again, only when a metric is next used', () => {
+    SizeFit.int();
+    const added = vi.spyOn(document.body, 'appendChild');
+    SizeFit.int();
+    expect(added).not.toHaveBeenCalled();
+    void SizeFit.statusBarHeight;
+    void SizeFit.bottomSafeHeight;
+    expect(added).toHaveBeenCalledTimes(1); // one read serves every metric until the next int()
+    added.mockRestore();
   });
 
   it('uses given metrics over the window', () => {

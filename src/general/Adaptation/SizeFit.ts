@@ -43,9 +43,11 @@ function readWindow(): ScreenMetrics {
 }
 
 let metrics: ScreenMetrics | null = null;
+let given: Partial<ScreenMetrics> = {};
 
+// Read at first use: reading the insets lays the page out, which a screen's first frame should not wait for.
 function current(): ScreenMetrics {
-  metrics ??= readWindow();
+  metrics ??= { ...readWindow(), ...given };
   return metrics;
 }
 
@@ -54,9 +56,10 @@ export class SizeFit {
   static readonly designWidth = DESIGN_WIDTH;
   static readonly designHeight = DESIGN_HEIGHT;
 
-  /** Reads the metrics again; given values win over what the window reports. */
+  /** The metrics are read again at their next use; given values win over what the window reports. */
   static int(screen?: Partial<ScreenMetrics>): void {
-    metrics = { ...readWindow(), ...screen };
+    given = { ...screen };
+    metrics = null;
   }
 
   static get screenWidth(): number {

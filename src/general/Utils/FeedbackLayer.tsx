@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { feedbackStore, type FeedbackSlot } from './LoadingUtils';
 import styles from './FeedbackLayer.module.css';
 
@@ -10,15 +10,19 @@ export function FeedbackLayer() {
   // What is drawn lags behind the slot only while fading out; a replacement shows at once.
   const [shown, setShown] = useState<FeedbackSlot>(slot);
   const [leaving, setLeaving] = useState(false);
+  const drawn = useRef(slot.kind !== 'none');
 
   useEffect(() => {
     if (slot.kind !== 'none') {
+      drawn.current = true;
       setShown(slot);
       setLeaving(false);
       return;
     }
+    if (!drawn.current) return; // nothing on screen to fade out
     setLeaving(true);
     const t = setTimeout(() => {
+      drawn.current = false;
       setShown(slot);
       setLeaving(false);
     }, FADE_MS);

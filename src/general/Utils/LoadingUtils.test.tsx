@@ -45,6 +45,12 @@ describe('feedback slot', () => {
     expect(kind()).toBe('none');
   });
 
+  it('the layer starts no fade and no timer while there is nothing to show', () => {
+    render(<FeedbackLayer />);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
   it('the layer shows the toast text and fades out over 200 ms', () => {
     render(<FeedbackLayer />);
     act(() => LoadingUtils.showToast('验证码已发送'));

@@ -50,6 +50,18 @@ describe('LoginPage', () => {
     expect(park.calls).toEqual([]);
   });
 
+  it('a second tap on the mark withdraws the agreement', async () => {
+    const { user } = open();
+    await fill(user, { phone: '13800000001', code: '246810', agree: true });
+    const mark = screen.getByRole('checkbox');
+    expect(mark).toHaveAttribute('aria-checked', 'true');
+    await user.click(mark);
+    expect(mark).toHaveAttribute('aria-checked', 'false');
+    await user.click(button('注册 / 登录'));
+    expect(toasts()).toEqual(['请阅读并同意协议']);
+    expect(park.calls).toEqual([]);
+  });
+
   it('cuts the number to 11 characters and moves the focus to the code field', async () => {
     const { user, phone, code } = open();
     await user.type(phone, '1380000000');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
 import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController } from '../../general/Base/ClearTextField';
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
@@ -19,7 +19,7 @@ const SetpasswordPage = lazyPage(() => import('./SetpasswordPage').then((m) => m
 export function LoginPage() {
   const [phoneNumber, setPhoneNumber] = useState('');
   const [credentialText, setCredentialText] = useState('');
-  const [agreed, setAgreed] = useState(false);
+  const agreed = useRef(false);
   const phoneController = useTextEditingController();
   const codeController = useTextEditingController();
   const codeFocus = useFocusNode();
@@ -75,7 +75,7 @@ export function LoginPage() {
     if (phoneNumber === '') return LoadingUtils.showToast('请输入手机号');
     if (credentialText === '') return LoadingUtils.showToast('请输入验证码');
     if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请输入正确的手机号');
-    if (!agreed) return LoadingUtils.showToast('请阅读并同意协议');
+    if (!agreed.current) return LoadingUtils.showToast('请阅读并同意协议');
     const outcome = await requestToken({ userCellNumber: phoneNumber, credential: credentialText, authType: 1 }, alive);
     if (outcome === 'noData' || outcome === 'refused') LoadingUtils.showToast('操作失败，请稍后重试！');
     if (outcome === 'stored') await getUserInfo();
@@ -126,7 +126,7 @@ export function LoginPage() {
               autoComplete="one-time-code"
             />
           </FieldRow>
-          <AgreementRow agreed={agreed} onToggle={() => setAgreed((v) => !v)} />
+          <AgreementRow onChange={(v) => (agreed.current = v)} />
           <button type="button" className={styles.loginButton} onClick={() => login().catch((e: unknown) => taskFailed('login', e))}>
             注册 / 登录
           </button>

@@ -1,4 +1,4 @@
-import { useEffect, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { agreementUrl, staticUrl } from '../../config';
 import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
 import { openAgreement } from '../../routes/ConsentDialog';
@@ -50,8 +50,16 @@ export function openPrivacyPolicy(): void {
   openAgreement('隐私协议', staticUrl('/static/agreement/androidPrivacyPolicy.html'));
 }
 
-/** The round tick box, "我已同意" and the two agreement links. */
-export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+/**
+ * The round tick box, "我已同意" and the two agreement links. It keeps its own state, so that a tap
+ * redraws only this row; `onChange` tells the screen.
+ */
+export function AgreementRow({ onChange }: { onChange: (agreed: boolean) => void }) {
+  const [agreed, setAgreed] = useState(false);
+  const onToggle = () => {
+    setAgreed(!agreed);
+    onChange(!agreed);
+  };
   return (
     <div className={styles.agreement}>
       <button
@@ -61,13 +69,7 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
         aria-label="我已同意用户注册协议和隐私协议"
         className={`${styles.tick} ${agreed ? styles.ticked : ''}`}
         onClick={onToggle}
-      >
-        {agreed && (
-          <svg width="11" height="11" viewBox="0 0 12 12" aria-hidden="true">
-            <path d="M2.5 6.2 5 8.6l4.6-5" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        )}
-      </button>
+      />
       <span className={styles.agreementText}>我已同意</span>
       <button type="button" className={styles.link} onClick={openUserAgreement}>
         《用户注册协议》

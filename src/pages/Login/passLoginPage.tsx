@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
 import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController } from '../../general/Base/ClearTextField';
 import { TitleBar } from '../../general/Base/TitleBar';
@@ -17,7 +17,7 @@ const PhoneVerificationPage = lazyPage(() => import('./phoneVerificationPage').t
 function PassLoginPage() {
   const [phoneNumber, setPhoneNumber] = useState('');
   const [credentialText, setCredentialText] = useState('');
-  const [agreed, setAgreed] = useState(false);
+  const agreed = useRef(false);
   const phoneController = useTextEditingController();
   const passwordController = useTextEditingController();
   const passwordFocus = useFocusNode();
@@ -46,7 +46,7 @@ function PassLoginPage() {
     if (phoneNumber === '') return LoadingUtils.showToast('请输入手机号');
     if (credentialText === '') return LoadingUtils.showToast('请输入密码');
     if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请输入正确的手机号');
-    if (!agreed) return LoadingUtils.showToast('请阅读并同意协议');
+    if (!agreed.current) return LoadingUtils.showToast('请阅读并同意协议');
     const outcome = await requestToken({ userCellNumber: phoneNumber, credential: credentialText, authType: 0 }, alive);
     // Every refusal gets this text, replacing the server's own toast of a 403.
     if (outcome === 'noData' || outcome === 'refused') LoadingUtils.showToast('帐号密码错误！');
@@ -86,7 +86,7 @@ function PassLoginPage() {
           </button>
         </div>
         <div className={styles.passForm}>
-          <AgreementRow agreed={agreed} onToggle={() => setAgreed((v) => !v)} />
+          <AgreementRow onChange={(v) => (agreed.current = v)} />
           <button type="button" className={styles.passButton} onClick={() => login().catch((e: unknown) => taskFailed('login', e))}>
             登录
           </button>
