@@ -71,13 +71,14 @@ export async function buildReactFloor(workDir: string): Promise<string> {
 export async function writePaintedFloor(appDist: string, reactDist: string): Promise<string> {
   const scripts = (await readdir(path.join(reactDist, 'assets'))).filter((f) => f.endsWith('.js'));
   if (scripts.length !== 1) throw new Error(`the bare React page has ${scripts.length} scripts, not 1`);
-  await copyFile(path.join(reactDist, 'assets', scripts[0]), path.join(appDist, 'assets', `floor-${scripts[0]}`));
+  // Beside the page, not among the app's assets, which the byte figures add up.
+  await copyFile(path.join(reactDist, 'assets', scripts[0]), path.join(appDist, `floor-${scripts[0]}`));
   const html = await readFile(path.join(appDist, 'index.html'), 'utf8');
   let replaced = 0;
   const page = html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/, () => {
       replaced++;
-      return `<script type="module" crossorigin src="./assets/floor-${scripts[0]}"></script>`;
+      return `<script type="module" crossorigin src="./floor-${scripts[0]}"></script>`;
     })
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, (m) => (m.includes('floor-') ? m : ''))
     .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '')

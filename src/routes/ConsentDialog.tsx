@@ -1,12 +1,7 @@
 import { agreementUrl, staticUrl } from '../config';
-import { BaseWebViewPage } from '../general/Base/BaseWebViewPage';
 import { useCloseRoute } from '../general/Base/dialogs';
-import { navigator } from './navigator';
+import { openAgreement } from './openAgreement';
 import styles from './ConsentDialog.module.css';
-
-export function openAgreement(title: string, url: string): void {
-  navigator.push({ build: () => <BaseWebViewPage title={title} url={url} /> });
-}
 
 /** The one-time privacy consent; "同意" resolves true, "不同意" false, back nothing. */
 export function ConsentDialog() {

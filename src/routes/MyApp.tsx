@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { showDialog } from '../general/Base/dialogs';
 import { debugPrint } from '../general/Utils/debugPrint';
 import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../general/Utils/LoadingUtils';
 import { Api } from '../helpers/network/api';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
-import { ConsentDialog } from './ConsentDialog';
 import { navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { namedRoutes, Routes } from './Routes';
@@ -13,6 +11,7 @@ import { namedRoutes, Routes } from './Routes';
 // What the start-up tasks need beyond the first screen (the device layer, the record reader, the
 // registrations) loads when they run, after the sign-in screen is interactive.
 const startup = () => import('./startup');
+const consentDialog = () => Promise.all([import('../general/Base/dialogs'), import('./ConsentDialog')]);
 const device = () => Promise.all([import('../platform/appInfo'), import('../platform/back'), import('../platform/screen')]);
 const userRecord = () => Promise.all([import('../pages/Login/Model/UserManager'), import('../pages/Login/Model/UserModel')]);
 
@@ -45,6 +44,7 @@ export async function agreePrivacyPolicy(): Promise<void> {
 export async function privacyPolicyAlert(): Promise<void> {
   const consent = await Prefs.getBool(PrefKeys.isPrivacyPolicy);
   if (consent !== true) {
+    const [{ showDialog }, { ConsentDialog }] = await consentDialog();
     const answer = await showDialog<boolean>(() => <ConsentDialog />, { barrierDismissible: false });
     if (answer === true) agreePrivacyPolicy().catch((e) => debugPrint('consent:', e));
     else if (answer === false) doQuit();

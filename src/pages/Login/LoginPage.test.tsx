@@ -188,7 +188,7 @@ describe('LoginPage', () => {
     const { user } = open();
     await user.click(button(link));
     const page = topRoute();
-    expect(within(page).getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await within(page).findByRole('heading', { name: title })).toBeInTheDocument();
     expect(within(page).getByTitle(title).getAttribute('src')).toMatch(new RegExp(address.replace(/\./g, '\\.') + '$'));
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { agreementUrl, staticUrl } from '../../config';
 import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
-import { openAgreement } from '../../routes/ConsentDialog';
+import { openAgreement } from '../../routes/openAgreement';
 import styles from './Login.module.css';
 
 /** The band picture of the sign-in and success screens; relative, as the app is served from its own folder. */

@@ -3,7 +3,7 @@ import { agreementUrl, config, staticUrl } from '../../config';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { launcher } from '../../platform/launcher';
-import { openAgreement } from '../../routes/ConsentDialog';
+import { openAgreement } from '../../routes/openAgreement';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { UserManager } from '../Login/Model/UserManager';

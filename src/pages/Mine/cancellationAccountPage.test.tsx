@@ -100,7 +100,7 @@ describe('cancellationAccountPage', () => {
   it('"《用户注销协议》" opens the cancellation agreement', async () => {
     const user = openCancellation();
     await user.click(within(topRoute()).getByRole('button', { name: '《用户注销协议》' }));
-    expect(within(topRoute()).getByRole('heading', { name: '《用户注销协议》' })).toBeInTheDocument();
+    expect(await within(topRoute()).findByRole('heading', { name: '《用户注销协议》' })).toBeInTheDocument();
     expect(within(topRoute()).getByTitle('《用户注销协议》')).toHaveAttribute('src', agreementUrl('/agreement/write.html'));
   });
 

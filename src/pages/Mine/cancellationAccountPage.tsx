@@ -5,7 +5,7 @@ import { TitleBar } from '../../general/Base/TitleBar';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';
-import { openAgreement } from '../../routes/ConsentDialog';
+import { openAgreement } from '../../routes/openAgreement';
 import { UserManager } from '../Login/Model/UserManager';
 import { clearSessionAndSignIn, useAliveRef, useOpeningTask } from './MineParts';
 import styles from './cancellationAccountPage.module.css';
