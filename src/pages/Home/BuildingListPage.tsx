@@ -9,21 +9,15 @@ import { useRoute } from '../../routes/RouteContext';
 import { readBuildings, storeBuilding } from './buildingStore';
 import type { BuildingListModel } from './Model/BuildingListModel';
 import styles from './BuildingListPage.module.css';
+import { useAlive } from '../../general/Utils/useAlive';
 
 /** Lets the user choose the current building; closes with it, or with nothing on back. */
 export function BuildingListPage() {
   const [buildingList, setBuildingList] = useState<BuildingListModel[]>([]);
   const { entry } = useRoute();
   const started = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const choosing = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const queryParkOptions = async () => {
     LoadingUtils.show();

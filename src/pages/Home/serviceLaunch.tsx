@@ -72,20 +72,29 @@ export async function toDispatc(stillShown: StillShown): Promise<void> {
   openLadderControlPage();
 }
 
-/** 快递服务: the express mini-program, entered with the user's staff id in their company. */
-export async function toExpress(stillShown: StillShown): Promise<void> {
-  const expressFlag = await Prefs.flag(PrefKeys.expressFlag);
-  if (!stillShown()) return;
-  if (!expressFlag) {
+/** Whether a mini-program tile may open: the building offers it and WeChat is there; else its toast. */
+async function miniProgramOffered(
+  flag: typeof PrefKeys.expressFlag | typeof PrefKeys.vendingMachineFlag,
+  stillShown: StillShown,
+): Promise<boolean> {
+  const offered = await Prefs.flag(flag);
+  if (!stillShown()) return false;
+  if (!offered) {
     LoadingUtils.showToast(NOT_OFFERED);
-    return;
+    return false;
   }
   const installed = await wechat.isInstalled();
-  if (!stillShown()) return;
+  if (!stillShown()) return false;
   if (!installed) {
     LoadingUtils.showToast(NO_WECHAT);
-    return;
+    return false;
   }
+  return true;
+}
+
+/** 快递服务: the express mini-program, entered with the user's staff id in their company. */
+export async function toExpress(stillShown: StillShown): Promise<void> {
+  if (!(await miniProgramOffered(PrefKeys.expressFlag, stillShown))) return;
   await getCompanyList(stillShown);
 }
 
@@ -141,18 +150,7 @@ export const vendingMachinePath = (number: string) =>
 
 /** 派样服务: the sample mini-program, entered with the user's mobile number. */
 export async function toVendingMachine(stillShown: StillShown): Promise<void> {
-  const vendingMachineFlag = await Prefs.flag(PrefKeys.vendingMachineFlag);
-  if (!stillShown()) return;
-  if (!vendingMachineFlag) {
-    LoadingUtils.showToast(NOT_OFFERED);
-    return;
-  }
-  const installed = await wechat.isInstalled();
-  if (!stillShown()) return;
-  if (!installed) {
-    LoadingUtils.showToast(NO_WECHAT);
-    return;
-  }
+  if (!(await miniProgramOffered(PrefKeys.vendingMachineFlag, stillShown))) return;
   const user = await UserManager.getUserInfo();
   await wechat.launchMiniProgram({
     userName: config.vendingMachineMiniProgramId,

@@ -12,6 +12,7 @@ import { readBuildings, storeBuilding } from './buildingStore';
 import { GetStaffList, getNewVersion, UpdatejpushID, type StillShown } from './homeTasks';
 import type { BuildingListModel } from './Model/BuildingListModel';
 import { MachineCode, toDispatc, toExpress, toVendingMachine, VisitorServices } from './serviceLaunch';
+import { useAlive } from '../../general/Utils/useAlive';
 
 const BuildingListPage = lazyPage(() => import('./BuildingListPage').then((m) => m.BuildingListPage));
 
@@ -47,16 +48,9 @@ export function useHomePage() {
   const [buildingTitle, setBuildingTitle] = useState(INITIAL_TITLE);
   const [bannerList] = useState<{ url: string }[]>(initialBanners);
   const [serviceItems, setServiceItems] = useState<ServiceItem[]>(() => serviceItemsFor(true, true, true));
-  const alive = useRef(true);
+  const alive = useAlive();
   const started = useRef(false);
-  const stillShown: StillShown = useCallback(() => alive.current, []);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const stillShown: StillShown = useCallback(() => alive.current, [alive]);
 
   const updateItemView = useCallback((dispatchFlag: boolean, expressFlag: boolean, vendingMachineFlag: boolean) => {
     setServiceItems(serviceItemsFor(dispatchFlag, expressFlag, vendingMachineFlag));
@@ -106,7 +100,7 @@ export function useHomePage() {
     const building = await navigator.push<BuildingListModel>({ build: () => <BuildingListPage /> });
     if (!building || building.buildingId === undefined || !alive.current) return;
     bind(building);
-  }, [bind]);
+  }, [bind, alive]);
 
   const itemClick = useCallback(
     (position: number) => {

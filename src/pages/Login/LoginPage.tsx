@@ -4,12 +4,12 @@ import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController 
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { Api } from '../../helpers/network/api';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
-import { AgreementRow, BAND_BACKGROUND, blankTap, CodeButton, FieldRow, useKeyboardBackOnLeave } from './LoginParts';
-import { fetchUserRecord, requestToken, taskFailed } from './session';
-import { useAlive } from './useAlive';
+import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
+import { AgreementRow, BAND_BACKGROUND, CodeButton, FieldRow } from './LoginParts';
+import { fetchUserRecord, requestSmsCode, requestToken, taskFailed } from './session';
+import { useAlive } from '../../general/Utils/useAlive';
 import styles from './Login.module.css';
 
 const PassLoginPage = lazyPage(() => import('./passLoginPage').then((m) => m.passLoginPage));
@@ -23,7 +23,7 @@ export function LoginPage() {
   const phoneController = useTextEditingController();
   const codeController = useTextEditingController();
   const codeFocus = useFocusNode();
-  const { countdown, canSend, counting, beginSend, sendRefused, startCounting } = useSmsCodeButton();
+  const codeButton = useSmsCodeButton();
   const alive = useAlive();
   useKeyboardBackOnLeave();
 
@@ -41,7 +41,7 @@ export function LoginPage() {
 
   const startTimer = () => {
     LoadingUtils.showToast('短信验证码已发送，请注意查收');
-    startCounting();
+    codeButton.startCounting();
   };
 
   const SendCode = async () => {
@@ -53,12 +53,7 @@ export function LoginPage() {
       LoadingUtils.showToast('请输入正确的手机号');
       return;
     }
-    if (!beginSend()) return;
-    LoadingUtils.show();
-    const result = await Api.sendSmsCode({ cellNumber: phoneNumber });
-    if (!alive.current) return;
-    if (result.code === 200) startTimer();
-    else sendRefused();
+    await requestSmsCode(phoneNumber, codeButton, alive, startTimer);
   };
 
   const getUserInfo = async () => {
@@ -104,17 +99,7 @@ export function LoginPage() {
           <FieldRow
             icon="assets/images/VerCode.png"
             trailing={
-              <CodeButton
-                counting={counting}
-                countdown={countdown}
-                onPress={() => {
-                  if (!canSend) return;
-                  SendCode().catch((e: unknown) => {
-                    sendRefused();
-                    taskFailed('SendCode', e);
-                  });
-                }}
-              />
+              <CodeButton button={codeButton} send={SendCode} />
             }
           >
             <ClearTextField

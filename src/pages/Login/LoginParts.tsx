@@ -1,23 +1,12 @@
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { agreementUrl, staticUrl } from '../../config';
-import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
+import type { SmsCodeButton } from '../../general/Base/useCountdown';
 import { openAgreement } from '../../routes/openAgreement';
+import { taskFailed } from './session';
 import styles from './Login.module.css';
 
 /** The band picture of the sign-in and success screens; relative, as the app is served from its own folder. */
 export const BAND_BACKGROUND = { backgroundImage: 'url(assets/images/loginBg.png)' };
-
-/** A tap on the body outside the fields hides the keyboard; taps in a field (its clear button too) do not. */
-export function blankTap(e: MouseEvent): void {
-  const target = e.target as Element;
-  if (target.closest('input, textarea, [data-clear-text-field]')) return;
-  KeyboardBack.keyboardBack();
-}
-
-/** Leaving the screen hides the keyboard. */
-export function useKeyboardBackOnLeave(): void {
-  useEffect(() => () => KeyboardBack.keyboardBack(), []);
-}
 
 /** An input row: the 14-point picture, the field, and a thin divider under it. */
 export function FieldRow({ icon, children, trailing }: { icon?: string; children: ReactNode; trailing?: ReactNode }) {
@@ -33,11 +22,21 @@ export function FieldRow({ icon, children, trailing }: { icon?: string; children
   );
 }
 
-/** The 94 × 32 code button: its label, or the seconds left alone while counting. */
-export function CodeButton({ counting, countdown, onPress }: { counting: boolean; countdown: number; onPress: () => void }) {
+/**
+ * The 94 × 32 code button: its label, or the seconds left alone while counting. A tap runs `send`
+ * (the screen's `SendCode`) only while the button can send; a failure makes it ready again.
+ */
+export function CodeButton({ button, send }: { button: SmsCodeButton; send: () => Promise<unknown> }) {
+  const onPress = () => {
+    if (!button.canSend) return;
+    send().catch((e: unknown) => {
+      button.sendRefused();
+      taskFailed('SendCode', e);
+    });
+  };
   return (
     <button type="button" className={styles.codeButton} onClick={onPress}>
-      {counting ? String(countdown) : '短信验证码'}
+      {button.counting ? String(button.countdown) : '短信验证码'}
     </button>
   );
 }

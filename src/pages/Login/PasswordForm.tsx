@@ -3,9 +3,10 @@ import { ClearTextField, ITextInputType, useTextEditingController } from '../../
 import { TitleBar } from '../../general/Base/TitleBar';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';
-import { BAND_BACKGROUND, blankTap, FieldRow, useKeyboardBackOnLeave } from './LoginParts';
+import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
+import { BAND_BACKGROUND, FieldRow } from './LoginParts';
 import { taskFailed } from './session';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../general/Utils/useAlive';
 import styles from './Login.module.css';
 
 /** What tells the password screens apart: titles, hints, the button and the empty-field toasts. */

@@ -6,9 +6,10 @@ import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
-import { AgreementRow, BAND_BACKGROUND, blankTap, FieldRow, useKeyboardBackOnLeave } from './LoginParts';
+import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
+import { AgreementRow, BAND_BACKGROUND, FieldRow } from './LoginParts';
 import { fetchUserRecord, requestToken, taskFailed } from './session';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../general/Utils/useAlive';
 import styles from './Login.module.css';
 
 const PhoneVerificationPage = lazyPage(() => import('./phoneVerificationPage').then((m) => m.phoneVerificationPage));

@@ -5,12 +5,12 @@ import { TitleBar } from '../../general/Base/TitleBar';
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { Api } from '../../helpers/network/api';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
-import { blankTap, CodeButton, FieldRow, useKeyboardBackOnLeave } from './LoginParts';
-import { requestToken, taskFailed } from './session';
-import { useAlive } from './useAlive';
+import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
+import { CodeButton, FieldRow } from './LoginParts';
+import { requestSmsCode, requestToken, taskFailed } from './session';
+import { useAlive } from '../../general/Utils/useAlive';
 import styles from './Login.module.css';
 
 const ResetpasswordPage = lazyPage(() => import('./ResetpasswordPage').then((m) => m.ResetpasswordPage));
@@ -21,7 +21,7 @@ function PhoneVerificationPage() {
   const [credentialText, setCredentialText] = useState('');
   const phoneController = useTextEditingController();
   const codeController = useTextEditingController();
-  const { countdown, canSend, counting, beginSend, sendRefused, startCounting } = useSmsCodeButton();
+  const codeButton = useSmsCodeButton();
   const alive = useAlive();
   useKeyboardBackOnLeave();
 
@@ -31,18 +31,13 @@ function PhoneVerificationPage() {
 
   const startTimer = () => {
     LoadingUtils.showToast('短信验证码已发送，请注意查收');
-    startCounting();
+    codeButton.startCounting();
   };
 
   const SendCode = async () => {
     if (phoneNumber === '') return LoadingUtils.showToast('请输入手机号');
     if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请填写正确的手机号');
-    if (!beginSend()) return;
-    LoadingUtils.show();
-    const result = await Api.sendSmsCode({ cellNumber: phoneNumber });
-    if (!alive.current) return;
-    if (result.code === 200) startTimer();
-    else sendRefused();
+    await requestSmsCode(phoneNumber, codeButton, alive, startTimer);
   };
 
   // The server judges the code; none need have been requested here first.
@@ -70,17 +65,7 @@ function PhoneVerificationPage() {
         </FieldRow>
         <FieldRow
           trailing={
-            <CodeButton
-              counting={counting}
-              countdown={countdown}
-              onPress={() => {
-                if (!canSend) return;
-                SendCode().catch((e: unknown) => {
-                  sendRefused();
-                  taskFailed('SendCode', e);
-                });
-              }}
-            />
+            <CodeButton button={codeButton} send={SendCode} />
           }
         >
           <ClearTextField

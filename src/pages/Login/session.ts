@@ -3,11 +3,30 @@ import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api, type GetTokenBody } from '../../helpers/network/api';
 import { payload } from '../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
+import type { SmsCodeButton } from '../../general/Base/useCountdown';
 import type { UserModel } from './Model/UserModel';
 
 // The record readers (zod) load with the first sign-in, not with the sign-in screen.
 const tokenRecord = () => import('./Model/TokenModel');
 const userRecord = () => Promise.all([import('./Model/UserManager'), import('./Model/UserModel')]);
+
+/**
+ * The code request behind both code buttons, once per press: `onSent` (the screen's `startTimer`) after
+ * a 200, the button ready again after anything else. An answer after the screen went away does nothing.
+ */
+export async function requestSmsCode(
+  cellNumber: string,
+  button: Pick<SmsCodeButton, 'beginSend' | 'sendRefused'>,
+  alive: { current: boolean },
+  onSent: () => void,
+): Promise<void> {
+  if (!button.beginSend()) return;
+  LoadingUtils.show();
+  const result = await Api.sendSmsCode({ cellNumber });
+  if (!alive.current) return;
+  if (result.code === 200) onSent();
+  else button.sendRefused();
+}
 
 /** What came of a sign-in request. "gone": the screen went away meanwhile, nothing was stored. */
 export type TokenOutcome = 'stored' | 'noData' | 'refused' | 'gone';

@@ -6,7 +6,8 @@ import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';
 import { UserManager } from '../Login/Model/UserManager';
-import { blankTap, useAliveRef, useKeyboardBackOnLeave } from './MineParts';
+import { useAlive } from '../../general/Utils/useAlive';
+import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import styles from './ChangeuserNicknamePage.module.css';
 
 /** Keeps the stored record in step with the server's name; not waited for. */
@@ -24,7 +25,7 @@ export function ChangeuserNicknamePage({ name }: { name: string }) {
   const [nickname, setNicknameText] = useState(name);
   const controller = useTextEditingController(name);
   const close = useCloseRoute();
-  const alive = useAliveRef();
+  const alive = useAlive();
   const busy = useRef(false);
   useKeyboardBackOnLeave();
 

@@ -1,6 +1,5 @@
-import { useEffect, useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { debugPrint } from '../../general/Utils/debugPrint';
-import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
 import { UserManager } from '../Login/Model/UserManager';
@@ -29,18 +28,6 @@ export function useOpeningTask(name: string, task: (alive: RefObject<boolean>) =
   }, [name]);
 }
 
-/** False once the screen has gone away. */
-export function useAliveRef(): RefObject<boolean> {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
 /**
  * Leaves the signed-in area: the sign-in screen becomes the only route, then the token and the user
  * record go. Nothing else is cleared, so the building and the staff flag survive.
@@ -49,17 +36,6 @@ export function clearSessionAndSignIn(): void {
   navigator.pushNamedAndRemoveAll('/login');
   Prefs.remove(PrefKeys.jti).catch((e: unknown) => debugPrint('jti not removed:', e));
   UserManager.removeUserInfo().catch((e: unknown) => debugPrint('UserInfo not removed:', e));
-}
-
-/** A tap outside the fields hides the keyboard; taps in a field (its clear button too) do not. */
-export function blankTap(e: MouseEvent): void {
-  const target = e.target as Element;
-  if (target.closest('input, textarea, [data-clear-text-field]')) return;
-  KeyboardBack.keyboardBack();
-}
-
-export function useKeyboardBackOnLeave(): void {
-  useEffect(() => () => KeyboardBack.keyboardBack(), []);
 }
 
 export interface GroupRowProps {

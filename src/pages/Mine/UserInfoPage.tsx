@@ -7,7 +7,8 @@ import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type Inde
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { UserManager } from '../Login/Model/UserManager';
-import { AVATAR, clearSessionAndSignIn, GroupRow, useAliveRef, useOpeningTask } from './MineParts';
+import { useAlive } from '../../general/Utils/useAlive';
+import { AVATAR, clearSessionAndSignIn, GroupRow, useOpeningTask } from './MineParts';
 import styles from './Mine.module.css';
 
 const ChangeuserNicknamePage = lazyPage(() => import('./ChangeuserNicknamePage').then((m) => m.ChangeuserNicknamePage));
@@ -23,7 +24,7 @@ export function UserInfoPage() {
   const [number, setNumber] = useState('');
   const [name, setName] = useState('');
   const [isStaff, setIsStaff] = useState(false);
-  const alive = useAliveRef();
+  const alive = useAlive();
 
   useOpeningTask('getHttp', async (opened) => {
     const user = await UserManager.getUserInfo();

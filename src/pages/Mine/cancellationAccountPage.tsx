@@ -7,7 +7,8 @@ import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';
 import { openAgreement } from '../../routes/openAgreement';
 import { UserManager } from '../Login/Model/UserManager';
-import { clearSessionAndSignIn, useAliveRef, useOpeningTask } from './MineParts';
+import { useAlive } from '../../general/Utils/useAlive';
+import { clearSessionAndSignIn, useOpeningTask } from './MineParts';
 import styles from './cancellationAccountPage.module.css';
 
 /**
@@ -49,7 +50,7 @@ function Lines({ lines, label }: { lines: readonly string[]; label: string }) {
 function CancellationAccountPage() {
   const [number, setNumber] = useState('');
   const [agree, setAgree] = useState(false);
-  const alive = useAliveRef();
+  const alive = useAlive();
   // A second tap while the deletion is under way would ask with a token that is about to die.
   const busy = useRef(false);
 

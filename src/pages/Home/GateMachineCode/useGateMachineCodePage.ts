@@ -9,6 +9,7 @@ import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { screen } from '../../../platform/screen';
 import { CompanyModel } from '../Model/CompanyModel';
 import { buildGenderPicker, openFloorPicker } from '../LadderControl/FloorPicker';
+import { readBuildingFloors } from '../LadderControl/Model/buildingFloors';
 import { FloorListModel } from '../LadderControl/Model/FloorListModel';
 import { useScreenLife } from '../LadderControl/useScreenLife';
 
@@ -100,15 +101,10 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   }
 
   async function getFloorList() {
-    const buildingId = await Prefs.text(PrefKeys.buildingId);
-    if (buildingId === '' || !alive.current) return;
-    LoadingUtils.show();
-    const result = await Api.readFloorList({ buildingId, authFlag: 1 });
-    LoadingUtils.dismiss();
-    if (!alive.current || result.code !== 200) return;
-    const data = payload(result);
-    if (data !== undefined && data !== null) {
-      s.floorList = FloorListModel.listFromJson(data);
+    const floors = await readBuildingFloors(1, alive);
+    if (floors === undefined) return;
+    if (floors !== null) {
+      s.floorList = floors;
       redraw();
     }
     if (s.floorList.length > 0) await getDefaultFloor();

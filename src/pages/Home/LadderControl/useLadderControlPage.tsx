@@ -7,6 +7,7 @@ import { Api } from '../../../helpers/network/api';
 import { payload } from '../../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { buildGenderPicker, openFloorPicker } from './FloorPicker';
+import { readBuildingFloors } from './Model/buildingFloors';
 import { FloorListModel } from './Model/FloorListModel';
 import { useScreenLife } from './useScreenLife';
 
@@ -78,15 +79,8 @@ export function useLadderControlPage() {
   }
 
   async function getFloorList() {
-    const buildingId = await Prefs.text(PrefKeys.buildingId);
-    if (buildingId === '' || !alive.current) return;
-    LoadingUtils.show();
-    const result = await Api.readFloorList({ buildingId, authFlag: 1 });
-    LoadingUtils.dismiss();
-    if (!alive.current || result.code !== 200) return;
-    const data = payload(result);
-    if (data === undefined || data === null) return;
-    const floors = FloorListModel.listFromJson(data);
+    const floors = await readBuildingFloors(1, alive);
+    if (!floors) return;
     if (floors.length > 0) {
       s.currentFloor = floors[0];
       s.currentFloorName = floors[0].floorName ?? '';
@@ -97,15 +91,9 @@ export function useLadderControlPage() {
   }
 
   async function getAllFloorList() {
-    const buildingId = await Prefs.text(PrefKeys.buildingId);
-    if (buildingId === '' || !alive.current) return;
-    LoadingUtils.show();
-    const result = await Api.readFloorList({ buildingId, authFlag: s.allFloors ? 0 : 1 });
-    LoadingUtils.dismiss();
-    if (!alive.current || result.code !== 200) return;
-    const data = payload(result);
-    if (data === undefined || data === null) return;
-    s.pickerFloors = FloorListModel.listFromJson(data);
+    const floors = await readBuildingFloors(s.allFloors ? 0 : 1, alive);
+    if (!floors) return;
+    s.pickerFloors = floors;
     redraw();
     selectcurrentFloor();
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../../general/Base/ClearTextField';
 import { showDateTimePicker } from '../../../general/Base/DateTimePicker';
 import { showDialog, useCloseRoute } from '../../../general/Base/dialogs';
@@ -29,6 +29,7 @@ import {
   type RowDescription,
 } from './InviteVisitorsPageShared';
 import styles from './InviteVisitorsPage.module.css';
+import { useAlive } from '../../../general/Utils/useAlive';
 
 const SelectCompanyPage = lazyPage(() => import('./SelectCompanyPage').then((m) => m.SelectCompanyPage));
 const AccessRecordPage = lazyPage(() => import('../AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage));
@@ -102,13 +103,7 @@ export function InviteVisitorsPage() {
   const visitStartDate = formatWire(startTime);
   const visitDeadline = formatWire(endTime);
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const rowValues = ['', visitStartDate, visitDeadline, visitReason, visitorCompanyName, visitorContactNumber, companyName];
   const rowTexts = useRowTexts(rowValues);

@@ -9,6 +9,7 @@ import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { navigator } from '../../../routes/navigator';
 import { CompanyModel } from '../Model/CompanyModel';
 import styles from './SelectCompanyPage.module.css';
+import { useAlive } from '../../../general/Utils/useAlive';
 
 export interface SelectCompanyPageProps {
   /** Sent as "authFlag": set = the user's own companies, clear = companies that can be visited. */
@@ -22,14 +23,7 @@ export function SelectCompanyPage({ flag, title }: SelectCompanyPageProps) {
   // No control edits it; it still travels with every request.
   const searchText = '';
   const started = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   useEffect(() => {
     if (started.current) return;
@@ -66,7 +60,7 @@ export function SelectCompanyPage({ flag, title }: SelectCompanyPageProps) {
     } catch (e) {
       console.error(e);
     }
-  }, [flag]);
+  }, [flag, alive]);
 
   const itemClick = (index: number) => {
     navigator.pop(list[index]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { showDateTimePicker } from '../../../general/Base/DateTimePicker';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { TextInputRegular } from '../../../general/TextInputRegular';
@@ -27,6 +27,7 @@ import {
   type RowDescription,
 } from './InviteVisitorsPageShared';
 import styles from './InviteVisitorsPage.module.css';
+import { useAlive } from '../../../general/Utils/useAlive';
 
 const SelectCompanyPage = lazyPage(() => import('./SelectCompanyPage').then((m) => m.SelectCompanyPage));
 const AccessRecordPage = lazyPage(() => import('../AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage));
@@ -78,13 +79,7 @@ export function VisitorPage() {
   const visitStartDate = formatWire(startTime);
   const visitDeadline = formatWire(endTime);
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const rowValues = [companyName, visitorContactNumber, visitStartDate, visitDeadline, visitorNickname, visitReason, visitorCompanyName];
   const rowTexts = useRowTexts(rowValues);

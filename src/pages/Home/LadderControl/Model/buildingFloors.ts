@@ -1,0 +1,23 @@
+import { LoadingUtils } from '../../../../general/Utils/LoadingUtils';
+import { Api, type ReadFloorListBody } from '../../../../helpers/network/api';
+import { payload } from '../../../../helpers/network/ResultData';
+import { PrefKeys, Prefs } from '../../../../helpers/Store/Prefs';
+import { FloorListModel } from './FloorListModel';
+
+/**
+ * The stored building's floors, read under the loading overlay (the gate pass and lift screens).
+ * undefined: no building stored, the screen went away, or the answer was not a 200; null: no data.
+ */
+export async function readBuildingFloors(
+  authFlag: ReadFloorListBody['authFlag'],
+  alive: { current: boolean },
+): Promise<FloorListModel[] | null | undefined> {
+  const buildingId = await Prefs.text(PrefKeys.buildingId);
+  if (buildingId === '' || !alive.current) return undefined;
+  LoadingUtils.show();
+  const result = await Api.readFloorList({ buildingId, authFlag });
+  LoadingUtils.dismiss();
+  if (!alive.current || result.code !== 200) return undefined;
+  const data = payload(result);
+  return data === undefined || data === null ? null : FloorListModel.listFromJson(data);
+}
