@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Screens behind lazy routes are compiled on first open; on a loaded machine that alone can pass
+// the one-second default, so waiting for them gets the same room as the test time-out allows.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

@@ -56,7 +56,8 @@ export function hideOverlay(): void {
  * are released, and the keyboard hidden, when the screen goes away.
  */
 export function useRowTexts(values: readonly string[]): TextEditingController[] {
-  const [controllers] = useState(() => values.map(() => new TextEditingController()));
+  // Start with the values, so the first frame already shows the default times.
+  const [controllers] = useState(() => values.map((v) => new TextEditingController(v)));
   useLayoutEffect(() => {
     values.forEach((v, i) => {
       controllers[i].text = v;
