@@ -40,17 +40,35 @@ const note = (line: string) => {
   if (tracing) trace.push(line);
 };
 
-/** Requests the park is working on: fake time stands still meanwhile, as the client's would. */
-let forwarding = 0;
+/**
+ * Work that only real time finishes (the park answering a forwarded request, the stores' crypto):
+ * fake time stands still meanwhile, as the client's clock would, however loaded the machine is.
+ */
+let realWork = 0;
 
-async function forward(request: Request, path: string, raw: string): Promise<RealAnswer> {
-  forwarding++;
+async function inRealTime<T>(work: () => Promise<T>): Promise<T> {
+  realWork++;
   try {
-    return await ask(request, path, raw);
+    return await work();
   } finally {
-    forwarding--;
+    realWork--;
   }
 }
+
+/** Counts the crypto calls as real-time work; returns the undo (the object outlives this file). */
+function countCrypto(): () => void {
+  const subtle = globalThis.crypto.subtle as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const originals = ['encrypt', 'decrypt', 'generateKey', 'importKey', 'exportKey', 'digest'].map((name) => {
+    const original = subtle[name];
+    subtle[name] = (...args) => inRealTime(() => original.apply(subtle, args));
+    return () => {
+      subtle[name] = original;
+    };
+  });
+  return () => originals.forEach((undo) => undo());
+}
+
+const forward = (request: Request, path: string, raw: string) => inRealTime(() => ask(request, path, raw));
 
 async function ask(request: Request, path: string, raw: string): Promise<RealAnswer> {
   const r = await park.api.inject({
@@ -82,7 +100,7 @@ const server = setupServer(
     const path = new URL(request.url).pathname.replace(/^\/+/, '');
     const raw = await request.text();
     asked.set(path, (asked.get(path) ?? 0) + 1);
-    note(`request ${path.replace('building_app_api/', '')}`);
+    note(`request ${path.replace('building_app_api/', '')} at ${fakeNow} ms`);
     lastRequestAt = fakeNow;
     if (active && active.path === path) {
       active.hits++;
@@ -116,8 +134,8 @@ let lastRequestAt = 0;
 async function pass(ms: number, step = STEP_MS) {
   await act(async () => {
     for (let left = ms; left > 0; left -= step) {
-      // A password hash takes the park real milliseconds; the client's time-outs must not see them.
-      while (forwarding > 0) await new Promise((r) => realSetTimeout(r, 1));
+      // A password hash or a decryption takes real milliseconds; the client's time-outs must not see them.
+      while (realWork > 0) await new Promise((r) => realSetTimeout(r, 1));
       await vi.advanceTimersByTimeAsync(Math.min(step, left));
       fakeNow += Math.min(step, left);
       await flushIo();
@@ -137,6 +155,7 @@ async function overlayOutlasts(): Promise<string | null> {
     await pass(1000, 500);
   }
   // Fake time stands still here: an answer still being read in real time may yet take it away.
+  note(`overlay check ends at ${fakeNow} ms, last request at ${lastRequestAt} ms, overlay ${overlayUp() ? 'up' : 'down'}`);
   if (!(await until(() => !overlayUp(), 0))) {
     return fakeNow - lastRequestAt >= 5000 ? 'the loading overlay is still up 5 s after the last request' : 'the loading overlay is up through 30 s of requests';
   }
@@ -281,6 +300,7 @@ async function runCase(driver: Driver, kind: AnswerKind | typeof FORWARD): Promi
     await openCase(driver);
     active = { path: driver.op, kind, hits: 0 };
     typed = (await driver.run(ctx)) ?? [];
+    note(`driver done at ${fakeNow} ms`);
     if (!(await until(() => (active?.hits ?? 0) > 0))) {
       failures.push(`${driver.op} was never requested (asked: ${[...asked.keys()].join(', ') || 'nothing'})`);
     }
@@ -322,11 +342,13 @@ const RESULTS = path.resolve('node_modules/.sweep', String(process.ppid));
  * driver one test running the real answer first and then every malformed kind.
  */
 export function sweep(area: string, drivers: Driver[]) {
+  let uncountCrypto = () => {};
   let tried = 0;
   let failedCases = 0;
 
   beforeAll(async () => {
     park = await testPark({ liftDelayMs: 0 });
+    uncountCrypto = countCrypto();
     await signIn();
     server.listen({ onUnhandledRequest: 'error' });
     // The client and the stores load on first use; here, before the clock is faked.
@@ -339,6 +361,7 @@ export function sweep(area: string, drivers: Driver[]) {
   });
 
   afterAll(async () => {
+    uncountCrypto();
     vi.useRealTimers();
     server.close();
     await park.close();
