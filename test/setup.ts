@@ -4,7 +4,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // Screens behind lazy routes are compiled on first open; on a loaded machine that alone can pass
-// the one-second default, so waiting for them gets the same room as the test time-out allows.
+// the one-second default, so waits get five seconds (still well inside the test time-out).
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {

@@ -1,11 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { renderToString } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../routes/navigator';
 import { fakePark, ok, renderStack } from '../homeTestSupport';
 import { VisitorServicesPage } from '../VisitorServices/VisitorServicesPage';
-import { checkInvitation, type InvitationForm } from './InviteVisitorsPage';
-import { checkVisit, type VisitForm } from './VisitorPage';
+import { checkInvitation, InviteVisitorsPage, type InvitationForm } from './InviteVisitorsPage';
+import { checkVisit, VisitorPage, type VisitForm } from './VisitorPage';
 
 const park = fakePark();
 
@@ -88,6 +89,16 @@ async function addVisitor(user: ReturnType<typeof userEvent.setup>, number: stri
 }
 
 describe('InviteVisitorsPage', () => {
+  it.each([
+    ['InviteVisitorsPage', () => <InviteVisitorsPage />],
+    ['VisitorPage', () => <VisitorPage />],
+  ])('%s draws its default times in the first frame, before any effect has run', (_, page) => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    const html = renderToString(page());
+    expect(html).toContain('value="2024-05-01 00:00:00"');
+    expect(html).toContain('value="2024-05-01 23:59:59"');
+  });
+
   it('hub shows the invitation card only for staff', () => {
     openHub(false);
     expect(screen.getByRole('button', { name: /我要拜访/ })).toBeInTheDocument();
