@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { useAlive } from '../../general/Utils/useAlive';
 import { Api } from '../../helpers/network/api';
 import { payload } from '../../helpers/network/ResultData';
 import { navigator } from '../../routes/navigator';
@@ -9,7 +10,6 @@ import { useRoute } from '../../routes/RouteContext';
 import { readBuildings, storeBuilding } from './buildingStore';
 import type { BuildingListModel } from './Model/BuildingListModel';
 import styles from './BuildingListPage.module.css';
-import { useAlive } from '../../general/Utils/useAlive';
 
 /** Lets the user choose the current building; closes with it, or with nothing on back. */
 export function BuildingListPage() {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { staticUrl } from '../../config';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { useAlive } from '../../general/Utils/useAlive';
 import { Api } from '../../helpers/network/api';
 import { payload } from '../../helpers/network/ResultData';
 import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
@@ -12,7 +13,6 @@ import { readBuildings, storeBuilding } from './buildingStore';
 import { GetStaffList, getNewVersion, UpdatejpushID, type StillShown } from './homeTasks';
 import type { BuildingListModel } from './Model/BuildingListModel';
 import { MachineCode, toDispatc, toExpress, toVendingMachine, VisitorServices } from './serviceLaunch';
-import { useAlive } from '../../general/Utils/useAlive';
 
 const BuildingListPage = lazyPage(() => import('./BuildingListPage').then((m) => m.BuildingListPage));
 

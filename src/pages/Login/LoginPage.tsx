@@ -4,12 +4,12 @@ import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController 
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { useAlive } from '../../general/Utils/useAlive';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { AgreementRow, BAND_BACKGROUND, CodeButton, FieldRow } from './LoginParts';
 import { fetchUserRecord, requestSmsCode, requestToken, taskFailed } from './session';
-import { useAlive } from '../../general/Utils/useAlive';
 import styles from './Login.module.css';
 
 const PassLoginPage = lazyPage(() => import('./passLoginPage').then((m) => m.passLoginPage));

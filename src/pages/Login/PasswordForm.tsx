@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { useAlive } from '../../general/Utils/useAlive';
 import { Api } from '../../helpers/network/api';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { BAND_BACKGROUND, FieldRow } from './LoginParts';
 import { taskFailed } from './session';
-import { useAlive } from '../../general/Utils/useAlive';
 import styles from './Login.module.css';
 
 /** What tells the password screens apart: titles, hints, the button and the empty-field toasts. */

@@ -5,12 +5,12 @@ import { TitleBar } from '../../general/Base/TitleBar';
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { useAlive } from '../../general/Utils/useAlive';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { CodeButton, FieldRow } from './LoginParts';
 import { requestSmsCode, requestToken, taskFailed } from './session';
-import { useAlive } from '../../general/Utils/useAlive';
 import styles from './Login.module.css';
 
 const ResetpasswordPage = lazyPage(() => import('./ResetpasswordPage').then((m) => m.ResetpasswordPage));

@@ -4,9 +4,9 @@ import { useCloseRoute } from '../../general/Base/dialogs';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { useAlive } from '../../general/Utils/useAlive';
 import { Api } from '../../helpers/network/api';
 import { UserManager } from '../Login/Model/UserManager';
-import { useAlive } from '../../general/Utils/useAlive';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import styles from './ChangeuserNicknamePage.module.css';
 

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { showCupertinoAlert } from '../../general/Base/dialogs';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { debugPrint } from '../../general/Utils/debugPrint';
+import { useAlive } from '../../general/Utils/useAlive';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../list_view_group';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { UserManager } from '../Login/Model/UserManager';
-import { useAlive } from '../../general/Utils/useAlive';
 import { AVATAR, clearSessionAndSignIn, GroupRow, useOpeningTask } from './MineParts';
 import styles from './Mine.module.css';
 

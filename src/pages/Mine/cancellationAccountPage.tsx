@@ -4,10 +4,10 @@ import { showCupertinoAlert } from '../../general/Base/dialogs';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { useAlive } from '../../general/Utils/useAlive';
 import { Api } from '../../helpers/network/api';
 import { openAgreement } from '../../routes/openAgreement';
 import { UserManager } from '../Login/Model/UserManager';
-import { useAlive } from '../../general/Utils/useAlive';
 import { clearSessionAndSignIn, useOpeningTask } from './MineParts';
 import styles from './cancellationAccountPage.module.css';
 

@@ -6,6 +6,7 @@ import { TitleBar } from '../../../general/Base/TitleBar';
 import { TextInputRegular } from '../../../general/TextInputRegular';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
+import { useAlive } from '../../../general/Utils/useAlive';
 import { Api, type VisitorEntry } from '../../../helpers/network/api';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
 import { lazyPage } from '../../../routes/lazyPage';
@@ -29,7 +30,6 @@ import {
   type RowDescription,
 } from './InviteVisitorsPageShared';
 import styles from './InviteVisitorsPage.module.css';
-import { useAlive } from '../../../general/Utils/useAlive';
 
 const SelectCompanyPage = lazyPage(() => import('./SelectCompanyPage').then((m) => m.SelectCompanyPage));
 const AccessRecordPage = lazyPage(() => import('../AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage));

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
+import { useAlive } from '../../../general/Utils/useAlive';
 import { Paths } from '../../../helpers/network/api';
 import { HttpManager } from '../../../helpers/network/HttpManager';
 import { payload } from '../../../helpers/network/ResultData';
@@ -9,7 +10,6 @@ import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { navigator } from '../../../routes/navigator';
 import { CompanyModel } from '../Model/CompanyModel';
 import styles from './SelectCompanyPage.module.css';
-import { useAlive } from '../../../general/Utils/useAlive';
 
 export interface SelectCompanyPageProps {
   /** Sent as "authFlag": set = the user's own companies, clear = companies that can be visited. */
