@@ -61,7 +61,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node scripts/build.mjs --outDir ${outDir} && node scripts/serve.mjs ${outDir} ${ports.app}`,
+      command: `node scripts/build.mjs --mode test --outDir ${outDir} && node scripts/serve.mjs ${outDir} ${ports.app}`,
       env: { ...process.env, ...appEnv } as Record<string, string>,
       url: appOrigin,
       reuseExistingServer: false,

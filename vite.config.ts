@@ -7,6 +7,8 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkSettingsForBuild(mode);
   return {
     plugins: [react(), compileHint()],
+    // Test hooks only in the dev server and in builds made with `--mode test` (the browser tests).
+    define: { __TEST_HOOKS__: JSON.stringify(command === 'serve' || mode === 'test') },
     // The same class names in the browser build and the prerender build.
     css: { modules: { generateScopedName: '[name]_[local]_[hash:base64:5]' } },
     base: './',

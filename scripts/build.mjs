@@ -8,6 +8,9 @@ import { pathToFileURL } from 'node:url';
 const args = process.argv.slice(2);
 const outIndex = args.indexOf('--outDir');
 const outDir = outIndex >= 0 ? args[outIndex + 1] : 'dist';
+// `--mode test` builds the browser tests' app, with its test hooks; the default is the shipped one.
+const modeIndex = args.indexOf('--mode');
+const mode = modeIndex >= 0 ? args[modeIndex + 1] : 'production';
 const ssrDir = path.join('node_modules', '.ssr', path.basename(outDir));
 
 function run(argv) {
@@ -15,8 +18,8 @@ function run(argv) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-run(['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
-run(['vite', 'build', '--ssr', 'src/entry-server.tsx', '--outDir', ssrDir, '--emptyOutDir', '--logLevel', 'warn']);
+run(['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
+run(['vite', 'build', '--mode', mode, '--ssr', 'src/entry-server.tsx', '--outDir', ssrDir, '--emptyOutDir', '--logLevel', 'warn']);
 
 const { render } = await import(pathToFileURL(path.resolve(ssrDir, 'entry-server.js')).href);
 const indexPath = path.join(outDir, 'index.html');

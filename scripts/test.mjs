@@ -1,4 +1,5 @@
-// The whole suite: type check, lint, unit and screen tests, browser tests. Stops at the first failure.
+// The whole suite: type check, lint, the shipped build and the phone projects, unit and screen tests,
+// browser tests. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { ensureNodeModules, ensureSystemPackages } from './ensure.mjs';
 
@@ -8,6 +9,8 @@ ensureSystemPackages();
 const steps = [
   ['type check', 'npx', ['tsc', '-b']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['shipped build', 'node', ['scripts/build.mjs']],
+  ['phone projects: sync and check', 'npx', ['tsx', 'scripts/native.ts']],
   ['unit and screen tests', 'npx', ['vitest', 'run']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];

@@ -66,7 +66,7 @@ function openNative(url: URL): void {
 
 /** Addresses opened outside the app, oldest first. */
 const launched: string[] = [];
-exposeToBrowserTests('launched', launched);
+if (__TEST_HOOKS__) exposeToBrowserTests('launched', launched);
 
 export const launcher = {
   launched: launched as readonly string[],

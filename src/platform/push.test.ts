@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nativeShell } from '../../test/nativeShell';
 import { REGISTRATION_KEY } from './push';
 
 const SETUP = { appKey: '0123456789abcdef01234567', channel: 'developer-default', production: true, debug: true };
@@ -53,17 +54,54 @@ describe('push notifications', () => {
     push.setForegroundSuppression(true);
     expect(push.foregroundSuppressed).toBe(true);
 
-    push.simulateNotification('receive', { title: '访客', alert: '您有新的访客' });
+    push.deliver('receive', { title: '访客', alert: '您有新的访客' });
     expect(received).toHaveBeenCalledWith({ title: '访客', alert: '您有新的访客' });
     expect(opened).not.toHaveBeenCalled();
 
-    push.simulateNotification('open', { alert: 'x' });
+    push.deliver('open', { alert: 'x' });
     expect(opened).toHaveBeenCalledWith({ alert: 'x' });
     expect(received).toHaveBeenCalledTimes(1);
   });
 
   it('drops a notification when no handler is installed', async () => {
     const push = await freshPush();
-    expect(() => push.simulateNotification('open', { alert: 'x' })).not.toThrow();
+    expect(() => push.deliver('open', { alert: 'x' })).not.toThrow();
+  });
+});
+
+describe('push on a phone', () => {
+  let shell: ReturnType<typeof nativeShell> | undefined;
+  afterEach(() => shell?.restore());
+
+  it('uses the push SDK plugin when the build carries it', async () => {
+    const fake = nativeShell('android', { available: ['JPush'], answers: { 'JPush.getRegistrationID': { registrationId: '1a0018970a8b3c' } } });
+    shell = fake;
+    const { push } = await import('./push');
+    const received = vi.fn();
+    push.setup(SETUP);
+    push.addEventHandler({ onReceiveNotification: received });
+    push.setForegroundSuppression(true);
+    expect(await push.getRegistrationID()).toBe('1a0018970a8b3c');
+    fake.emit('JPush', 'notificationReceived', { alert: '您有新的访客' });
+    expect(received).toHaveBeenCalledWith({ alert: '您有新的访客' });
+    expect(fake.callsTo('JPush').filter(([m]) => m !== 'addListener')).toEqual([
+      ['setup', SETUP],
+      ['setForegroundSuppression', { suppress: true }],
+      ['getRegistrationID'],
+    ]);
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('keeps the local stand-in, and says so once, when the plugin is missing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const fake = nativeShell('ios', { answers: { 'Preferences.get': { value: null } } });
+    shell = fake;
+    const { push } = await import('./push');
+    push.setup(SETUP);
+    expect(await push.getRegistrationID()).toMatch(/^[0-9a-f]{20}$/);
+    expect(fake.callsTo('JPush')).toEqual([]);
+    // the stand-in's id is kept in the phone's preferences
+    expect(fake.callsTo('Preferences').map(([m]) => m)).toEqual(['get', 'set']);
+    expect(log.mock.calls.filter(([line]) => String(line).includes('no push SDK plugin'))).toHaveLength(1);
   });
 });

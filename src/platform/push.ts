@@ -1,11 +1,13 @@
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { debugPrint } from '../general/Utils/debugPrint';
 import { preferences, type Preferences } from './preferences';
 import { exposeToBrowserTests } from './probe';
+import { isNative } from './runtime';
 
 /**
- * The push client. The push service has no browser SDK and no plugin is part of the app, so this
- * is a local stand-in with the same calls: it hands out one registration id per installation and
- * delivers notifications that tests inject.
+ * The push client. On a phone whose build carries the push SDK's Capacitor plugin ("JPush") the
+ * calls go to it; elsewhere a local stand-in with the same calls hands out one registration id per
+ * installation and delivers the notifications it is given.
  */
 
 export interface PushSetup {
@@ -25,6 +27,19 @@ export interface PushHandlers {
 
 export type PushEventKind = 'receive' | 'open';
 
+/** The native side's calls, as the app's push plugin exposes them. */
+export interface JPushPlugin {
+  setup(options: PushSetup): Promise<void>;
+  setForegroundSuppression(options: { suppress: boolean }): Promise<void>;
+  getRegistrationID(): Promise<{ registrationId: string }>;
+  addListener(
+    event: 'notificationReceived' | 'notificationOpened',
+    listener: (event: PushEvent) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export const JPush = registerPlugin<JPushPlugin>('JPush');
+
 // Kept apart from the app's own keys.
 export const REGISTRATION_KEY = '__jpush.rid';
 
@@ -33,17 +48,21 @@ function newRegistrationId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function createPushClient(store: Preferences) {
+/** `native` is the push SDK's plugin, or null for the local stand-in. */
+export function createPushClient(store: Preferences, native: JPushPlugin | null = null) {
   let settings: PushSetup | null = null;
   let handlers: PushHandlers = {};
   let suppressInForeground = false;
   let idPromise: Promise<string> | null = null;
+  let listening = false;
 
   const log = (...parts: unknown[]) => {
     if (settings?.debug) debugPrint('[push]', ...parts);
   };
+  const nativeFailed = (what: string) => (e: unknown) => debugPrint(`[push] ${what} failed`, String(e));
 
   async function loadOrCreateId(): Promise<string> {
+    if (native) return (await native.getRegistrationID()).registrationId ?? '';
     const stored = await store.getString(REGISTRATION_KEY);
     if (stored) return stored;
     const id = newRegistrationId();
@@ -51,10 +70,27 @@ export function createPushClient(store: Preferences) {
     return id;
   }
 
+  function deliver(kind: PushEventKind, content: PushEvent): void {
+    const event = { ...content };
+    if (kind === 'receive') handlers.onReceiveNotification?.(event);
+    else handlers.onOpenNotification?.(event);
+  }
+
+  function listenToNative(plugin: JPushPlugin): void {
+    if (listening) return;
+    listening = true;
+    plugin.addListener('notificationReceived', (e) => deliver('receive', e)).catch(nativeFailed('listener'));
+    plugin.addListener('notificationOpened', (e) => deliver('open', e)).catch(nativeFailed('listener'));
+  }
+
   return {
     setup(options: PushSetup): void {
       settings = { ...options };
       log('setup', `channel=${options.channel}`, `production=${options.production}`);
+      if (native) {
+        listenToNative(native);
+        native.setup({ ...options }).catch(nativeFailed('setup'));
+      }
     },
 
     /** Replaces the handlers; only these two notification events exist. */
@@ -66,6 +102,7 @@ export function createPushClient(store: Preferences) {
     setForegroundSuppression(suppress: boolean): void {
       suppressInForeground = suppress;
       log('foreground suppression', String(suppress));
+      native?.setForegroundSuppression({ suppress }).catch(nativeFailed('foreground suppression'));
     },
 
     get foregroundSuppressed(): boolean {
@@ -83,23 +120,26 @@ export function createPushClient(store: Preferences) {
     async getRegistrationID(): Promise<string> {
       if (!settings) return '';
       idPromise ??= loadOrCreateId().catch((e) => {
-        idPromise = null; // a storage failure is not remembered; the next call tries again
+        idPromise = null; // a failure is not remembered; the next call tries again
         throw e;
       });
       return idPromise;
     },
 
-    /** Delivers a notification as if the push service had sent it (tests, browser tests). */
-    simulateNotification(kind: PushEventKind, content: PushEvent): void {
-      const event = { ...content };
-      if (kind === 'receive') handlers.onReceiveNotification?.(event);
-      else handlers.onOpenNotification?.(event);
-    },
+    /** Hands a notification to the handlers, as the push service's events are. */
+    deliver,
   };
 }
 
 export type PushClient = ReturnType<typeof createPushClient>;
 
+function nativePlugin(): JPushPlugin | null {
+  if (!isNative) return null;
+  if (Capacitor.isPluginAvailable('JPush')) return JPush;
+  debugPrint('[push] this build has no push SDK plugin; the local stand-in is used');
+  return null;
+}
+
 /** The one push client of the process. */
-export const push: PushClient = createPushClient(preferences);
-exposeToBrowserTests('push', { simulateNotification: push.simulateNotification });
+export const push: PushClient = createPushClient(preferences, nativePlugin());
+if (__TEST_HOOKS__) exposeToBrowserTests('push', { simulateNotification: push.deliver });

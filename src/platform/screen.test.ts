@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nativeShell } from '../../test/nativeShell';
 
 class FakeLock extends EventTarget {
   released = false;
@@ -30,27 +31,6 @@ afterEach(() => {
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
 });
 
-describe('brightness', () => {
-  it.each([
-    [1, 1],
-    [0.4, 0.4],
-    [-1, -1],
-    [1.5, 1],
-    [-0.2, 0],
-  ])('asking for %s records %s', async (asked, recorded) => {
-    const screen = await freshScreen();
-    await screen.setBrightness(asked);
-    expect(screen.state.brightness).toBe(recorded);
-  });
-
-  it('ignores a value that is not a number', async () => {
-    const screen = await freshScreen();
-    await screen.setBrightness(0.5);
-    await screen.setBrightness(Number.NaN);
-    expect(screen.state.brightness).toBe(0.5);
-  });
-});
-
 describe('keep-awake in the browser', () => {
   it('holds a wake lock while on and releases it when off', async () => {
     const locks: FakeLock[] = [];
@@ -61,12 +41,10 @@ describe('keep-awake in the browser', () => {
     });
     const screen = await freshScreen();
     await screen.keepAwake(true);
-    expect(screen.state.keepAwake).toBe(true);
     expect(api.request).toHaveBeenCalledWith('screen');
     await screen.keepAwake(true);
     expect(api.request).toHaveBeenCalledTimes(1);
     await screen.keepAwake(false);
-    expect(screen.state.keepAwake).toBe(false);
     expect(locks[0].released).toBe(true);
   });
 
@@ -106,7 +84,6 @@ describe('keep-awake in the browser', () => {
   it('never throws when the browser lacks or refuses the lock', async () => {
     let screen = await freshScreen();
     await expect(screen.keepAwake(true)).resolves.toBeUndefined();
-    expect(screen.state.keepAwake).toBe(true);
 
     installWakeLock(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
     screen = await freshScreen();
@@ -115,12 +92,100 @@ describe('keep-awake in the browser', () => {
   });
 });
 
-describe('system bars and orientation in the browser', () => {
-  it('records the request', async () => {
-    const screen = await freshScreen();
+describe('in the browser', () => {
+  it('locks both portrait orientations and leaves brightness and bars alone', async () => {
+    const lock = vi.fn(async () => {});
+    Object.defineProperty(globalThis.screen, 'orientation', { value: { lock }, configurable: true });
+    try {
+      const screen = await freshScreen();
+      await screen.lockPortrait();
+      await expect(screen.setBrightness(1)).resolves.toBeUndefined();
+      await screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
+      await screen.setStatusBarContent('light');
+      // the browser's "portrait" is either way up
+      expect(lock.mock.calls).toEqual([['portrait']]);
+    } finally {
+      delete (globalThis.screen as { orientation?: unknown }).orientation;
+    }
+  });
+});
+
+describe('on a phone, at the plugin boundary', () => {
+  async function onPhone(platform: 'android' | 'ios', answers: Record<string, unknown> = {}) {
+    const fake = nativeShell(platform, { answers });
+    shell = fake;
+    const { screen } = await import('./screen');
+    return { shell: fake, screen };
+  }
+  let shell: ReturnType<typeof nativeShell> | undefined;
+  afterEach(() => shell?.restore());
+
+  it.each([
+    // Android's -1 is "the user's own setting"; iOS has none, so the level read before the raise goes back
+    ['android', [['setBrightness', { brightness: 1 }]], [['setBrightness', { brightness: -1 }]]],
+    ['ios', [['getBrightness'], ['setBrightness', { brightness: 1 }]], [['setBrightness', { brightness: 0.35 }]]],
+  ] as const)('%s: full brightness on the gate pass, the system level back on leaving', async (platform, raise, back) => {
+    const { shell, screen } = await onPhone(platform, { 'ScreenBrightness.getBrightness': { brightness: 0.35 } });
+    await screen.setBrightness(1);
+    expect(shell.callsTo('ScreenBrightness')).toEqual(raise);
+    shell.calls.length = 0;
+    await screen.setBrightness(-1);
+    expect(shell.callsTo('ScreenBrightness')).toEqual(back);
+  });
+
+  it('ios: a hand-back asked for before the raise has finished still restores the level', async () => {
+    const { shell, screen } = await onPhone('ios', { 'ScreenBrightness.getBrightness': { brightness: 0.5 } });
+    const raise = screen.setBrightness(1);
+    const back = screen.setBrightness(-1);
+    await Promise.all([raise, back]);
+    expect(shell.callsTo('ScreenBrightness')).toEqual([
+      ['getBrightness'],
+      ['setBrightness', { brightness: 1 }],
+      ['setBrightness', { brightness: 0.5 }],
+    ]);
+  });
+
+  it('a refused brightness call is logged, not thrown, and the next one still goes', async () => {
+    const { shell, screen } = await onPhone('android', { 'ScreenBrightness.setBrightness': new Error('no window') });
+    await expect(screen.setBrightness(1)).resolves.toBeUndefined();
+    await screen.setBrightness(-1);
+    expect(shell.callsTo('ScreenBrightness')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'android',
+      [
+        ['StatusBar', 'setOverlaysWebView', { overlay: true }],
+        ['StatusBar', 'setBackgroundColor', { color: '#00000000' }],
+        ['NavigationBar', 'setNavigationBarColor', { color: '#FFFFFF', darkButtons: true }],
+      ],
+    ],
+    ['ios', []],
+  ] as const)('%s: system bars', async (platform, expected) => {
+    const { shell, screen } = await onPhone(platform);
     await screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
+    expect(shell.calls).toEqual(expected);
+  });
+
+  it.each([
+    ['light', 'DARK'],
+    ['dark', 'LIGHT'],
+  ] as const)('status-bar content %s is the plugin style %s', async (content, style) => {
+    const { shell, screen } = await onPhone('ios');
+    await screen.setStatusBarContent(content);
+    expect(shell.calls).toEqual([['StatusBar', 'setStyle', { style }]]);
+  });
+
+  it('keep-awake goes to its plugin, and the orientation is left to the native projects', async () => {
+    const { shell, screen } = await onPhone('android');
+    await screen.keepAwake(true);
+    await screen.keepAwake(false);
     await screen.lockPortrait();
-    expect(screen.state.systemBars).toEqual({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
-    expect(screen.state.portraitLocked).toBe(true);
+    // the orientation plugin's "portrait" means upright only on both platforms
+    expect(shell.calls).toEqual([
+      ['KeepAwake', 'keepAwake'],
+      ['KeepAwake', 'allowSleep'],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar } from '@capacitor/status-bar';
+import { ScreenBrightness } from '@capacitor-community/screen-brightness';
+import { NavigationBar } from '@capgo/capacitor-navigation-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { debugPrint } from '../general/Utils/debugPrint';
 import { isAndroid, isNative } from './runtime';
 
@@ -10,16 +11,10 @@ export interface SystemBars {
   navigationBarColor: string;
 }
 
-export interface ScreenState {
-  /** 0–1, or -1 while the system decides. */
-  brightness: number;
-  keepAwake: boolean;
-  portraitLocked: boolean;
-  systemBars: SystemBars | null;
-}
+/** The colour of the status bar's icons and text: light over dark headers, dark over white. */
+export type StatusBarContent = 'light' | 'dark';
 
-/** What the app last asked of the display; the browser cannot do all of it, tests read it. */
-export const state: ScreenState = { brightness: -1, keepAwake: false, portraitLocked: false, systemBars: null };
+const state = { keepAwake: false };
 
 // --- keep-awake in the browser: the Wake Lock API, where there is one ---
 
@@ -86,16 +81,44 @@ function logFailure(what: string) {
   return (e: unknown) => debugPrint(`screen: ${what} failed`, String(e));
 }
 
-export const screen = {
-  state: state as Readonly<ScreenState>,
+/** Dark buttons on a light bar, light ones on a dark bar. */
+function isLightColour(hex: string): boolean {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(hex);
+  if (!m) return true;
+  const [r, g, b] = m.slice(1).map((c) => parseInt(c, 16));
+  return 0.299 * r + 0.587 * g + 0.114 * b > 160;
+}
 
+// iOS has no "back to the system's level": the level found before the first raise is put back.
+let levelBeforeRaise: number | null = null;
+// One brightness change at a time, so a quick raise and hand-back cannot overtake each other.
+let brightnessQueue: Promise<void> = Promise.resolve();
+
+async function applyBrightness(value: number): Promise<void> {
+  if (value === -1) {
+    if (isAndroid) await ScreenBrightness.setBrightness({ brightness: -1 });
+    else if (levelBeforeRaise !== null) await ScreenBrightness.setBrightness({ brightness: levelBeforeRaise });
+    levelBeforeRaise = null;
+    return;
+  }
+  if (!isAndroid && levelBeforeRaise === null) levelBeforeRaise = (await ScreenBrightness.getBrightness()).brightness;
+  await ScreenBrightness.setBrightness({ brightness: value });
+}
+
+export const screen = {
   /** 0 to 1; -1 hands the brightness back to the system. */
-  async setBrightness(value: number): Promise<void> {
-    if (value === -1) state.brightness = -1;
-    else if (Number.isFinite(value)) state.brightness = Math.min(1, Math.max(0, value));
-    else return;
-    // No brightness plugin is part of the app: the request is recorded and logged only.
-    debugPrint('screen: brightness', state.brightness === -1 ? 'system' : String(state.brightness));
+  setBrightness(value: number): Promise<void> {
+    let level: number;
+    if (value === -1) level = -1;
+    else if (Number.isFinite(value)) level = Math.min(1, Math.max(0, value));
+    else return Promise.resolve();
+    if (!isNative) {
+      // Browsers cannot change the display's brightness.
+      debugPrint('screen: brightness', level === -1 ? 'system' : String(level));
+      return Promise.resolve();
+    }
+    brightnessQueue = brightnessQueue.then(() => applyBrightness(level)).catch(logFailure('brightness'));
+    return brightnessQueue;
   },
 
   async keepAwake(on: boolean): Promise<void> {
@@ -111,11 +134,9 @@ export const screen = {
 
   /** Portrait, upright and upside down. */
   async lockPortrait(): Promise<void> {
-    state.portraitLocked = true;
-    if (isNative) {
-      await ScreenOrientation.lock({ orientation: 'portrait' }).catch(logFailure('orientation'));
-      return;
-    }
+    // On phones the native projects allow exactly the two portrait orientations; the orientation
+    // plugin's lock would narrow that to upright only.
+    if (isNative) return;
     // Browsers allow this only in full screen; elsewhere the layout is a phone-wide column anyway.
     const orientation = (globalThis.screen as { orientation?: { lock?: (o: string) => Promise<void> } } | undefined)
       ?.orientation;
@@ -128,13 +149,21 @@ export const screen = {
 
   /** Android only; other platforms keep their bars as they are. */
   async setSystemBars(bars: SystemBars): Promise<void> {
-    state.systemBars = { ...bars };
     if (!isNative || !isAndroid) return;
     await StatusBar.setOverlaysWebView({ overlay: bars.statusBarTransparent }).catch(logFailure('status bar'));
     if (bars.statusBarTransparent) {
       await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(logFailure('status bar'));
     }
-    // The status-bar plugin has no navigation bar call; the colour is recorded only.
-    debugPrint('screen: navigation bar', bars.navigationBarColor);
+    await NavigationBar.setNavigationBarColor({
+      color: bars.navigationBarColor,
+      darkButtons: isLightColour(bars.navigationBarColor),
+    }).catch(logFailure('navigation bar'));
+  },
+
+  /** The status bar's content colour for the screen on top; phones only. */
+  async setStatusBarContent(content: StatusBarContent): Promise<void> {
+    if (!isNative) return;
+    // The plugin names the bar's background: its Dark style draws light content.
+    await StatusBar.setStyle({ style: content === 'light' ? Style.Dark : Style.Light }).catch(logFailure('status bar'));
   },
 };

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { INSTALLED_OVERRIDE_KEY, wechat } from './wechat';
+import { nativeShell } from '../../test/nativeShell';
+import { INSTALLED_OVERRIDE_KEY, setWeChatInstalledForTesting, wechat } from './wechat';
 
 const LAUNCH = { userName: 'gh_0123456789ab', path: '/pages/index/index?staffId=abc', miniProgramType: 0 };
 
-afterEach(() => wechat.setInstalledForTesting(null));
+afterEach(() => setWeChatInstalledForTesting(null));
 
 describe('wechat installed flag', () => {
   it('is false by default, as the setting says', async () => {
@@ -13,9 +14,9 @@ describe('wechat installed flag', () => {
   it('follows the stored override, and the run-time switch above it', async () => {
     localStorage.setItem(INSTALLED_OVERRIDE_KEY, 'true');
     expect(await wechat.isInstalled()).toBe(true);
-    wechat.setInstalledForTesting(false);
+    setWeChatInstalledForTesting(false);
     expect(await wechat.isInstalled()).toBe(false);
-    wechat.setInstalledForTesting(null);
+    setWeChatInstalledForTesting(null);
     expect(await wechat.isInstalled()).toBe(true);
     localStorage.setItem(INSTALLED_OVERRIDE_KEY, 'yes');
     expect(await wechat.isInstalled()).toBe(false);
@@ -35,7 +36,7 @@ describe('wechat installed flag', () => {
 
 describe('wechat mini-program launch', () => {
   it('is recorded when WeChat is installed', async () => {
-    wechat.setInstalledForTesting(true);
+    setWeChatInstalledForTesting(true);
     const count = wechat.launches.length;
     await wechat.launchMiniProgram(LAUNCH);
     expect(wechat.launches.length).toBe(count + 1);
@@ -56,5 +57,36 @@ describe('wechat registration', () => {
     [{ appId: 'wx0123456789abcdef', universalLink: 'http://web.example.cn/app/' }, false],
   ])('%j → %s', async (options, ok) => {
     expect(await wechat.register(options)).toBe(ok);
+  });
+});
+
+describe('wechat on a phone', () => {
+  let shell: ReturnType<typeof nativeShell> | undefined;
+  afterEach(() => shell?.restore());
+
+  it('asks the WeChat SDK plugin and hands the launch to it', async () => {
+    const fake = nativeShell('ios', {
+      available: ['WeChat'],
+      answers: { 'WeChat.register': { registered: true }, 'WeChat.isInstalled': { installed: true } },
+    });
+    shell = fake;
+    const { wechat: native } = await import('./wechat');
+    expect(await native.register({ appId: 'wx0123456789abcdef', universalLink: 'https://web.example.cn/app/' })).toBe(true);
+    await native.launchMiniProgram(LAUNCH);
+    expect(fake.callsTo('WeChat')).toEqual([
+      ['register', { appId: 'wx0123456789abcdef', universalLink: 'https://web.example.cn/app/' }],
+      ['isInstalled'],
+      ['launchMiniProgram', LAUNCH],
+    ]);
+    expect(native.launches).toEqual([]);
+  });
+
+  it('launches nothing when the SDK reports WeChat missing, and never reads the test switch', async () => {
+    localStorage.setItem(INSTALLED_OVERRIDE_KEY, 'true');
+    const fake = nativeShell('android', { available: ['WeChat'], answers: { 'WeChat.isInstalled': { installed: false } } });
+    shell = fake;
+    const { wechat: native } = await import('./wechat');
+    await native.launchMiniProgram(LAUNCH);
+    expect(fake.callsTo('WeChat')).toEqual([['isInstalled']]);
   });
 });

@@ -1,11 +1,13 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { config } from '../config';
 import { debugPrint } from '../general/Utils/debugPrint';
 import { exposeToBrowserTests } from './probe';
+import { isNative } from './runtime';
 
 /**
- * WeChat's open-platform client. There is no browser SDK and no plugin in the app, so this is a
- * local stand-in: WeChat counts as not installed unless a setting says so, and launches are
- * recorded instead of leaving the app.
+ * WeChat's open-platform client. On a phone whose build carries the WeChat SDK's Capacitor plugin
+ * ("WeChat") the calls go to it. Elsewhere this is a local stand-in: WeChat counts as not installed
+ * unless a setting says so, and launches are recorded instead of leaving the app.
  */
 
 export interface WeChatRegistration {
@@ -21,15 +23,38 @@ export interface MiniProgramLaunch {
   miniProgramType: number;
 }
 
-/** Read before the app loads, so a browser test can pretend WeChat is there. */
+/** The native side's calls, as the app's WeChat plugin exposes them. */
+export interface WeChatPlugin {
+  register(options: WeChatRegistration): Promise<{ registered: boolean }>;
+  isInstalled(): Promise<{ installed: boolean }>;
+  launchMiniProgram(options: MiniProgramLaunch): Promise<void>;
+}
+
+export const WeChat = registerPlugin<WeChatPlugin>('WeChat');
+
+/** Read before the app loads, so a browser test can pretend WeChat is there (test builds only). */
 export const INSTALLED_OVERRIDE_KEY = 'xy.test.wechatInstalled';
 
 let installedForTesting: boolean | null = null;
 let registration: WeChatRegistration | null = null;
 const launches: MiniProgramLaunch[] = [];
-exposeToBrowserTests('wechatLaunches', launches);
+if (__TEST_HOOKS__) exposeToBrowserTests('wechatLaunches', launches);
+
+function nativePlugin(): WeChatPlugin | null {
+  if (!isNative) return null;
+  if (Capacitor.isPluginAvailable('WeChat')) return WeChat;
+  debugPrint('wechat: this build has no WeChat SDK plugin; the local stand-in is used');
+  return null;
+}
+const native = nativePlugin();
+
+/** Null goes back to the stored override or the setting. */
+export function setWeChatInstalledForTesting(value: boolean | null): void {
+  installedForTesting = value;
+}
 
 function storedOverride(): boolean | null {
+  if (!__TEST_HOOKS__) return null;
   try {
     const v = globalThis.localStorage?.getItem(INSTALLED_OVERRIDE_KEY);
     return v === 'true' ? true : v === 'false' ? false : null;
@@ -56,6 +81,10 @@ export const wechat = {
       debugPrint('wechat: registration refused', options.appId);
       return false;
     }
+    if (native && !(await native.register({ ...options })).registered) {
+      debugPrint('wechat: the SDK refused the registration', options.appId);
+      return false;
+    }
     registration = { ...options };
     debugPrint('wechat: registered', options.appId);
     return true;
@@ -66,12 +95,8 @@ export const wechat = {
   },
 
   async isInstalled(): Promise<boolean> {
+    if (native) return (await native.isInstalled()).installed === true;
     return installedForTesting ?? storedOverride() ?? config.wechatInstalled;
-  },
-
-  /** Null goes back to the stored override or the setting. */
-  setInstalledForTesting(value: boolean | null): void {
-    installedForTesting = value;
   },
 
   /** Hands over to WeChat; like the SDK it reports nothing back, and does nothing without WeChat. */
@@ -80,7 +105,9 @@ export const wechat = {
       debugPrint('wechat: not installed, mini-program not launched', options.userName);
       return;
     }
-    launches.push({ userName: options.userName, path: options.path, miniProgramType: options.miniProgramType });
+    const launch = { userName: options.userName, path: options.path, miniProgramType: options.miniProgramType };
+    if (native) await native.launchMiniProgram(launch);
+    else launches.push(launch);
     debugPrint('wechat: launch mini-program', options.userName, options.path, `type=${options.miniProgramType}`);
   },
 };

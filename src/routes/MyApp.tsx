@@ -7,6 +7,7 @@ import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { namedRoutes, Routes } from './Routes';
+import { StatusBarSync } from './statusBar';
 
 // What the start-up tasks need beyond the first screen (the device layer, the record reader, the
 // registrations) loads when they run, after the sign-in screen is interactive.
@@ -117,6 +118,7 @@ export function MyApp() {
   return (
     <div className="app-root">
       <NavigatorView />
+      <StatusBarSync />
       <FeedbackLayer />
     </div>
   );

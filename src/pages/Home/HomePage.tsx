@@ -3,6 +3,7 @@ import { SizeFit } from '../../general/Adaptation/SizeFit';
 import { HomeCarousel } from './HomeCarousel';
 import styles from './HomePage.module.css';
 import { useHomePage, type ServiceItem } from './useHomePage';
+import { useStatusBarContent } from '../../routes/statusBar';
 
 const notices = [
   { text: '服务助手：访客邀请系统已正式上线      ', date: '3月26日' },
@@ -11,6 +12,7 @@ const notices = [
 
 /** The first tab: the current building, its service tiles, banners and notices. */
 export function HomePage() {
+  useStatusBarContent('light');
   const { buildingTitle, bannerList, serviceItems, location, itemClick, imageClick } = useHomePage();
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
-import { wechat } from '../../platform/wechat';
+import { setWeChatInstalledForTesting, wechat } from '../../platform/wechat';
 import { UserManager } from '../Login/Model/UserManager';
 import { UserModel } from '../Login/Model/UserModel';
 import { HomePage } from './HomePage';
@@ -32,9 +32,9 @@ const launched = () => wechat.launches.slice(launchedBefore);
 
 beforeEach(() => {
   launchedBefore = wechat.launches.length;
-  wechat.setInstalledForTesting(true);
+  setWeChatInstalledForTesting(true);
 });
-afterEach(() => wechat.setInstalledForTesting(null));
+afterEach(() => setWeChatInstalledForTesting(null));
 
 async function run(operation: (s: () => boolean) => Promise<void>) {
   await act(() => operation(shown));
@@ -72,7 +72,7 @@ describe('the services a building does not offer', () => {
     ['派样服务', 'vendingMachineFlag', toVendingMachine],
   ] as const)('%s without WeChat answers "请安装微信App后重试"', async (_, flag, operation) => {
     await Prefs.setBool(flag, true);
-    wechat.setInstalledForTesting(false);
+    setWeChatInstalledForTesting(false);
     renderStack();
     await run(operation);
     expect(await toast('请安装微信App后重试')).toBeInTheDocument();

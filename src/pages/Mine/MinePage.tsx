@@ -9,6 +9,7 @@ import { navigator } from '../../routes/navigator';
 import { UserManager } from '../Login/Model/UserManager';
 import { AVATAR, RIGHT_ARROW, useOpeningTask } from './MineParts';
 import styles from './MinePage.module.css';
+import { useStatusBarContent } from '../../routes/statusBar';
 
 const UserInfoPage = lazyPage(() => import('./UserInfoPage').then((m) => m.UserInfoPage));
 const AboutUsPage = lazyPage(() => import('./AboutUsPage').then((m) => m.AboutUsPage));
@@ -31,6 +32,7 @@ export const mineEntries: readonly MineEntry[] = [
 
 /** The "我的" tab: who is signed in and the six entries of the account area. Sends no request. */
 export function MinePage() {
+  useStatusBarContent('dark');
   const [dataSource] = useState(mineEntries);
   const [number, setNumber] = useState('');
   const [isStaff, setIsStaff] = useState(false);

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
-import { state as display } from '../../../platform/screen';
+import { screen as display } from '../../../platform/screen';
 import { navigator } from '../../../routes/navigator';
 import { fakePark, floors, ok, pass, renderScreen, settle, useFakeClock, user, type Answer } from '../LadderControl/liftTestSupport';
 import { GateMachineCodePage } from './GateMachineCodePage';
@@ -10,7 +10,12 @@ const park = fakePark();
 const FLOORS = floors('bld-a', ['1F', '2F', '8F', '12F']);
 const CODE = 'HY1.user-1.100.sig';
 
+let brightness: ReturnType<typeof vi.spyOn>;
+let keepAwake: ReturnType<typeof vi.spyOn>;
+
 beforeEach(async () => {
+  brightness = vi.spyOn(display, 'setBrightness');
+  keepAwake = vi.spyOn(display, 'keepAwake');
   useFakeClock();
   await Prefs.setString(PrefKeys.buildingId, 'bld-a');
   await Prefs.setString(PrefKeys.parkId, 'park-heyu');
@@ -130,8 +135,8 @@ describe('GateMachineCodePage', () => {
     expect(qr() !== null).toBe(code !== '');
     expect(screen.queryByText('请联系管理员') !== null).toBe(code === '');
     expect(destination() !== null).toBe(row);
-    expect(display.brightness).toBe(1);
-    expect(display.keepAwake).toBe(true);
+    expect(brightness.mock.calls).toEqual([[1]]);
+    expect(keepAwake.mock.calls).toEqual([[true]]);
     await pass(3_000);
     const polls = park.callsTo('dispatch/get_dispatch_result').length;
     if (asks) {
@@ -222,8 +227,8 @@ describe('GateMachineCodePage', () => {
     await pass(60_000);
     expect(park.calls).toHaveLength(sent);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(display.brightness).toBe(-1);
-    expect(display.keepAwake).toBe(false);
+    expect(brightness.mock.calls).toEqual([[1], [-1]]);
+    expect(keepAwake.mock.calls).toEqual([[true], [false]]);
   });
 
   describe('the destination floor picker', () => {

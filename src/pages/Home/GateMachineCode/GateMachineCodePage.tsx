@@ -4,6 +4,7 @@ import { TitleBar } from '../../../general/Base/TitleBar';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { useGateMachineCodePage } from './useGateMachineCodePage';
 import styles from './GateMachineCodePage.module.css';
+import { useStatusBarContent } from '../../../routes/statusBar';
 
 /** The QR symbol of `text` as SVG: level L, automatic version, black on transparent, no quiet zone of its own. */
 export function qrSvg(text: string): Promise<string> {
@@ -42,6 +43,7 @@ function PassQrCode({ text }: { text: string }) {
 
 /** The gate pass code: a QR code renewed every 30 seconds and, with lift dispatch, the destination floor. */
 export function GateMachineCodePage({ qrCode, dispatchFlag }: { qrCode: string; dispatchFlag: boolean }) {
+  useStatusBarContent('light');
   const page = useGateMachineCodePage(qrCode, dispatchFlag);
   return (
     <div className={styles.page}>

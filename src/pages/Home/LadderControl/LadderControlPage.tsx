@@ -2,6 +2,7 @@ import { TitleBar } from '../../../general/Base/TitleBar';
 import type { FloorListModel } from './Model/FloorListModel';
 import { useLadderControlPage } from './useLadderControlPage';
 import styles from './LadderControlPage.module.css';
+import { useStatusBarContent } from '../../../routes/statusBar';
 
 function HeadrView({ currentFloorName, statusText, onFloor }: { currentFloorName: string; statusText: string; onFloor: () => void }) {
   return (
@@ -36,6 +37,7 @@ function getGridView(floors: readonly FloorListModel[], itemClick: (position: nu
 
 /** Lift dispatch: confirm the floor you are on, tap where to go, wait for the lift's name. */
 export function LadderControlPage() {
+  useStatusBarContent('light');
   const page = useLadderControlPage();
   return (
     <div className={styles.page}>

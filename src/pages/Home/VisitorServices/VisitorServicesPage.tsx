@@ -2,6 +2,7 @@ import { navigator } from '../../../routes/navigator';
 import { lazyPage } from '../../../routes/lazyPage';
 import { BackArrow } from '../../../general/Base/TitleBar';
 import styles from './VisitorServicesPage.module.css';
+import { useStatusBarContent } from '../../../routes/statusBar';
 
 const VisitorPage = lazyPage(() => import('../VisitorInvitation/VisitorPage').then((m) => m.VisitorPage));
 const InviteVisitorsPage = lazyPage(() =>
@@ -24,6 +25,7 @@ const entries: Entry[] = [
 
 /** The visitor hub; the staff flag is fixed for the life of the screen. */
 export function VisitorServicesPage({ isStaff }: { isStaff: boolean }) {
+  useStatusBarContent('light');
   const itemClick = (index: number) => {
     if (index === 0) navigator.push({ build: () => <VisitorPage /> });
     else navigator.push({ build: () => <InviteVisitorsPage /> });

@@ -1,0 +1,5 @@
+package cn.heyu.yunting;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
