@@ -1,0 +1,107 @@
+// Draws the app's icon and launch screen into the Android and iOS projects, at the size of each
+// file already there. Usage: npx tsx scripts/draw-app-icons.ts
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { findChromium } from './ensure.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const THEME = '#4A57FF';
+const MAIN = '#3D66B0';
+const SOFT = '#BFD3FF';
+
+/** The park's towers with a sprout, white on the brand colours, in a 100 × 100 box. */
+const mark = (colour: string, accent: string) =>
+  `<rect x="22" y="50" width="16" height="30" rx="2.5" fill="${colour}" opacity="0.75"/>` +
+  `<rect x="36" y="30" width="24" height="50" rx="3" fill="${colour}"/>` +
+  `<rect x="58" y="42" width="18" height="38" rx="2.5" fill="${colour}" opacity="0.88"/>` +
+  `<g fill="${accent}">` +
+  [37, 46, 55, 64].map((y) => `<rect x="41" y="${y}" width="5" height="4.5" rx="0.8"/><rect x="50" y="${y}" width="5" height="4.5" rx="0.8"/>`).join('') +
+  '</g>' +
+  `<rect x="18" y="79" width="62" height="3.5" rx="1.75" fill="${colour}"/>` +
+  `<path d="M48 30 V18" stroke="${colour}" stroke-width="2.4" stroke-linecap="round"/>` +
+  `<path d="M48 22 C40 22 36 17 36 11 C43 11 48 15 48 22Z" fill="${colour}"/>` +
+  `<path d="M48 19.5 C56 19.5 61 14.5 61 8 C53 8 48 12.5 48 19.5Z" fill="${colour}" opacity="0.85"/>`;
+
+const gradient = `<defs><linearGradient id="bg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${THEME}"/><stop offset="1" stop-color="${MAIN}"/></linearGradient></defs>`;
+
+type Shape = 'square' | 'rounded' | 'round' | 'foreground' | 'splash';
+
+function draw(shape: Shape, width: number, height: number): string {
+  const open = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 100 100" preserveAspectRatio="xMidYMid slice">${gradient}`;
+  switch (shape) {
+    case 'square': // iOS clips the corners itself and takes no transparency
+      return `${open}<rect width="100" height="100" fill="url(#bg)"/>${mark('#FFFFFF', MAIN)}</svg>`;
+    case 'rounded':
+      return `${open}<rect x="4" y="4" width="92" height="92" rx="18" fill="url(#bg)"/><g transform="translate(8 8) scale(0.84)">${mark('#FFFFFF', MAIN)}</g></svg>`;
+    case 'round':
+      return `${open}<circle cx="50" cy="50" r="46" fill="url(#bg)"/><g transform="translate(12 12) scale(0.76)">${mark('#FFFFFF', MAIN)}</g></svg>`;
+    case 'foreground': // Android's adaptive icon: the mark inside the 66/108 safe zone, on the background colour
+      return `${open}<g transform="translate(22 22) scale(0.56)">${mark('#FFFFFF', MAIN)}</g></svg>`;
+    case 'splash': {
+      // The box is the shorter side, so the mark stays the same size in both orientations.
+      return (
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${-(width / Math.min(width, height) - 1) * 50} ${-(height / Math.min(width, height) - 1) * 50} ${(100 * width) / Math.min(width, height)} ${(100 * height) / Math.min(width, height)}">` +
+        `<rect x="-1000" y="-1000" width="3000" height="3000" fill="#FFFFFF"/>` +
+        `<g transform="translate(38 36) scale(0.24)"><rect width="100" height="100" rx="20" fill="${THEME}"/>${mark('#FFFFFF', SOFT)}</g></svg>`
+      );
+    }
+  }
+}
+
+function shapeOf(file: string): Shape {
+  const name = path.basename(file);
+  if (name.startsWith('splash')) return 'splash';
+  if (name === 'ic_launcher_round.png') return 'round';
+  if (name === 'ic_launcher_foreground.png') return 'foreground';
+  if (name === 'ic_launcher.png') return 'rounded';
+  return 'square';
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): { width: number; height: number } {
+  const head = readFileSync(file).subarray(0, 24);
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+function pngs(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) pngs(full, out);
+    else if (name.endsWith('.png')) out.push(full);
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const files = [
+    ...pngs(path.join(root, 'android/app/src/main/res')),
+    ...pngs(path.join(root, 'ios/App/App/Assets.xcassets')),
+  ];
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage();
+    for (const file of files) {
+      const { width, height } = pngSize(file);
+      const shape = shapeOf(file);
+      await page.setViewportSize({ width, height });
+      await page.setContent(
+        '<!doctype html><html><head><style>html,body{margin:0;background:transparent;overflow:hidden}svg{display:block}</style></head>' +
+          `<body>${draw(shape, width, height)}</body></html>`,
+      );
+      // iOS icons and launch pictures are opaque; Android's round and adaptive layers keep their transparency.
+      const opaque = shape === 'square' || shape === 'splash';
+      await page.screenshot({ path: file, omitBackground: !opaque, clip: { x: 0, y: 0, width, height } });
+      console.log(`${path.relative(root, file)}  ${width}×${height}  ${shape}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
