@@ -200,21 +200,52 @@ const loginBg =
   `<path d="M0 300 C100 280 180 325 270 305 S350 285 375 290 V335 H0Z" fill="${WHITE}" opacity="0.7"/>` +
   `<g fill="${MAIN}" opacity="0.12"><circle cx="250" cy="70" r="4"/><circle cx="275" cy="110" r="2.5"/><circle cx="210" cy="40" r="2"/></g>`;
 
+// A QR code's look in a square of `size` points: three finder marks and a fixed scatter of modules.
+function qrMark(x: number, y: number, size: number, color: string): string {
+  const m = size / 9;
+  const finder = (fx: number, fy: number) =>
+    `<rect x="${fx}" y="${fy}" width="${3 * m}" height="${3 * m}" rx="${m * 0.4}" fill="none" stroke="${color}" stroke-width="${m * 0.7}"/>` +
+    `<rect x="${fx + m}" y="${fy + m}" width="${m}" height="${m}" fill="${color}"/>`;
+  const modules = [[4, 0], [5, 1], [4, 2], [0, 4], [2, 4], [4, 4], [5, 4], [7, 4], [8, 5], [4, 5], [6, 6], [8, 7], [4, 7], [5, 8], [7, 8], [1, 5], [6, 3]];
+  return (
+    finder(x, y) +
+    finder(x + 6 * m, y) +
+    finder(x, y + 6 * m) +
+    modules.map(([c, r]) => `<rect x="${(x + c * m).toFixed(2)}" y="${(y + r * m).toFixed(2)}" width="${m.toFixed(2)}" height="${m.toFixed(2)}" fill="${color}"/>`).join('')
+  );
+}
+
+const BANNER_FONT = `font-family="'Noto Sans CJK SC', 'PingFang SC', sans-serif"`;
+
 const rotationBanner =
   `<rect width="339" height="73" rx="8" fill="url(#band)"/>` +
-  `<circle cx="300" cy="10" r="46" fill="${WHITE}" opacity="0.35"/>` +
-  `<circle cx="24" cy="70" r="30" fill="${WHITE}" opacity="0.3"/>` +
-  `<g fill="${MAIN}">` +
-  '<rect x="236" y="30" width="16" height="43" rx="2" opacity="0.35"/>' +
-  '<rect x="255" y="16" width="20" height="57" rx="2" opacity="0.55"/>' +
-  '<rect x="278" y="36" width="14" height="37" rx="2" opacity="0.35"/>' +
-  '<rect x="295" y="24" width="18" height="49" rx="2" opacity="0.45"/></g>' +
-  `<g fill="${WHITE}" opacity="0.8">` +
-  [22, 30, 38, 46, 54].map((y) => `<rect x="259" y="${y}" width="4" height="4" rx="0.8"/><rect x="267" y="${y}" width="4" height="4" rx="0.8"/>`).join('') +
+  // Soft light from the top right, as on the screen headers.
+  `<circle cx="318" cy="-6" r="58" fill="${WHITE}" opacity="0.09"/>` +
+  `<circle cx="236" cy="86" r="44" fill="${WHITE}" opacity="0.06"/>` +
+  `<circle cx="-4" cy="78" r="36" fill="${WHITE}" opacity="0.06"/>` +
+  // The slogan.
+  `<text x="18" y="31" ${BANNER_FONT} font-size="16" font-weight="700" fill="${WHITE}" letter-spacing="1">智慧园区 · 一码通行</text>` +
+  `<text x="18" y="51" ${BANNER_FONT} font-size="10" fill="${WHITE}" opacity="0.82" letter-spacing="0.5">门禁、派梯、访客，一部手机全搞定</text>` +
+  `<rect x="18" y="58" width="22" height="2.4" rx="1.2" fill="${SOFT}"/>` +
+  // The park behind: two towers with lit windows.
+  `<g fill="${WHITE}" opacity="0.16"><rect x="222" y="22" width="30" height="51" rx="2.5"/><rect x="302" y="30" width="26" height="43" rx="2.5"/></g>` +
+  `<g fill="${WHITE}" opacity="0.3">` +
+  [29, 38, 47, 56].map((y) => `<rect x="228" y="${y}" width="6" height="4.5" rx="1"/><rect x="240" y="${y}" width="6" height="4.5" rx="1"/>`).join('') +
+  [37, 46, 55].map((y) => `<rect x="308" y="${y}" width="5" height="4" rx="1"/><rect x="317" y="${y}" width="5" height="4" rx="1"/>`).join('') +
   '</g>' +
-  `<g fill="none" stroke="${MAIN}" stroke-width="2" stroke-linecap="round" opacity="0.45">` +
-  '<path d="M26 26 H96"/><path d="M26 38 H140"/><path d="M26 50 H76"/></g>' +
-  `<circle cx="196" cy="22" r="3" fill="${THEME}" opacity="0.3"/><circle cx="214" cy="52" r="2" fill="${THEME}" opacity="0.3"/>`;
+  // The gate: two posts and the opened arm.
+  `<rect x="253" y="50" width="5" height="23" rx="1.5" fill="${SOFT}"/><rect x="294" y="50" width="5" height="23" rx="1.5" fill="${SOFT}"/>` +
+  `<path d="M258 54 L266 50" stroke="${WHITE}" stroke-width="2.2" stroke-linecap="round" opacity="0.7"/>` +
+  // The phone with the pass code, lifted above the gate.
+  `<ellipse cx="276" cy="70" rx="17" ry="2.6" fill="#2B4A8F" opacity="0.35"/>` +
+  `<rect x="262" y="9" width="28" height="50" rx="5" fill="${WHITE}"/>` +
+  `<rect x="264.5" y="14" width="23" height="38" rx="2" fill="${PALE}"/>` +
+  `<rect x="272" y="11" width="8" height="1.6" rx="0.8" fill="${SOFT}"/>` +
+  qrMark(267, 22, 18, MAIN) +
+  `<rect x="269" y="44" width="14" height="3" rx="1.5" fill="${THEME}" opacity="0.8"/>` +
+  // The scan: a sparkle of light.
+  `<path d="M300 14 l1.3 3.2 3.2 1.3 -3.2 1.3 -1.3 3.2 -1.3 -3.2 -3.2 -1.3 3.2 -1.3Z" fill="${WHITE}" opacity="0.85"/>` +
+  `<circle cx="212" cy="16" r="1.6" fill="${WHITE}" opacity="0.5"/><circle cx="205" cy="58" r="1.2" fill="${WHITE}" opacity="0.4"/>`;
 
 // ---------- login ----------
 
@@ -471,7 +502,7 @@ export const PICTURES: readonly Picture[] = [
   picture('Elevator', 36, 36, elevator, ICON_BLUE),
   picture('express', 36, 36, express, ICON_BLUE),
   picture('DispatchPrototype', 36, 36, dispatchPrototype, ICON_BLUE),
-  picture('RotationBanner', 339, 73, rotationBanner, linear('band', PALE, '#CFDDFF', 1, 0)),
+  picture('RotationBanner', 339, 73, rotationBanner, linear('band', '#4A72D8', '#6A86F5', 1, 0)),
   picture('BuildingNoData', 250, 250, buildingNoData),
   picture('update', 352, 478, update, HEADER_BLUE),
   picture('close', 34, 35, close),

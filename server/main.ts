@@ -10,8 +10,9 @@ try {
   console.log(`Static pages     http://${host}:${staticPort}/static/agreement/androidPrivacyPolicy.html`);
   console.log(`Database         ${db}${testControl ? '   (test controls on)' : ''}`);
   console.log(
-    `Demo sign-in     ${DEMO.staff.cell} (staff, password ${DEMO.staff.password}), ${DEMO.visitor.cell} (visitor), ` +
-      `${DEMO.noPass.cell} (no gate access); SMS codes appear below.`,
+    `Demo sign-in     ${DEMO.staff.cell} (${DEMO.staff.name}, staff, password ${DEMO.staff.password}), ` +
+      `${DEMO.visitor.cell} (${DEMO.visitor.name}, visitor), ${DEMO.noPass.cell} (${DEMO.noPass.name}, no gate access), ` +
+      `${DEMO.otherStaff.cell} (${DEMO.otherStaff.name}, staff in B座); SMS codes appear below.`,
   );
 
   let stopping = false;

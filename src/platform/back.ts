@@ -59,7 +59,57 @@ function uninstall(): void {
   }
 }
 
+/** A frame's pages in the page's history, watched while the frame is shown. */
+export interface FrameWatch {
+  /** The frame has finished loading a page. */
+  loaded(): void;
+  /** The frame is gone. */
+  release(): void;
+}
+
+const FRAME_POLL_MS = 100;
+
+/**
+ * A frame that navigates puts its pages into the page's history above the guard, so that back
+ * would step back inside the frame. Each new page gets a guard above it, so that back leaves that
+ * guard (a back press) instead of the frame's page; when the frame goes, the history steps back
+ * over its pages, so that the next press belongs to the screen beneath. `onPage` hears of a new
+ * page as soon as the history holds it: a page of another origin does not tell when it starts.
+ */
+function watchFrame(onPage: () => void): FrameWatch {
+  const start = history.length;
+  let known = start;
+  let guarded = false;
+  let pressed = false;
+  const check = () => {
+    if (history.length <= known) return;
+    history.pushState({ [GUARD]: true }, '');
+    known = history.length;
+    guarded = true;
+    onPage();
+  };
+  const timer = window.setInterval(check, FRAME_POLL_MS);
+  // onPopState takes a guard for a step forward; above a frame's pages it is a step back.
+  const onPop = (event: PopStateEvent) => {
+    if (!guarded || pressed || !isGuard(event.state)) return;
+    pressed = true;
+    listener?.();
+  };
+  window.addEventListener('popstate', onPop);
+  return {
+    loaded: check,
+    release() {
+      window.clearInterval(timer);
+      window.removeEventListener('popstate', onPop);
+      // All of these entries share the guard's page, so stepping over them fires no popstate.
+      const steps = history.length - start - (pressed ? 1 : 0);
+      if (steps > 0) history.go(-steps);
+    },
+  };
+}
+
 export const back = {
+  watchFrame,
   /** The one listener; a later call replaces it. Null hands back to the system again. */
   setListener(next: BackListener | null): void {
     if (!next) {

@@ -69,7 +69,7 @@ export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void
       await UserManager.SaveUserInfo(UserModel.fromJson(data));
     }
   } else {
-    LoadingUtils.dismiss();
+    LoadingUtils.hideOverlay();
   }
 }
 

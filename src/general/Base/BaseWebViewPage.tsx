@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { back } from '../../platform/back';
 import { LoadingUtils } from '../Utils/LoadingUtils';
 import { TitleBar } from './TitleBar';
 import styles from './BaseWebViewPage.module.css';
@@ -8,21 +9,29 @@ export interface BaseWebViewPageProps {
   url: string;
 }
 
-/** One web page under a title bar; the spinner covers the load. */
+/** One web page under a title bar; the spinner covers each page's load. */
 export function BaseWebViewPage({ title, url }: BaseWebViewPageProps) {
+  const loaded = useRef<() => void>(() => undefined);
   useEffect(() => {
-    LoadingUtils.show();
+    let overlay = LoadingUtils.show();
+    const watch = back.watchFrame(() => {
+      overlay = LoadingUtils.show();
+    });
+    loaded.current = () => {
+      watch.loaded();
+      LoadingUtils.hideOverlay(overlay);
+    };
+    return () => {
+      loaded.current = () => undefined;
+      watch.release();
+      // Left before the page had loaded: the spinner must not stay over the screen beneath.
+      LoadingUtils.hideOverlay(overlay);
+    };
   }, []);
   return (
     <div className={styles.page}>
       <TitleBar title={title} />
-      <iframe
-        className={styles.web}
-        title={title}
-        src={url}
-        allow="autoplay 'none'"
-        onLoad={() => LoadingUtils.dismiss()}
-      />
+      <iframe className={styles.web} title={title} src={url} allow="autoplay 'none'" onLoad={() => loaded.current()} />
     </div>
   );
 }

@@ -45,6 +45,23 @@ describe('feedback slot', () => {
     expect(kind()).toBe('none');
   });
 
+  it('hideOverlay takes down a spinner (only the given one, when given) and never a toast', () => {
+    const mine = LoadingUtils.show();
+    LoadingUtils.hideOverlay(mine);
+    expect(kind()).toBe('none');
+    LoadingUtils.show();
+    LoadingUtils.hideOverlay(mine); // another screen's spinner by now
+    expect(kind()).toBe('loading');
+    LoadingUtils.hideOverlay();
+    expect(kind()).toBe('none');
+    LoadingUtils.show();
+    LoadingUtils.showToast('电梯维护中');
+    LoadingUtils.hideOverlay();
+    expect(feedbackStore.getSnapshot()).toMatchObject({ kind: 'toast', text: '电梯维护中' });
+    vi.advanceTimersByTime(1000);
+    expect(kind()).toBe('none');
+  });
+
   it('the layer starts no fade and no timer while there is nothing to show', () => {
     render(<FeedbackLayer />);
     expect(vi.getTimerCount()).toBe(0);

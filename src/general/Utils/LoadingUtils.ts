@@ -28,9 +28,18 @@ export const feedbackStore = {
 };
 
 export const LoadingUtils = {
-  /** The spinner, replacing whatever the slot shows. */
-  show(): void {
-    set({ kind: 'loading', id: nextId++ });
+  /** The spinner, replacing whatever the slot shows; returns it, for `hideOverlay`. */
+  show(): number {
+    const id = nextId++;
+    set({ kind: 'loading', id });
+    return id;
+  },
+  /**
+   * Takes the spinner away (only the one given, when given) and never a toast, so that a reason
+   * shown meanwhile runs its full time.
+   */
+  hideOverlay(overlay?: number): void {
+    if (slot.kind === 'loading' && (overlay === undefined || slot.id === overlay)) set({ kind: 'none', id: nextId++ });
   },
   /** Empties the slot, whatever it shows. */
   dismiss(): void {

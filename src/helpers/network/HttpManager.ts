@@ -205,7 +205,7 @@ export class HttpManager {
       body = wireBody(params, 'body');
       token = await Prefs.text(PrefKeys.jti);
     } catch (error) {
-      LoadingUtils.dismiss();
+      LoadingUtils.hideOverlay();
       debugPrint(`POST ${path} not sent:`, error instanceof Error ? error.message : error);
       return new ResultData();
     }
@@ -219,7 +219,7 @@ export class HttpManager {
     try {
       response = await this.send(options);
     } catch (error) {
-      LoadingUtils.dismiss();
+      LoadingUtils.hideOverlay();
       if (!(error instanceof TransportFailure)) throw error;
       let failure: HttpFailure = { request: options, ...error.failure };
       for (const interceptor of this.interceptors) failure = interceptor.onError?.(failure) ?? failure;
@@ -228,7 +228,7 @@ export class HttpManager {
       return new ResultData(failure.response.status);
     }
     // Before the interceptors run, so that nothing they do can leave the overlay up.
-    LoadingUtils.dismiss();
+    LoadingUtils.hideOverlay();
 
     let outcome: HttpResponse | ResultData = response;
     for (const interceptor of this.interceptors) {

@@ -90,7 +90,7 @@ const post = (path: ApiPath, body: Record<string, unknown> = {}): Promise<Result
   import('./HttpManager').then(
     ({ HttpManager }) => HttpManager.getInstance().post(path, body),
     (e: unknown) => {
-      LoadingUtils.dismiss();
+      LoadingUtils.hideOverlay();
       debugPrint(`POST ${path} not sent:`, e instanceof Error ? e.message : e);
       return new ResultData();
     },

@@ -20,9 +20,9 @@ export function BuildingListPage() {
   const choosing = useRef(false);
 
   const queryParkOptions = async () => {
-    LoadingUtils.show();
+    const overlay = LoadingUtils.show();
     const result = await Api.readBuildingList({ parkId: '' });
-    LoadingUtils.dismiss();
+    LoadingUtils.hideOverlay(overlay);
     if (result.code !== 200) return;
     const data = payload(result);
     if (data === undefined || data === null) return;

@@ -39,9 +39,9 @@ function openLadderControlPage() {
 
 /** 智能通行: fetches the pass code, then opens the pass code screen with it. */
 export async function MachineCode(stillShown: StillShown): Promise<void> {
-  LoadingUtils.show();
+  const overlay = LoadingUtils.show();
   const result = await Api.getQrCode();
-  LoadingUtils.dismiss();
+  LoadingUtils.hideOverlay(overlay);
   if (result.code !== 200) return;
   const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
   const data = payload(result);
@@ -102,9 +102,9 @@ export async function toExpress(stillShown: StillShown): Promise<void> {
 export async function getCompanyList(stillShown: StillShown): Promise<void> {
   const parkId = await Prefs.text(PrefKeys.parkId);
   if (!stillShown()) return;
-  LoadingUtils.show();
+  const overlay = LoadingUtils.show();
   const result = await Api.readCompanyList({ authFlag: 1, parkId });
-  LoadingUtils.dismiss();
+  LoadingUtils.hideOverlay(overlay);
   if (result.code !== 200) return;
   const data = payload(result);
   if (data === undefined || data === null) return;
@@ -127,11 +127,9 @@ export const expressPath = (staffId: string) => '/pages/index/index?staffId=' + 
 export async function getStaffId(company: CompanyModel): Promise<void> {
   const companyId = company.companyId ?? '';
   if (companyId === '') return;
+  // No overlay of its own is up here, so there is nothing to take down after a refusal.
   const result = await Api.getStaffIdEncrypt({ companyId });
-  if (result.code !== 200) {
-    LoadingUtils.dismiss();
-    return;
-  }
+  if (result.code !== 200) return;
   const staffId = payload(result);
   if (staffId === undefined || staffId === null) return;
   if (typeof staffId !== 'string') throw new Error('staff id is not a text');

@@ -66,9 +66,9 @@ export function useHomePage() {
 
   /** Binds the screen to the remembered building, else to the first one listed. */
   const queryParkOptions = useCallback(async () => {
-    LoadingUtils.show();
+    const overlay = LoadingUtils.show();
     const result = await Api.readBuildingList({ parkId: '' });
-    LoadingUtils.dismiss();
+    LoadingUtils.hideOverlay(overlay);
     const data = payload(result);
     if (result.code !== 200 || data === undefined || data === null) {
       // Without a building list every tile shows, but none of the three services may open.

@@ -63,6 +63,6 @@ export async function fetchUserRecord(alive: { current: boolean }): Promise<User
 
 /** A failed step of a screen's task: logged, and the overlay never stays up. */
 export function taskFailed(task: string, error: unknown): void {
-  LoadingUtils.dismiss();
+  LoadingUtils.hideOverlay();
   debugPrint(`${task}:`, error instanceof Error ? error.message : error);
 }

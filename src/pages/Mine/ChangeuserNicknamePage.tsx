@@ -55,7 +55,7 @@ export function ChangeuserNicknamePage({ name }: { name: string }) {
             className={styles.done}
             onClick={() =>
               setNickname().catch((e: unknown) => {
-                LoadingUtils.dismiss();
+                LoadingUtils.hideOverlay();
                 debugPrint('setNickname:', e);
               })
             }

@@ -118,7 +118,7 @@ function CancellationAccountPage() {
           className={styles.wideButton}
           onClick={() =>
             cancleAccount().catch((e: unknown) => {
-              LoadingUtils.dismiss();
+              LoadingUtils.hideOverlay();
               debugPrint('cancleAccount:', e);
             })
           }

@@ -5,7 +5,6 @@ import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { Api } from '../../../helpers/network/api';
 import { payload } from '../../../helpers/network/ResultData';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
-import { hideOverlay } from '../VisitorInvitation/InviteVisitorsPageShared';
 import { AccessRecordModel, stateLabel } from './AccessRecordModel';
 import styles from './AccessRecordDetailPage.module.css';
 
@@ -24,9 +23,9 @@ export function AccessRecordDetailPage({ isVisitor, visitorFormId }: { isVisitor
     if (!started.current) {
       started.current = true;
       const getRequest = async () => {
-        LoadingUtils.show();
+        const overlay = LoadingUtils.show();
         const result = await Api.readVisitorFormById({ visitorFormId });
-        hideOverlay();
+        LoadingUtils.hideOverlay(overlay);
         if (result.code !== 200 || !alive.current) return;
         const data = payload(result);
         if (data === undefined || data === null) return;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { feedbackStore } from '../../../general/Utils/LoadingUtils';
 import { navigator } from '../../../routes/navigator';
 import { fakePark, ok, renderStack } from '../homeTestSupport';
 import { AccessRecordModel } from './AccessRecordModel';
@@ -126,6 +127,8 @@ describe('AccessRecordPage', () => {
     // The page-1 answer replaces everything shown.
     expect(await screen.findByRole('button', { name: '暂无数据，点击刷新' })).toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    // The reload's answer takes no toast with it (the layer would still draw it while it fades).
+    expect(feedbackStore.getSnapshot()).toMatchObject({ kind: 'toast', text: '操作成功' });
   });
 
   it('a refused state change shows nothing of its own and does not reload', async () => {

@@ -7,7 +7,6 @@ import { Api, type ReadVisitorFormListBody, type VisitorFormState } from '../../
 import { payload } from '../../../helpers/network/ResultData';
 import { lazyPage } from '../../../routes/lazyPage';
 import { navigator } from '../../../routes/navigator';
-import { hideOverlay } from '../VisitorInvitation/InviteVisitorsPageShared';
 import { AccessRecordModel, stateLabel } from './AccessRecordModel';
 import styles from './AccessRecordPage.module.css';
 
@@ -129,9 +128,9 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
   };
 
   const checkRecord = async (record: AccessRecordModel, state: 1 | 2 | 3) => {
-    LoadingUtils.show();
+    const overlay = LoadingUtils.show();
     const result = await Api.modifyVisitorFormState({ visitorFormId: record.visitorFormId ?? '', visitorFormState: state });
-    hideOverlay();
+    LoadingUtils.hideOverlay(overlay);
     if (result.code !== 200 || !alive.current) return;
     LoadingUtils.showToast('操作成功');
     controller.callRefresh();

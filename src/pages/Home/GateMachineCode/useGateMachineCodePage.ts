@@ -135,9 +135,9 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   async function getCompanyList() {
     const parkId = await Prefs.text(PrefKeys.parkId);
     if (!alive.current) return;
-    LoadingUtils.show();
+    const overlay = LoadingUtils.show();
     const result = await Api.readCompanyList({ authFlag: 1, parkId });
-    LoadingUtils.dismiss();
+    LoadingUtils.hideOverlay(overlay);
     if (!alive.current || result.code !== 200) return;
     const data = payload(result);
     let companies: CompanyModel[] = [];

@@ -34,8 +34,8 @@ interface LadderState {
   resultTimer?: number;
   /** Which dispatch the running wait belongs to; answers to an older one are dropped. */
   waitId: number;
-  /** The overlay the wait put up is still ours to take down. */
-  overlayUp: boolean;
+  /** The overlay the wait put up, while it is still ours to take down. */
+  overlay?: number;
 }
 
 const logFailure = (what: string) => (e: unknown) => debugPrint(`LadderControlPage: ${what} failed:`, e instanceof Error ? e.message : e);
@@ -54,7 +54,6 @@ export function useLadderControlPage() {
     resultBusy: false,
     resultCount: 0,
     waitId: 0,
-    overlayUp: false,
   }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -69,8 +68,8 @@ export function useLadderControlPage() {
     () => {
       cancelResultTimer();
       // A wait left behind must not leave its spinner over the screen beneath.
-      if (s.overlayUp && feedbackStore.getSnapshot().kind === 'loading') LoadingUtils.dismiss();
-      s.overlayUp = false;
+      if (s.overlay !== undefined) LoadingUtils.hideOverlay(s.overlay);
+      s.overlay = undefined;
     },
   );
 
@@ -144,13 +143,13 @@ export function useLadderControlPage() {
   async function sureCommit(floor: FloorListModel) {
     const buildingId = await Prefs.text(PrefKeys.buildingId);
     if (buildingId === '' || !alive.current) return;
-    LoadingUtils.show();
+    const overlay = LoadingUtils.show();
     const result = await Api.sendDispatch({
       buildingId,
       curBuildingFloorId: s.currentFloor.buildingFloorId ?? '',
       desBuildingFloorId: floor.buildingFloorId ?? '',
     });
-    LoadingUtils.dismiss();
+    LoadingUtils.hideOverlay(overlay);
     if (!alive.current || result.code !== 200) return;
     openResultTimer(floor);
   }
@@ -173,32 +172,34 @@ export function useLadderControlPage() {
   async function getElevatorResult(floor: FloorListModel, waitId: number) {
     if (s.resultBusy) return;
     if (s.resultCount === MAX_RESULT_POLLS) {
-      s.overlayUp = false;
+      s.overlay = undefined;
       LoadingUtils.showToast(FAILED_TEXT);
       cancelResultTimer();
       return;
     }
     s.resultBusy = true;
     s.resultCount += 1;
+    const before = feedbackStore.getSnapshot().id;
     const result = await Api.getDispatchResult();
     if (!alive.current || waitId !== s.waitId) {
       s.resultBusy = false;
       return;
     }
-    LoadingUtils.show();
-    s.overlayUp = true;
+    // The spinner, but not over a reason the client showed with this very answer.
+    const now = feedbackStore.getSnapshot();
+    if (now.kind !== 'toast' || now.id === before) s.overlay = LoadingUtils.show();
     s.resultBusy = false;
     if (result.code !== 200) return;
     const data = payload(result);
     if (data === undefined || data === null) return;
     const name = DispatchResultJson.parse(data).elevatorName ?? '';
-    LoadingUtils.dismiss();
-    s.overlayUp = false;
+    LoadingUtils.hideOverlay(s.overlay);
+    s.overlay = undefined;
     s.statusText = `请前往${name}电梯等候`;
     redraw();
     showCupertinoAlert({
       title: `请乘坐${name}梯`,
-      actions: [{ text: '确认', onPress: () => LoadingUtils.dismiss() }],
+      actions: [{ text: '确认', onPress: () => LoadingUtils.hideOverlay() }],
       systemBackCloses: false,
     });
     Prefs.setString(PrefKeys.buildingFloorId, floor.buildingFloorId ?? '').catch(logFailure('storing the floor'));

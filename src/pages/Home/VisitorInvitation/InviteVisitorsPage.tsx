@@ -22,7 +22,6 @@ import {
   TOAST_SPAN_TOO_LONG,
   TOAST_START_BEFORE_TODAY,
   formatWire,
-  hideOverlay,
   timeRules,
   todayEnd,
   todayStart,
@@ -160,7 +159,7 @@ export function InviteVisitorsPage() {
       LoadingUtils.showToast(message);
       return;
     }
-    LoadingUtils.show();
+    const overlay = LoadingUtils.show();
     const result = await Api.createInvitedVisitorForm({
       companyId,
       visitStartDate,
@@ -170,7 +169,7 @@ export function InviteVisitorsPage() {
       visitReason,
       visitorList,
     });
-    hideOverlay();
+    LoadingUtils.hideOverlay(overlay);
     if (result.code === 200 && alive.current) {
       navigator.push({ build: () => <ApplyScuccessPage isVisitor={false} /> });
     }

@@ -3,7 +3,6 @@
 import { format } from 'date-fns';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ClearTextField, ITextInputType, TextEditingController } from '../../../general/Base/ClearTextField';
-import { LoadingUtils, feedbackStore } from '../../../general/Utils/LoadingUtils';
 import { KeyboardBack } from '../../../helpers/Keyboard/KeyboardBack';
 import styles from './InviteVisitorsPage.module.css';
 
@@ -45,11 +44,6 @@ export const TOAST_START_BEFORE_TODAY = '起始时间不能早于今天';
 export const TOAST_SPAN_TOO_LONG = '起始时间与截止时间间隔小于7天';
 export const TOAST_END_BEFORE_START = '截止时间要大于起始时间';
 export const TOAST_BAD_CONTACT = '请输入正确的访客手机号';
-
-/** Hides the loading overlay, but never a toast the service client has put up meanwhile. */
-export function hideOverlay(): void {
-  if (feedbackStore.getSnapshot().kind === 'loading') LoadingUtils.dismiss();
-}
 
 /**
  * One controller per row. Their texts are set from the screen's values after every draw; they

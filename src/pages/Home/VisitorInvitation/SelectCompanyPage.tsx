@@ -32,14 +32,14 @@ export function SelectCompanyPage({ flag, title }: SelectCompanyPageProps) {
     const getCompanyList = async () => {
       const parkId = await Prefs.text(PrefKeys.parkId);
       if (!alive.current) return;
-      LoadingUtils.show();
+      const overlay = LoadingUtils.show();
       // Field order as the company selection sends it: name, flag, park.
       const result = await HttpManager.getInstance().post(Paths.readCompanyList, {
         companyName: searchText,
         authFlag: flag ? 1 : 0,
         parkId,
       });
-      LoadingUtils.dismiss();
+      LoadingUtils.hideOverlay(overlay);
       if (result.code !== 200) return;
       const data = payload(result);
       if (data === undefined || data === null) return;

@@ -20,7 +20,6 @@ import {
   TOAST_SPAN_TOO_LONG,
   TOAST_START_BEFORE_TODAY,
   formatWire,
-  hideOverlay,
   timeRules,
   todayEnd,
   todayStart,
@@ -114,7 +113,7 @@ export function VisitorPage() {
       LoadingUtils.showToast(message);
       return;
     }
-    LoadingUtils.show();
+    const overlay = LoadingUtils.show();
     // The typed visitor company travels too, named as in the invitation, so that it is not lost.
     const result = await Api.createTemporaryVisitorForm({
       companyId,
@@ -125,7 +124,7 @@ export function VisitorPage() {
       visitorNickname,
       visitorCompanyName,
     });
-    hideOverlay();
+    LoadingUtils.hideOverlay(overlay);
     if (result.code === 200 && alive.current) {
       navigator.push({ build: () => <ApplyScuccessPage isVisitor={true} /> });
     }

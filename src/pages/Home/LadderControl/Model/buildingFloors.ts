@@ -14,9 +14,9 @@ export async function readBuildingFloors(
 ): Promise<FloorListModel[] | null | undefined> {
   const buildingId = await Prefs.text(PrefKeys.buildingId);
   if (buildingId === '' || !alive.current) return undefined;
-  LoadingUtils.show();
+  const overlay = LoadingUtils.show();
   const result = await Api.readFloorList({ buildingId, authFlag });
-  LoadingUtils.dismiss();
+  LoadingUtils.hideOverlay(overlay);
   if (!alive.current || result.code !== 200) return undefined;
   const data = payload(result);
   return data === undefined || data === null ? null : FloorListModel.listFromJson(data);
