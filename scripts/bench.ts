@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { ensureSystemPackages, findChromium } from './ensure.mjs';
 import type { Browser } from '@playwright/test';
 import { coldLoad, firstScreenBytes, launch, memoryCycles, signInOnce } from './bench/browser.ts';
@@ -229,7 +230,74 @@ async function trafficLogFigures() {
   });
 }
 
+// Sign-in hashes on every core there is, so the service runs unpinned here.
+async function signInFigures() {
+  const accounts = 400;
+  step(`park sign-in by password: ${accounts} accounts, 50 and 200 connections, service not pinned`);
+  const park = await startParkChild({ env: { PARK_SMS_CODE: '123456' } });
+  try {
+    const cells = Array.from({ length: accounts }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    const password = 'bench-pass-1';
+    await Promise.all(
+      cells.map(async (cell) => {
+        const t = await park.call('building_app_api/auth/get_token', { userCellNumber: cell, credential: '123456', authType: 1 });
+        const token = (t.data as { jti?: string } | undefined)?.jti;
+        const set = token ? await park.call('building_app_api/user/modify_password', { newPassword: password }, token) : t;
+        if (set.value !== 200) throw new Error(`no bench account ${cell}: ${JSON.stringify(set)}`);
+      }),
+    );
+    const bodies = cells.map((cell) => JSON.stringify({ userCellNumber: cell, credential: password, authType: 0 }));
+    for (const connections of [50, 200]) {
+      const r = await runLoad({
+        url: park.apiBase + 'building_app_api/auth/get_token',
+        body: bodies,
+        connections,
+        warmupMs: 1500,
+        durationMs: 6000,
+        maxRequests: 100_000,
+        expectPrefix: '{"value":200',
+      });
+      rows.push({
+        figure: `park auth/get_token by password, ${connections} connections`,
+        measured: `${Math.round(r.perSecond).toLocaleString('en')} req/s, p99 ${r.p99Ms.toFixed(0)} ms${r.errors ? `, ${r.errors} errors` : ''}`,
+        budget: 'p99 < 3,000 ms (the app waits 3 s)',
+        met: r.p99Ms < 3000 && r.errors === 0,
+      });
+    }
+  } finally {
+    await park.stop();
+  }
+}
+
+// What waiting for the disk on every commit costs: one-row commits on a WAL file, both ways.
+function commitFigures() {
+  const file = path.join(work, 'commits.db');
+  const perCommit = (synchronous: string) => {
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${synchronous}`);
+    db.exec('CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, v TEXT NOT NULL); INSERT OR IGNORE INTO t VALUES (1, \'\')');
+    const write = db.prepare('UPDATE t SET v = ? WHERE id = 1');
+    const n = 2000;
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) write.run('v' + i);
+    const each = (performance.now() - t0) / n;
+    db.close();
+    return each;
+  };
+  step('database commits: synchronous FULL against NORMAL');
+  const normal = perCommit('NORMAL');
+  const full = perCommit('FULL');
+  rows.push({
+    figure: 'one-row commit, WAL, synchronous = FULL (in use) vs NORMAL',
+    measured: `${(full * 1000).toFixed(0)} µs vs ${(normal * 1000).toFixed(0)} µs (${times(full / normal)})`,
+    budget: 'none set',
+  });
+}
+
 async function parkFigures() {
+  await signInFigures();
+  commitFigures();
   const cores = os.cpus().length;
   const pinned = hasTaskset() && cores > 1;
   step(`park service: 50 connections${pinned ? ', service pinned to core 0' : ' (taskset not found: service not pinned)'}`);

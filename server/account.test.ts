@@ -233,6 +233,63 @@ describe('sign-in and the account', () => {
   });
 });
 
+describe('the password limit', () => {
+  beforeEach(async () => {
+    quietConsole();
+    park = await testPark();
+  });
+  const tryPassword = (cell: string, credential: string) => park.call(P.token, { userCellNumber: cell, credential, authType: 0 });
+
+  it('checks at most ten of many guesses sent at once, and holds the right one back', async () => {
+    const guesses = Array.from({ length: 100 }, (_, i) => tryPassword(DEMO.staff.cell, 'wrong-' + i));
+    const right = tryPassword(DEMO.staff.cell, DEMO.staff.password);
+    const answers = await Promise.all([...guesses, right]);
+    const checked = answers.filter((a) => a.description === '账号或密码错误');
+    expect(checked.length).toBeLessThanOrEqual(10);
+    expect(answers.filter((a) => a.description === '密码错误次数过多，请稍后再试')).toHaveLength(101 - checked.length);
+    expect(await right).toMatchObject({ value: 403, description: '密码错误次数过多，请稍后再试' });
+  });
+
+  it('keeps a held number held whatever fails on other numbers, and lets each entry lapse by its own time', async () => {
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    for (let i = 0; i < 10; i++) await tryPassword(DEMO.staff.cell, 'wrong-' + i);
+    // Failures of many other numbers, as a spray would leave them.
+    const add = park.db.prepare('INSERT INTO password_failures (cell_number, failures, since) VALUES (?, 1, ?)');
+    park.db.transaction(() => {
+      for (let i = 0; i < 10_001; i++) add.run(`137${String(i).padStart(8, '0')}`, now);
+    })();
+    clock.mockReturnValue(now + 5 * 60_000);
+    for (let i = 0; i < 10; i++) await tryPassword('13500006666', 'wrong-' + i);
+    expect((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).description).toBe('密码错误次数过多，请稍后再试');
+    clock.mockReturnValue(now + 10 * 60_000 + 1);
+    expect((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).value).toBe(200);
+    expect((await tryPassword('13500006666', 'any-password')).description).toBe('密码错误次数过多，请稍后再试');
+  });
+
+  it('counts old-password guesses of a password change against the same limit', async () => {
+    const token = ((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).data as { jti: string }).jti;
+    const change = (oldPassword: string) => park.call(P.password, { oldPassword, newPassword: 'newpass1' }, token);
+    const wrong = await Promise.all(Array.from({ length: 30 }, (_, i) => change('guess-' + i)));
+    expect(wrong.filter((a) => a.description === '旧密码错误').length).toBeLessThanOrEqual(10);
+    expect(await change(DEMO.staff.password)).toMatchObject({ value: 403, description: '密码错误次数过多，请稍后再试' });
+    expect((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).description).toBe('密码错误次数过多，请稍后再试');
+  });
+
+  it.each([
+    ['a change with the old password', 'password' as const, { oldPassword: DEMO.staff.password, newPassword: 'newpass1' }],
+    ['a reset from an SMS session', 'sms' as const, { newPassword: 'newpass1' }],
+  ])('ends the other sessions of the account after %s, not the one that made it', async (_case, via, body) => {
+    const others = [await park.signIn(DEMO.staff.cell), ((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).data as { jti: string }).jti];
+    const mine = via === 'sms' ? await park.signIn(DEMO.staff.cell) : ((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).data as { jti: string }).jti;
+    const elsewhere = await park.signIn(DEMO.visitor.cell);
+    expect((await park.call(P.password, body, mine)).value).toBe(200);
+    for (const t of others) expect((await park.call(P.user, {}, t)).value).toBe(401);
+    expect((await park.call(P.user, {}, mine)).value).toBe(200);
+    expect((await park.call(P.user, {}, elsewhere)).value).toBe(200);
+  });
+});
+
 describe('app version', () => {
   beforeEach(() => {
     quietConsole();

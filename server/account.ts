@@ -8,6 +8,7 @@ import { APP_VERSION } from './settings.ts';
 const MAX_CODE_FAILURES = 5;
 const MAX_PASSWORD_FAILURES = 10;
 const PASSWORD_FAILURE_WINDOW_MS = 10 * 60_000;
+const TOO_MANY_PASSWORD_FAILURES = '密码错误次数过多，请稍后再试';
 
 interface UserRow {
   user_id: string;
@@ -48,6 +49,14 @@ export function accountOps(park: Park): Op[] {
     setPush: db.prepare('UPDATE users SET jpush_app_key = ?, jpush_rid = ? WHERE user_id = ?'),
     dropOwnRequests: db.prepare('DELETE FROM visitor_forms WHERE creator_user_id = ? AND form_type = 1'),
     dropUser: db.prepare('DELETE FROM users WHERE user_id = ?'),
+    dropOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
+    failures: db.prepare('SELECT failures, since FROM password_failures WHERE cell_number = ?'),
+    addFailure: db.prepare(
+      `INSERT INTO password_failures (cell_number, failures, since) VALUES (?, 1, ?)
+       ON CONFLICT (cell_number) DO UPDATE SET failures = failures + 1`,
+    ),
+    clearFailures: db.prepare('DELETE FROM password_failures WHERE cell_number = ?'),
+    dropOldFailures: db.prepare('DELETE FROM password_failures WHERE since < ?'),
   };
 
   const codeHash = (cell: string, code: string) => createHmac('sha256', park.keys.sms).update(`${cell}:${code}`).digest('hex');
@@ -73,24 +82,44 @@ export function accountOps(park: Park): Op[] {
     return null;
   }
 
-  function tooManyPasswordFailures(cell: string): boolean {
-    const f = park.passwordFailures.get(cell);
-    if (!f) return false;
-    if (park.now() - f.since > PASSWORD_FAILURE_WINDOW_MS) {
-      park.passwordFailures.delete(cell);
-      return false;
-    }
-    return f.count >= MAX_PASSWORD_FAILURES;
+  /**
+   * Admits one password check of a number, or refuses it while the number is held. Checks still
+   * running count as failures until they end, so guesses sent at once cannot outrun the limit.
+   */
+  function beginPasswordCheck(cell: string): boolean {
+    const now = park.now();
+    const row = q.failures.get(cell) as { failures: number; since: number } | undefined;
+    const failures = row && now - row.since <= PASSWORD_FAILURE_WINDOW_MS ? row.failures : 0;
+    const running = park.passwordChecks.get(cell) ?? 0;
+    if (failures + running >= MAX_PASSWORD_FAILURES) return false;
+    park.passwordChecks.set(cell, running + 1);
+    return true;
   }
 
-  function passwordFailed(cell: string): void {
-    const f = park.passwordFailures.get(cell);
-    if (f) f.count += 1;
-    else {
-      // A bound on memory; an attacker spreading tries over many numbers gains little from it.
-      if (park.passwordFailures.size > 10_000) park.passwordFailures.clear();
-      park.passwordFailures.set(cell, { count: 1, since: park.now() });
+  function endPasswordCheck(cell: string, good: boolean): void {
+    const running = (park.passwordChecks.get(cell) ?? 1) - 1;
+    if (running > 0) park.passwordChecks.set(cell, running);
+    else park.passwordChecks.delete(cell);
+    if (good) {
+      q.clearFailures.run(cell);
+      return;
     }
+    const now = park.now();
+    // Each entry lapses by its own time; an expired one of this number starts over.
+    q.dropOldFailures.run(now - PASSWORD_FAILURE_WINDOW_MS);
+    q.addFailure.run(cell, now);
+  }
+
+  /** Checks a password under the number's limit; a text is the refusal. */
+  async function checkPassword(cell: string, check: () => Promise<boolean>, wrong: string): Promise<string | null> {
+    if (!beginPasswordCheck(cell)) return TOO_MANY_PASSWORD_FAILURES;
+    let good = false;
+    try {
+      good = await check();
+    } finally {
+      endPasswordCheck(cell, good);
+    }
+    return good ? null : wrong;
   }
 
   return [
@@ -120,16 +149,19 @@ export function accountOps(park: Park): Op[] {
           const u = q.userByCell.get(cell) as UserRow;
           return ok({ jti: startSession(u.user_id, 1) });
         }
-        if (tooManyPasswordFailures(cell)) return refused('密码错误次数过多，请稍后再试');
-        const before = q.userByCell.get(cell) as UserRow | undefined;
-        const good = await verifyPassword(credential, before?.password_hash ?? null);
-        // Read again: the account may have changed while the hash was computed.
-        const u = q.userByCell.get(cell) as UserRow | undefined;
-        if (!good || !u || u.password_hash !== before?.password_hash) {
-          passwordFailed(cell);
-          return refused('账号或密码错误');
-        }
-        park.passwordFailures.delete(cell);
+        let u: UserRow | undefined;
+        const refusal = await checkPassword(
+          cell,
+          async () => {
+            const before = q.userByCell.get(cell) as UserRow | undefined;
+            const good = await verifyPassword(credential, before?.password_hash ?? null);
+            // Read again: the account may have changed while the hash was computed.
+            u = q.userByCell.get(cell) as UserRow | undefined;
+            return good && u !== undefined && u.password_hash === before?.password_hash;
+          },
+          '账号或密码错误',
+        );
+        if (refusal || !u) return refused(refusal ?? '账号或密码错误');
         return ok({ jti: startSession(u.user_id, 0) });
       },
     ),
@@ -149,15 +181,22 @@ export function accountOps(park: Park): Op[] {
         const u = q.userById.get(user.userId) as UserRow;
         if (u.password_hash !== null) {
           if (oldPassword !== undefined) {
-            if (!(await verifyPassword(oldPassword, u.password_hash))) return refused('旧密码错误');
+            const stored = u.password_hash;
+            const refusal = await checkPassword(u.cell_number, () => verifyPassword(oldPassword, stored), '旧密码错误');
+            if (refusal) return refused(refusal);
           } else if (user.authType !== 1) {
             // Without the old password only a session proven by SMS may set a new one.
             return refused('请输入旧密码');
           }
         }
         const hash = await hashPassword(newPassword);
-        const r = q.setPassword.run(hash, user.userId);
-        return r.changes === 1 ? ok() : refused('账号不存在');
+        // A new password signs out every other device; this one stays signed in.
+        const changed = db.transaction(() => {
+          if (q.setPassword.run(hash, user.userId).changes !== 1) return false;
+          q.dropOtherSessions.run(user.userId, user.tokenHash);
+          return true;
+        })();
+        return changed ? ok() : refused('账号不存在');
       },
     ),
 

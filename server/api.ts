@@ -8,6 +8,7 @@ import { companyOps } from './company.ts';
 import { ensureSchema, isEmpty, keptSecret, type ParkDb } from './db.ts';
 import { Faults, normalPath, readFault } from './faults.ts';
 import { Lifts } from './lifts.ts';
+import { listenerOptions } from './listener.ts';
 import { AnswerCache, type Answer, type LiveSettings, type Op, type Park, type SessionUser } from './ops.ts';
 import { seedPark } from './seed.ts';
 import { sha256 } from './secrets.ts';
@@ -60,14 +61,14 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     settings,
     live: liveFrom(settings),
     db,
-    lifts: new Lifts(),
+    lifts: new Lifts(settings.liftTtlMs),
     keys: {
       qr: keptSecret(db, 'qrSecret', settings.qrSecret),
       staffId: keptSecret(db, 'staffIdSecret', settings.staffIdSecret),
       sms: keptSecret(db, 'smsSecret', ''),
     },
     smsSent: new Map(),
-    passwordFailures: new Map(),
+    passwordChecks: new Map(),
     answers: new AnswerCache(() => dataVersion.get() as number),
     now: () => Date.now(),
     print,
@@ -78,8 +79,31 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
      WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, return503OnClosing: false });
+  const envelope = (value: number, description: string) => JSON.stringify({ value, description });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    return503OnClosing: false,
+    ...listenerOptions(settings, (status) => ({
+      type: JSON_TYPE,
+      body: status === 408 ? envelope(408, '请求超时') : status === 431 ? envelope(431, '请求头过大') : envelope(400, '请求格式错误'),
+    })),
+    // A path that cannot be decoded ("/%"): the framework would answer with its own body.
+    frameworkErrors: (_err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+      req.parkAnswer = 400;
+      return reply.code(400).type(JSON_TYPE).send(envelope(400, '请求地址无效'));
+    },
+  });
 
+  const notFound = (req: FastifyRequest, reply: FastifyReply) => {
+    req.parkAnswer = 404;
+    return reply.code(404).type(JSON_TYPE).send({ value: 404, description: '接口不存在' });
+  };
+  // An OPTIONS request that is not a CORS preflight is a method like any other here.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS' && !(req.headers.origin && req.headers['access-control-request-method'])) return notFound(req, reply);
+  });
   app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['POST'],
@@ -98,10 +122,7 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     return send(req, reply, a);
   });
 
-  app.setNotFoundHandler((req, reply) => {
-    req.parkAnswer = 404;
-    return reply.code(404).type(JSON_TYPE).send({ value: 404, description: '接口不存在' });
-  });
+  app.setNotFoundHandler(notFound);
 
   app.addHook('onResponse', async (req) => {
     if (req.method === 'OPTIONS') return;
@@ -209,7 +230,6 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
         faults.clear();
         park.lifts.clear();
         park.smsSent.clear();
-        park.passwordFailures.clear();
         park.live = liveFrom(settings);
         return undefined;
       });

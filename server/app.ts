@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildApi } from './api.ts';
-import { openParkDb } from './db.ts';
+import { openParkDb, type ParkDb } from './db.ts';
 import { readParkSettings, resolveDbPath, type ParkSettings } from './settings.ts';
 import { buildAgreementWeb, buildStaticWeb } from './web.ts';
 
@@ -19,12 +19,20 @@ export interface RunningPark {
   close(): Promise<void>;
 }
 
+/** A start that failed for a reason the message says in full (no stack needed). */
+export class StartError extends Error {}
+
 const portOf = (app: FastifyInstance) => (app.server.address() as AddressInfo).port;
 
 export async function startPark(options: Partial<ParkSettings> = {}): Promise<RunningPark> {
   const settings: ParkSettings = { ...readParkSettings(process.env), ...options };
   settings.db = resolveDbPath(settings.db);
-  const db = openParkDb(settings.db);
+  let db: ParkDb;
+  try {
+    db = openParkDb(settings.db);
+  } catch (err) {
+    throw new StartError(`Park service: PARK_DB ${settings.db} cannot be opened: ${(err as Error).message}`);
+  }
   const api = buildApi(settings, db);
   const agreementWeb = buildAgreementWeb(settings);
   const staticWeb = buildStaticWeb(settings);

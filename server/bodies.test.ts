@@ -147,6 +147,39 @@ describe('malformed bodies', () => {
   });
 });
 
+describe('requests that never reach an operation', () => {
+  it.each([
+    ['a path that cannot be decoded', 'POST', '/%', 400],
+    ['a broken escape inside a path', 'POST', '/building_app_api/%zz', 400],
+    ['a GET with a broken escape', 'GET', '/%', 400],
+    ['OPTIONS without a preflight', 'OPTIONS', '/' + P.user, 404],
+    ['DELETE of an operation', 'DELETE', '/' + P.user, 404],
+  ] as const)('answers %s with the envelope', async (_case, method, url, value) => {
+    const r = await park.api.inject({ method, url });
+    expect(r.statusCode).toBe(value);
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    const env = JSON.parse(r.body) as { value: number; description: string };
+    expect(env).toEqual({ value, description: expect.stringMatching(/[\u4e00-\u9fff]/) });
+  });
+});
+
+describe('texts with half a UTF-16 pair', () => {
+  it.each([
+    ['a lone high half', 'name\ud800'],
+    ['a lone low half', '\udc00name'],
+    ['halves in the wrong order', '\ude00\ud83d'],
+  ])('refuses %s with 400 and stores nothing', async (_case, userNickname) => {
+    const r = await park.raw(P.rename, JSON.stringify({ userNickname, userGender: 0 }), { 'content-type': 'application/json', authorization: token });
+    expect(JSON.parse(r.body)).toEqual({ value: 400, description: '字段 userNickname 含有无效字符' });
+    expect((await park.call(P.user, {}, token)).data).toMatchObject({ userNickname: DEMO.staff.name });
+  });
+
+  it('keeps a whole pair', async () => {
+    expect((await park.call(P.rename, { userNickname: '小明😀', userGender: 0 }, token)).value).toBe(200);
+    expect((await park.call(P.user, {}, token)).data).toMatchObject({ userNickname: '小明😀' });
+  });
+});
+
 describe('request log', () => {
   it('shows path and answer code, never a password, token or code of a body', async () => {
     await park.close();

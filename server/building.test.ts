@@ -184,4 +184,22 @@ describe('lift dispatch', () => {
     clock.mockReturnValue(now + 3500);
     expect((await park.call(P.dispatchResult, {}, staff)).data).toMatchObject({ elevatorName: expect.any(String) });
   });
+
+  it('drops an assigned lift nobody collected within the setting', async () => {
+    await park.close();
+    park = await testPark({ liftDelayMs: 1500, liftTtlMs: 5000 });
+    const token = await park.signIn(DEMO.staff.cell);
+    await park.call(P.setDefaultFloor, { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_A, 12) }, token);
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    const scan = async () => park.call(P.gate, { qrCode: ((await park.call(P.qr, {}, token)).data as { qrCode: string }).qrCode });
+    expect((await scan()).value).toBe(200);
+    clock.mockReturnValue(now + 1500 + 5001);
+    expect((await park.call(P.dispatchResult, {}, token)).data).toBeUndefined();
+    // Within the time it is still handed out, once.
+    expect((await scan()).value).toBe(200);
+    clock.mockReturnValue(now + 1500 + 5001 + 1500 + 5000);
+    expect((await park.call(P.dispatchResult, {}, token)).data).toMatchObject({ elevatorName: expect.any(String) });
+    expect((await park.call(P.dispatchResult, {}, token)).data).toBeUndefined();
+  });
 });

@@ -48,6 +48,8 @@ export const list = <S extends Shape>(shape: S, min: number, max: number): ListF
   optional: false,
 });
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
 export type Checked<T> = { ok: true; value: T } | { ok: false; description: string };
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -69,6 +71,8 @@ function checkShape(shape: Shape, body: Record<string, unknown>, prefix: string)
         if (typeof v !== 'string') return `字段 ${name} 必须是文本`;
         if (v.length > field.max) return `字段 ${name} 过长（最多 ${field.max} 个字符）`;
         if (v.length < field.min) return field.min === 1 ? `字段 ${name} 不能为空` : `字段 ${name} 过短`;
+        // Half of a UTF-16 pair cannot be stored as UTF-8: it would come back as "�".
+        if (LONE_SURROGATE.test(v)) return `字段 ${name} 含有无效字符`;
         out[key] = v;
         break;
       case 'int':

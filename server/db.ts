@@ -38,6 +38,12 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   expires_at INTEGER NOT NULL,
   failures INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS password_failures (
+  cell_number TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  since INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS password_failures_since ON password_failures(since);
 CREATE TABLE IF NOT EXISTS buildings (
   building_id TEXT PRIMARY KEY,
   park_id TEXT NOT NULL,
@@ -116,7 +122,8 @@ export function openParkDb(file: string): ParkDb {
   const db = new Database(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // Every answered write is on the disk before the answer goes out.
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -1,11 +1,12 @@
 // State across restarts, many requests at once, and the two commands.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPark, type RunningPark } from './app.ts';
+import { openParkDb } from './db.ts';
 import { repoRoot } from './settings.ts';
 import { COMPANY_TECH, DEMO } from './seed.ts';
 import { FIXED_CODE, P, type Envelope } from './testkit.ts';
@@ -112,6 +113,31 @@ describe('many requests at once', () => {
   }, 30_000);
 });
 
+describe('the password limit and writes across a restart', () => {
+  it('still holds a number after the service restarts', async () => {
+    const file = path.join(dir, 'limit.db');
+    let park = await start(file);
+    let call = client(park);
+    for (let i = 0; i < 10; i++) await call(P.token, { userCellNumber: DEMO.staff.cell, credential: 'wrong-' + i, authType: 0 });
+    await park.close();
+    park = await start(file);
+    call = client(park);
+    expect(await call(P.token, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 })).toMatchObject({
+      value: 403,
+      description: '密码错误次数过多，请稍后再试',
+    });
+    await park.close();
+  });
+
+  it('waits for the disk on every commit', () => {
+    const db = openParkDb(path.join(dir, 'sync.db'));
+    // 2 = FULL: an answered write survives a power loss, not only a crash of the service.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+  });
+});
+
 describe('the start command', () => {
   it('starts, prints its addresses and SMS codes, signs a user in, and stops on SIGTERM', async () => {
     // Node itself, not a wrapper, so that the signal reaches the service.
@@ -144,6 +170,30 @@ describe('the start command', () => {
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
     }
+  }, 30_000);
+});
+
+describe('a database that cannot be opened', () => {
+  it.each([
+    ['a folder that is a file', (d: string) => path.join(d, 'a-file', 'park.db'), /EEXIST|ENOTDIR/],
+    ['a path that is a folder', (d: string) => path.join(d, 'a-folder'), /unable to open database file/],
+  ])('stops the start with one line naming PARK_DB, the path and the reason: %s', (_case, dbPath, reason) => {
+    writeFileSync(path.join(dir, 'a-file'), 'not a folder');
+    mkdirSync(path.join(dir, 'a-folder'), { recursive: true });
+    const file = dbPath(dir);
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: repoRoot,
+      env: { ...process.env, PARK_DB: file, PARK_API_PORT: '0', PARK_AGREEMENT_PORT: '0', PARK_STATIC_PORT: '0' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(r.status).toBe(1);
+    const lines = r.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('PARK_DB');
+    expect(lines[0]).toContain(file);
+    expect(lines[0]).toMatch(reason);
+    expect(r.stdout).not.toContain('Park API');
   }, 30_000);
 });
 

@@ -8,6 +8,9 @@ interface Pending {
 export class Lifts {
   private pending = new Map<string, Pending>();
 
+  /** A lift nobody asked for within `ttlMs` of being named is gone (the person took another way). */
+  constructor(private readonly ttlMs: number) {}
+
   /** A new dispatch replaces the one the user was still waiting for. */
   dispatch(userId: string, lifts: string[], now: number, delayMs: number): void {
     const names = lifts.length > 0 ? lifts : ['A'];
@@ -20,7 +23,7 @@ export class Lifts {
     const p = this.pending.get(userId);
     if (!p || never || now < p.readyAt) return null;
     this.pending.delete(userId);
-    return p.elevatorName;
+    return now - p.readyAt > this.ttlMs ? null : p.elevatorName;
   }
 
   forget(userId: string): void {

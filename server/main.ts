@@ -1,5 +1,5 @@
 // Starts the park service: npx tsx server/main.ts (settings from PARK_* environment variables).
-import { startPark } from './app.ts';
+import { startPark, StartError } from './app.ts';
 import { DEMO } from './seed.ts';
 
 try {
@@ -32,6 +32,7 @@ try {
   process.on('SIGINT', () => stop('SIGINT'));
 } catch (err) {
   const e = err as NodeJS.ErrnoException;
-  console.error(e.code === 'EADDRINUSE' ? `Park service: ${e.message} (is it already running?)` : err);
+  if (e instanceof StartError) console.error(e.message);
+  else console.error(e.code === 'EADDRINUSE' ? `Park service: ${e.message} (is it already running?)` : err);
   process.exit(1);
 }

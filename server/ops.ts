@@ -78,8 +78,8 @@ export interface Park {
   keys: { qr: string; staffId: string; sms: string };
   /** The latest SMS code per number, for the test controls. */
   smsSent: Map<string, string>;
-  /** Failed password sign-ins per number. */
-  passwordFailures: Map<string, { count: number; since: number }>;
+  /** Password checks still running per number (the failures themselves are kept in the database). */
+  passwordChecks: Map<string, number>;
   answers: AnswerCache;
   now(): number;
   print(line: string): void;

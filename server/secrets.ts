@@ -1,5 +1,6 @@
 // Passwords, tokens, pass codes and the encrypted staff id.
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptPool } from './hashpool.ts';
 
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
@@ -7,9 +8,7 @@ const SCRYPT_P = 1;
 const KEY_LEN = 32;
 
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return scryptPool.run({ password, salt, n, r, p, keyLen: KEY_LEN });
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -42,6 +42,7 @@ const DATA_TABLES = [
   'buildings',
   'sessions',
   'sms_codes',
+  'password_failures',
   'users',
 ];
 

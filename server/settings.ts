@@ -27,6 +27,14 @@ export interface ParkSettings {
   staffIdSecret: string;
   log: boolean;
   tokenTtlMs: number;
+  /** An assigned lift not collected within this time is dropped. */
+  liftTtlMs: number;
+  /** The request line and headers must arrive within this (else 408). */
+  requestTimeoutMs: number;
+  /** The whole request, body included, must arrive within this (else 408). */
+  bodyTimeoutMs: number;
+  /** A kept-alive connection without a request is closed after this. */
+  idleTimeoutMs: number;
 }
 
 /** The version the app ships with. */
@@ -103,5 +111,9 @@ export function readParkSettings(env: Env = process.env): ParkSettings {
     staffIdSecret: text(env, 'PARK_STAFF_ID_SECRET', ''),
     log: text(env, 'PARK_LOG', '1') !== '0',
     tokenTtlMs: whole(env, 'PARK_TOKEN_TTL_MS', 30 * 86_400_000, 1, Number.MAX_SAFE_INTEGER),
+    liftTtlMs: whole(env, 'PARK_LIFT_TTL_MS', 30_000, 1, 86_400_000),
+    requestTimeoutMs: whole(env, 'PARK_REQUEST_TIMEOUT_MS', 5000, 1, 3_600_000),
+    bodyTimeoutMs: whole(env, 'PARK_BODY_TIMEOUT_MS', 10_000, 1, 3_600_000),
+    idleTimeoutMs: whole(env, 'PARK_IDLE_TIMEOUT_MS', 5000, 1, 3_600_000),
   };
 }

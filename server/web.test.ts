@@ -45,6 +45,17 @@ describe('web pages', () => {
     expect((await agreement.inject({ method: 'GET', url: '/static/HomeRotationBanner1.png' })).statusCode).toBe(404);
   });
 
+  it.each([
+    ['agreement', '/%', () => agreement],
+    ['agreement', '/agreement/%zz.html', () => agreement],
+    ['static', '/static/%', () => statics],
+  ])('the %s server answers %s, an address that cannot be decoded, with its plain page', async (_s, url, server) => {
+    const r = await server().inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(400);
+    expect(r.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(r.body).toBe('Bad request');
+  });
+
   it('serves four different PNG banners at three times the carousel box', async () => {
     const seen = new Set<string>();
     for (const n of [1, 2, 3, 4]) {

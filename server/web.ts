@@ -1,7 +1,8 @@
 // The two web servers: agreements on one port, the privacy policy and carousel pictures on the other.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { banner } from './banners.ts';
+import { listenerOptions } from './listener.ts';
 import type { ParkSettings } from './settings.ts';
 
 function page(title: string, body: string): string {
@@ -87,14 +88,20 @@ const PRIVACY_POLICY = page(
 );
 
 function webServer(settings: ParkSettings): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const plain = 'text/plain; charset=utf-8';
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    ...listenerOptions(settings, (status) => ({ type: plain, body: status === 408 ? 'Request timeout' : 'Bad request' })),
+    frameworkErrors: (_err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => reply.code(400).type(plain).send('Bad request'),
+  });
   app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD'] });
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
-  app.setErrorHandler((_err, _req, reply) => reply.code(400).type('text/plain; charset=utf-8').send('Bad request'));
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type(plain).send('Not found'));
+  app.setErrorHandler((_err, _req, reply) => reply.code(400).type(plain).send('Bad request'));
   return app;
 }
 

@@ -3,13 +3,16 @@
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { url, body, headers, connections, measureFrom, stopAt, maxRequests, expectPrefix } = workerData;
+const { url, bodies, headers, connections, measureFrom, stopAt, maxRequests, expectPrefix } = workerData;
 const target = new URL(url);
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const payload = Buffer.from(body);
-const allHeaders = { 'content-type': 'application/json', 'content-length': String(payload.length), ...headers };
+// Several bodies are sent in turn (sign-in spreads over many accounts).
+const payloads = bodies.map((b) => Buffer.from(b));
+let next = 0;
 
 function one() {
+  const payload = payloads[next++ % payloads.length];
+  const allHeaders = { 'content-type': 'application/json', 'content-length': String(payload.length), ...headers };
   return new Promise((resolve, reject) => {
     const req = http.request(
       { agent, host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers: allHeaders },

@@ -15,7 +15,8 @@ export interface LoadResult {
 
 export interface LoadOptions {
   url: string;
-  body: string;
+  /** One body, or several sent in turn. */
+  body: string | string[];
   headers?: Record<string, string>;
   connections: number;
   warmupMs: number;
@@ -53,7 +54,7 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
         const w = new Worker(new URL('./load-worker.mjs', import.meta.url), {
           workerData: {
             url: o.url,
-            body: o.body,
+            bodies: typeof o.body === 'string' ? [o.body] : o.body,
             headers: o.headers ?? {},
             connections,
             measureFrom,

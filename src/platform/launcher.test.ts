@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { launcher, openableUrl } from './launcher';
+import { addressForLog, launcher, openableUrl } from './launcher';
 
 describe('which addresses may leave the app', () => {
   it.each([
@@ -66,6 +66,21 @@ describe('launcher.open in the browser', () => {
     expect(open).not.toHaveBeenCalled();
     expect(click).not.toHaveBeenCalled();
     expect(launcher.launched.length).toBe(count);
+  });
+
+  it.each([
+    ['https://user:pass@evil.example/x', 'https://***@evil.example/x'],
+    ['HTTP://a@b:c@evil.example', 'HTTP://***@evil.example'],
+    ['https:user:pass@evil.example', 'https:***@evil.example'],
+    ['https:\\\\user:pass@evil.example/a@b', 'https:\\\\***@evil.example/a@b'],
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['ftp://example.cn/path?mail=a@b.cn', 'ftp://example.cn/path?mail=a@b.cn'],
+  ])('logs a refused %j without its user name and password', async (address, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await launcher.open(address)).toBe(false);
+    expect(log).toHaveBeenCalledWith(`launcher: refused ${JSON.stringify(logged)}`);
+    expect(addressForLog(address)).toBe(logged);
+    expect(log.mock.calls.join(' ')).not.toContain('pass');
   });
 
   it('reports false when the browser throws', async () => {

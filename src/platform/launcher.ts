@@ -40,6 +40,14 @@ export function openableUrl(address: string): URL | null {
   return null;
 }
 
+// The user:pass part of an address, as the URL parser would find it (slashes optional, either way).
+const CREDENTIALS = /^([a-z][a-z0-9+.-]*:[\\/]*)[^\\/?#]*@/i;
+
+/** An address as the log may show it: a user name and password in it are masked. */
+export function addressForLog(address: string): string {
+  return address.replace(CREDENTIALS, '$1***@');
+}
+
 /** Opens outside the page without navigating it: the dialler and app stores take the hand-off. */
 function clickHiddenLink(href: string): void {
   const a = document.createElement('a');
@@ -79,7 +87,7 @@ export const launcher = {
   async open(address: string): Promise<boolean> {
     const url = openableUrl(address);
     if (!url) {
-      debugPrint('launcher: refused', JSON.stringify(address));
+      debugPrint('launcher: refused', JSON.stringify(addressForLog(address)));
       return false;
     }
     try {
