@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { configErrors } from './config';
 import { debugPrint } from './general/Utils/debugPrint';
+import { settleEarlyTaps } from './routes/earlyTaps';
 import { SplashPage } from './routes/SplashPage';
 import './general/Cantegory/colors.css';
 import './index.css';
@@ -10,6 +11,7 @@ import './index.css';
 function main() {
   const container = document.getElementById('root')!;
   if (configErrors.length > 0) {
+    settleEarlyTaps(false);
     import('./ConfigErrorPage')
       .then(({ ConfigErrorPage }) => createRoot(container).render(<ConfigErrorPage errors={configErrors} />))
       .catch((e: unknown) => debugPrint('settings error screen:', e));

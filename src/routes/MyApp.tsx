@@ -4,6 +4,7 @@ import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../general/Utils/LoadingUtils';
 import { Api } from '../helpers/network/api';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
+import { settleEarlyTaps } from './earlyTaps';
 import { navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { namedRoutes, Routes } from './Routes';
@@ -81,8 +82,17 @@ function startTasks(setIsLogin: (v: boolean) => void) {
       }),
     )
     .catch((e: unknown) => debugPrint('system back:', e));
+  // Taps made before the app could answer wait for the stored token: they count only if the
+  // sign-in screen stays, alone, on top.
+  const onSignIn = () => navigator.length === 1 && navigator.top()?.name === '/login';
+  const decided = (v: boolean) => {
+    setIsLogin(v);
+    settleEarlyTaps(!v && onSignIn());
+  };
   const getHttp = () => {
-    getUserJti(setIsLogin).catch((e) => debugPrint('getUserJti:', e));
+    getUserJti(decided)
+      .catch((e) => debugPrint('getUserJti:', e))
+      .finally(() => settleEarlyTaps(onSignIn()));
   };
   try {
     getHttp();
