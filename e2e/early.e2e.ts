@@ -36,9 +36,9 @@ test('typing and ticking before the script: the app takes them over with its own
   await openApp(page, { waitUntil: 'commit' });
   await beforeTheApp(page);
   const phone = field(page, '请输入手机号');
-  // Thirteen digits: the app keeps eleven and moves on to the code field.
-  await phone.pressSequentially('1380000000199');
-  await expect(phone).toHaveValue('1380000000199');
+  // A letter and thirteen digits: the app keeps the first eleven digits and moves on to the code field.
+  await phone.pressSequentially('13800a0000199');
+  await expect(phone).toHaveValue('13800a0000199');
   await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
   await expect(page.getByRole('checkbox')).toBeChecked();
   await page.screenshot({ path: 'test-results/screens/sign-in-before-script.png' });

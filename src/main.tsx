@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { configErrors } from './config';
 import { debugPrint } from './general/Utils/debugPrint';
@@ -23,7 +23,9 @@ function main() {
     </StrictMode>
   );
   // The build writes the first screen into the page; take it over instead of drawing it again.
-  if (container.hasChildNodes()) hydrateRoot(container, app);
+  // As a transition the hydration yields to the browser every few milliseconds, so a tap on the
+  // painted screen (a native control) shows at once instead of after the whole hydration.
+  if (container.hasChildNodes()) startTransition(() => void hydrateRoot(container, app));
   else createRoot(container).render(app);
   // The device layer loads after the first screen has been taken over, not in front of it.
   setTimeout(() => {
