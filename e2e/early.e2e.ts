@@ -37,8 +37,8 @@ test('typing and ticking before the script: the app takes them over with its own
   await beforeTheApp(page);
   const phone = field(page, '请输入手机号');
   // A letter and thirteen digits: the app keeps the first eleven digits and moves on to the code field.
-  await phone.pressSequentially('13800a0000199');
-  await expect(phone).toHaveValue('13800a0000199');
+  await phone.pressSequentially('13800a00000199');
+  await expect(phone).toHaveValue('13800a00000199');
   await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
   await expect(page.getByRole('checkbox')).toBeChecked();
   await page.screenshot({ path: 'test-results/screens/sign-in-before-script.png' });
@@ -103,4 +103,26 @@ test('with a stored token the taps made before the script do nothing', async ({ 
   await page.waitForTimeout(1000);
   expect(sent).toHaveLength(0);
   await expect(page.getByRole('heading', { name: '账号密码登录' })).toHaveCount(0);
+});
+
+test('before consent the taps made before the script do nothing: the consent dialog comes first', async ({ page }) => {
+  const release = await holdEntry(page);
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (sendsCode(r)) sent.push(r);
+  });
+  await openApp(page, { consent: false, waitUntil: 'commit' });
+  await beforeTheApp(page);
+  await field(page, '请输入手机号').fill(STAFF.cell);
+  await page.getByRole('button', { name: '短信验证码' }).click();
+
+  release();
+  await expect(page.getByRole('dialog').getByText('用户协议和隐私协议')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  expect(sent).toHaveLength(0);
+  // The screen itself answers from now on.
+  await page.getByRole('button', { name: '短信验证码' }).click();
+  await expect.poll(() => sent.length).toBe(1);
 });

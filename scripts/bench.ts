@@ -123,6 +123,11 @@ async function byteFigures(browser: Browser, appUrl: string, appDist: string) {
     met: first.js.gzip <= 70 * 1024,
   });
   rows.push({ figure: 'first-screen CSS, gzip', measured: kb(first.css.gzip), budget: 'none set' });
+  const html = await readFile(path.join(appDist, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('');
+  if (inline === '') throw new Error('the page has no inline tap capture');
+  const inlineGzip = gzipSync(inline, { level: 9 }).length;
+  rows.push({ figure: 'inline tap capture in the page, gzip', measured: `${inlineGzip} B`, budget: '≤ 1.5 KB', met: inlineGzip <= 1536 });
   const assets = path.join(appDist, 'assets');
   rows.push({
     figure: 'whole app JavaScript / CSS, gzip',
