@@ -12,7 +12,7 @@ const field = (page: Page, hint: string) => page.getByRole('textbox', { name: hi
 async function tickAgreement(page: Page) {
   const box = page.getByRole('checkbox');
   await box.click();
-  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await expect(box).toBeChecked();
 }
 
 async function passwordSignIn(page: Page, number: string, password: string) {

@@ -13,7 +13,9 @@ import { coldLoad, firstScreenBytes, launch, memoryCycles, signInOnce } from './
 import { buildReactFloor, writePaintedFloor, writeStaticFloor } from './bench/floors.ts';
 import { runLoad } from './bench/load.ts';
 import { hasTaskset, startParkChild } from './bench/park.ts';
-import { serveStatic } from './bench/serve.ts';
+import { freePort, serveStatic } from './bench/serve.ts';
+import { lighthouseAudit } from './bench/lighthouse.ts';
+import { serve } from './serve.mjs';
 import { measureTrafficLog } from './bench/trafficlog.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,7 +25,7 @@ const SIGN_INS = 10;
 const CYCLES = 100;
 const started = Date.now();
 // `tsx scripts/bench.ts memory park` measures only those parts (while working on one figure).
-const SECTIONS = ['startup', 'bytes', 'signin', 'memory', 'trafficlog', 'park'] as const;
+const SECTIONS = ['startup', 'bytes', 'lighthouse', 'signin', 'memory', 'trafficlog', 'park'] as const;
 const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a));
 const wants = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s);
 
@@ -66,20 +68,22 @@ function printTable() {
 }
 
 async function startupFigures(browser: Browser, appUrl: string, staticUrl: string, reactUrl: string, paintedUrl: string) {
-  step(`start-up: ${LOADS} cold loads each of the app, the static page, the bare React page and the two combined (CPU 4× slower)`);
+  step(`start-up: ${LOADS} cold loads each of the app (twice), the static page, the bare React page (twice) and the two combined (CPU 4× slower)`);
   const appPaint: number[] = [];
   const appInteractive: number[] = [];
+  const appHandled: number[] = [];
   const floorPaint: number[] = [];
-  const reactInteractive: number[] = [];
-  const paintedInteractive: number[] = [];
+  const reactHandled: number[] = [];
+  const paintedHandled: number[] = [];
   for (let i = 0; i < LOADS; i++) {
     // Interleaved, so that a busy moment of the machine hits every page alike.
-    const a = await coldLoad(browser, appUrl, { interactive: true, app: true });
+    const a = await coldLoad(browser, appUrl, { probe: 'mark', consent: true });
     appPaint.push(a.firstPaintMs);
     appInteractive.push(a.interactiveMs!);
-    floorPaint.push((await coldLoad(browser, staticUrl, { interactive: false, app: false })).firstPaintMs);
-    reactInteractive.push((await coldLoad(browser, reactUrl, { interactive: true, app: false })).interactiveMs!);
-    paintedInteractive.push((await coldLoad(browser, paintedUrl, { interactive: true, app: false })).interactiveMs!);
+    appHandled.push((await coldLoad(browser, appUrl, { probe: 'app', consent: true })).handledMs!);
+    floorPaint.push((await coldLoad(browser, staticUrl, { consent: false })).firstPaintMs);
+    reactHandled.push((await coldLoad(browser, reactUrl, { probe: 'react', consent: false })).handledMs!);
+    paintedHandled.push((await coldLoad(browser, paintedUrl, { probe: 'react', consent: false })).handledMs!);
   }
   const paintRatio = median(appPaint) / median(floorPaint);
   rows.push({
@@ -88,24 +92,24 @@ async function startupFigures(browser: Browser, appUrl: string, staticUrl: strin
     budget: '≤ 1.5× the static page',
     met: paintRatio <= 1.5,
   });
-  const tapRatio = median(appInteractive) / median(reactInteractive);
+  const tapRatio = median(appInteractive) / median(floorPaint);
   rows.push({
-    figure: 'start-up: interactive (agreement mark tap)',
-    measured: `${ms(median(appInteractive))} vs bare React ${ms(median(reactInteractive))} = ${times(tapRatio)}`,
-    budget: '≤ 1.2× the bare React page',
+    figure: 'start-up: interactive (a tap on the mark from the first paint shows)',
+    measured: `${ms(median(appInteractive))} vs static page's first paint ${ms(median(floorPaint))} = ${times(tapRatio)}`,
+    budget: "≤ 1.2× the static page's first paint",
     met: tapRatio <= 1.2,
   });
-  // The app paints its whole first screen before its script runs; the bare page has nothing to paint.
-  const afterPaint = appInteractive.map((t, i) => t - appPaint[i]);
+  const handledRatio = median(appHandled) / median(reactHandled);
   rows.push({
-    figure: 'start-up: interactive after the first paint',
-    measured: `${ms(median(afterPaint))} vs bare React ${ms(median(reactInteractive))} = ${times(median(afterPaint) / median(reactInteractive))}`,
-    budget: 'none set',
+    figure: 'start-up: handled by the app (a tap at the first paint answered)',
+    measured: `${ms(median(appHandled))} vs bare React ${ms(median(reactHandled))} = ${times(handledRatio)}`,
+    budget: '≤ 1.2× the bare React page',
+    met: handledRatio <= 1.2,
   });
   // What painting the prerendered screen first costs before any app code: the bare page's script under it.
   rows.push({
-    figure: 'start-up: interactive, prerendered screen + bare React script',
-    measured: `${ms(median(paintedInteractive))} vs bare React ${ms(median(reactInteractive))} = ${times(median(paintedInteractive) / median(reactInteractive))}`,
+    figure: 'start-up: handled, prerendered screen + bare React script',
+    measured: `${ms(median(paintedHandled))} vs bare React ${ms(median(reactHandled))} = ${times(median(paintedHandled) / median(reactHandled))}`,
     budget: 'none set',
   });
 }
@@ -116,16 +120,35 @@ async function byteFigures(browser: Browser, appUrl: string, appDist: string) {
   rows.push({
     figure: 'first-screen JavaScript, gzip',
     measured: `${kb(first.js.gzip)} (${first.js.files.map((f) => path.basename(f)).join(', ')})`,
-    budget: '≤ 80 KB',
-    met: first.js.gzip <= 80 * 1024,
+    budget: '≤ 70 KB',
+    met: first.js.gzip <= 70 * 1024,
   });
   rows.push({ figure: 'first-screen CSS, gzip', measured: kb(first.css.gzip), budget: 'none set' });
+  const html = await readFile(path.join(appDist, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('');
+  if (inline === '') throw new Error('the page has no inline tap capture');
+  const inlineGzip = gzipSync(inline, { level: 9 }).length;
+  rows.push({ figure: 'inline tap capture in the page, gzip', measured: `${inlineGzip} B`, budget: '≤ 1.5 KB', met: inlineGzip <= 1536 });
   const assets = path.join(appDist, 'assets');
   rows.push({
     figure: 'whole app JavaScript / CSS, gzip',
     measured: `${kb(await gzipOfAll(assets, '.js'))} / ${kb(await gzipOfAll(assets, '.css'))}`,
     budget: 'none set',
   });
+}
+
+async function lighthouseFigures(appDist: string, port: number) {
+  step("Lighthouse: the mobile audit of the sign-in screen, served by the app server");
+  const server = await serve(appDist, port);
+  try {
+    const audit = await lighthouseAudit(findChromium(), `http://127.0.0.1:${port}/`);
+    const found = (id: string) => (audit.findings[id].length > 0 ? ` (not passed: ${audit.findings[id].join('; ')})` : '');
+    rows.push({ figure: 'Lighthouse mobile: performance', measured: `${audit.performance}${found('performance')}`, budget: '≥ 98', met: audit.performance >= 98 });
+    rows.push({ figure: 'Lighthouse mobile: accessibility', measured: `${audit.accessibility}${found('accessibility')}`, budget: '100', met: audit.accessibility === 100 });
+    rows.push({ figure: 'Lighthouse mobile: best practices', measured: `${audit.bestPractices}${found('best-practices')}`, budget: 'none set' });
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
 }
 
 async function signInFigure(browser: Browser, appUrl: string) {
@@ -163,8 +186,9 @@ async function memoryFigures(browser: Browser, appUrl: string) {
 
 async function browserFigures() {
   const server = await serveStatic({ '/app/': path.join(work, 'app'), '/react/': path.join(work, 'react-floor') });
+  const auditPort = await freePort();
   const park = await startParkChild({
-    env: { PARK_SMS_CODE: '246810', PARK_SMS_INTERVAL_MS: '0', PARK_CORS_ORIGINS: server.origin },
+    env: { PARK_SMS_CODE: '246810', PARK_SMS_INTERVAL_MS: '0', PARK_CORS_ORIGINS: `${server.origin},http://127.0.0.1:${auditPort}` },
   });
   try {
     step('building the app');
@@ -196,6 +220,7 @@ async function browserFigures() {
     } finally {
       await browser.close();
     }
+    if (wants('lighthouse')) await lighthouseFigures(appDist, auditPort);
   } finally {
     await server.close();
     await park.stop();
@@ -340,7 +365,7 @@ ensureSystemPackages();
 await rm(work, { recursive: true, force: true });
 await mkdir(work, { recursive: true });
 try {
-  if (wants('startup') || wants('bytes') || wants('signin') || wants('memory')) await browserFigures();
+  if (wants('startup') || wants('bytes') || wants('lighthouse') || wants('signin') || wants('memory')) await browserFigures();
   if (wants('trafficlog')) await trafficLogFigures();
   if (wants('park')) await parkFigures();
 } finally {

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { compressFolder } from './serve.mjs';
 
 const args = process.argv.slice(2);
 const outIndex = args.indexOf('--outDir');
@@ -28,4 +29,6 @@ const marker = '<div id="root"></div>';
 if (!html.includes(marker)) throw new Error('index.html has no empty root to fill');
 writeFileSync(indexPath, html.replace(marker, `<div id="root">${render()}</div>`));
 rmSync(ssrDir, { recursive: true, force: true });
-console.log(`built ${outDir} (first screen prerendered)`);
+
+const compressed = compressFolder(outDir);
+console.log(`built ${outDir} (first screen prerendered, ${compressed} files compressed)`);

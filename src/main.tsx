@@ -1,7 +1,8 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { configErrors } from './config';
 import { debugPrint } from './general/Utils/debugPrint';
+import { settleEarlyTaps } from './routes/earlyTaps';
 import { SplashPage } from './routes/SplashPage';
 import './general/Cantegory/colors.css';
 import './index.css';
@@ -10,6 +11,7 @@ import './index.css';
 function main() {
   const container = document.getElementById('root')!;
   if (configErrors.length > 0) {
+    settleEarlyTaps(false);
     import('./ConfigErrorPage')
       .then(({ ConfigErrorPage }) => createRoot(container).render(<ConfigErrorPage errors={configErrors} />))
       .catch((e: unknown) => debugPrint('settings error screen:', e));
@@ -21,7 +23,9 @@ function main() {
     </StrictMode>
   );
   // The build writes the first screen into the page; take it over instead of drawing it again.
-  if (container.hasChildNodes()) hydrateRoot(container, app);
+  // As a transition the hydration yields to the browser every few milliseconds, so a tap on the
+  // painted screen (a native control) shows at once instead of after the whole hydration.
+  if (container.hasChildNodes()) startTransition(() => void hydrateRoot(container, app));
   else createRoot(container).render(app);
   // The device layer loads after the first screen has been taken over, not in front of it.
   setTimeout(() => {

@@ -17,38 +17,82 @@ declare global {
   }
 }
 
-/**
- * Taps the agreement mark (any role="checkbox") every few milliseconds from the very start of the
- * page until the tap takes effect, and notes when: the moment the first screen is interactive. That
- * moment is when the mark's state changes in the page (seen by a mutation observer), not when the next
- * tap attempt finds it changed, so whatever else is queued after the tap does not count.
- * Both that and the first contentful paint are reported as console lines, so that the bench never
- * has to run a script of its own in the page while it loads.
- */
-const INTERACTIVE_PROBE = `(() => {
-  const t0 = performance.now();
+/** Notes the first contentful paint and, from that moment, runs `tap` (a function of the page). */
+const atFirstPaint = (tap: string) => `(() => {
+  let tapped = false;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') console.debug('bench:paint ' + e.startTime);
+    for (const e of list.getEntries()) {
+      if (e.name !== 'first-contentful-paint' || tapped) continue;
+      tapped = true;
+      console.debug('bench:paint ' + e.startTime);
+      (${tap})();
+    }
   }).observe({ type: 'paint', buffered: true });
-  const checked = () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true';
-  const done = () => window.__interactive !== undefined;
+})();`;
+
+/**
+ * From the first paint on, taps the agreement mark (a native checkbox or role="checkbox") every
+ * millisecond until its state changes, and notes when that change is on the screen: the frame after
+ * it (a task after the next animation frame). A change made by a handler later is seen by a mutation
+ * observer, so work queued after the tap does not count.
+ */
+const INTERACTIVE_PROBE = atFirstPaint(`() => {
+  const t0 = performance.now();
+  const mark = () => document.querySelector('input[type="checkbox"], [role="checkbox"]');
+  const checked = () => {
+    const m = mark();
+    return m instanceof HTMLInputElement ? m.checked : m?.getAttribute('aria-checked') === 'true';
+  };
+  let seen = false;
   const note = () => {
-    if (done()) return;
-    window.__interactive = performance.now();
-    window.__sheets = [...document.styleSheets].map((s) => s.href || '').filter(Boolean);
-    console.debug('bench:interactive ' + window.__interactive);
+    if (seen) return;
+    seen = true;
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__interactive = performance.now();
+      console.debug('bench:interactive ' + window.__interactive);
+    }, 0));
   };
   new MutationObserver(() => {
     if (checked()) note();
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-checked'] });
   const tick = () => {
-    if (done()) return;
+    if (seen) return;
     if (checked()) return note();
-    document.querySelector('[role="checkbox"]')?.click();
+    mark()?.click();
+    if (checked()) return note();
     if (performance.now() - t0 < 30000) setTimeout(tick, 1);
   };
   tick();
-})();`;
+}`);
+
+/**
+ * One tap at the first paint on the app's "短信验证码" (the number left empty), noted when the app's
+ * own handler has answered it: its toast "请输入手机号" is in the page. The style sheets in the page
+ * at that moment are kept for the byte figures.
+ */
+const APP_HANDLED_PROBE = atFirstPaint(`() => {
+  const note = () => {
+    window.__sheets = [...document.styleSheets].map((s) => s.href || '').filter(Boolean);
+    console.debug('bench:handled ' + performance.now());
+  };
+  const answered = () => [...document.querySelectorAll('[role="status"]')].some((e) => e.textContent.includes('请输入手机号'));
+  const watch = new MutationObserver(() => {
+    if (!answered()) return;
+    watch.disconnect();
+    note();
+  });
+  watch.observe(document, { subtree: true, childList: true, characterData: true });
+  [...document.querySelectorAll('button')].find((b) => b.textContent === '短信验证码')?.click();
+}`);
+
+/** The same for the bare React page: one tap at its first paint, noted when its handler has changed the button. */
+const REACT_HANDLED_PROBE = atFirstPaint(`() => {
+  const b = document.querySelector('[role="checkbox"]');
+  const note = () => console.debug('bench:handled ' + performance.now());
+  if (!b) return;
+  new MutationObserver(() => note()).observe(b, { attributes: true, attributeFilter: ['aria-checked'] });
+  b.click();
+}`);
 
 /** Resolves with the value of the first console line "bench:<name> <value>". */
 function benchLine(page: Page, name: string, timeout: number): Promise<number> {
@@ -92,21 +136,29 @@ async function coldPage(context: BrowserContext, slowdown: number): Promise<Page
 
 export interface LoadTimes {
   firstPaintMs: number;
+  /** A tap on the mark from the first paint shows its effect. */
   interactiveMs?: number;
+  /** A tap at the first paint has been answered by the page's own handler. */
+  handledMs?: number;
 }
 
-/** One cold load with the CPU slowed down: first contentful paint and, where asked, interactive. */
-export async function coldLoad(browser: Browser, url: string, opts: { interactive: boolean; app: boolean }): Promise<LoadTimes> {
-  const context = await newPhone(browser, opts.app ? [CONSENT, INTERACTIVE_PROBE] : [INTERACTIVE_PROBE]);
+/**
+ * One cold load with the CPU slowed down: first contentful paint and, where asked, interactive
+ * (`mark`), or handled (`app` or `react`: the app's code button or the bare page's button).
+ */
+export async function coldLoad(browser: Browser, url: string, opts: { probe?: 'mark' | 'app' | 'react'; consent: boolean }): Promise<LoadTimes> {
+  const probe = { mark: INTERACTIVE_PROBE, app: APP_HANDLED_PROBE, react: REACT_HANDLED_PROBE, none: atFirstPaint('() => {}') }[opts.probe ?? 'none'];
+  const context = await newPhone(browser, opts.consent ? [CONSENT, probe] : [probe]);
   try {
     const page = await coldPage(context, CPU_SLOWDOWN);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const paint = benchLine(page, 'paint', 30_000);
-    const interactive = opts.interactive ? benchLine(page, 'interactive', 30_000) : Promise.resolve(undefined);
+    const interactive = opts.probe === 'mark' ? benchLine(page, 'interactive', 30_000) : Promise.resolve(undefined);
+    const handled = opts.probe === 'app' || opts.probe === 'react' ? benchLine(page, 'handled', 30_000) : Promise.resolve(undefined);
     // Nothing is waited for in the page itself: waiting would run the driver's own scripts in it.
     await page.goto(url, { waitUntil: 'commit' });
-    const times: LoadTimes = { firstPaintMs: await paint, interactiveMs: await interactive };
+    const times: LoadTimes = { firstPaintMs: await paint, interactiveMs: await interactive, handledMs: await handled };
     if (errors.length > 0) throw new Error(`errors while loading ${url}: ${errors.join('; ')}`);
     return times;
   } finally {
@@ -131,9 +183,9 @@ async function sizeOf(dist: string, files: string[]): Promise<Bytes> {
   return { files, gzip, raw };
 }
 
-/** Whether the first screen becomes interactive within `ms` when `blocked` cannot be loaded. */
-async function interactiveWithout(browser: Browser, url: string, blocked: string | null, ms: number) {
-  const context = await newPhone(browser, [CONSENT, INTERACTIVE_PROBE]);
+/** Whether the app answers a tap at the first paint within `ms` when `blocked` cannot be loaded. */
+async function handledWithout(browser: Browser, url: string, blocked: string | null, ms: number) {
+  const context = await newPhone(browser, [CONSENT, APP_HANDLED_PROBE]);
   try {
     const page = await coldPage(context, 1);
     const scripts: string[] = [];
@@ -143,36 +195,36 @@ async function interactiveWithout(browser: Browser, url: string, blocked: string
       if (r.resourceType() === 'stylesheet') sheets.push(r.url());
     });
     if (blocked) await page.route((u) => u.href === blocked, (route) => route.abort());
-    const interactive = benchLine(page, 'interactive', ms).then(
+    const handled = benchLine(page, 'handled', ms).then(
       () => true,
       () => false,
     );
     await page.goto(url, { waitUntil: 'commit' });
-    const ok = await interactive;
-    const sheetsAtInteractive = ok ? await page.evaluate(() => window.__sheets ?? []) : [];
-    return { ok, scripts: [...new Set(scripts)], sheetsAtInteractive, sheets };
+    const ok = await handled;
+    const sheetsAtHandled = ok ? await page.evaluate(() => window.__sheets ?? []) : [];
+    return { ok, scripts: [...new Set(scripts)], sheetsAtHandled, sheets };
   } finally {
     await context.close();
   }
 }
 
 /**
- * First-screen JavaScript: every script without which the sign-in screen never becomes
- * interactive (each left out in turn). Its CSS: the style sheets in the page at that moment.
+ * First-screen JavaScript: every script without which the app never answers a tap on the sign-in
+ * screen (each left out in turn). Its CSS: the style sheets in the page at that moment.
  */
 export async function firstScreenBytes(browser: Browser, url: string, dist: string): Promise<{ js: Bytes; css: Bytes }> {
-  const base = await interactiveWithout(browser, url, null, 15_000);
-  if (!base.ok) throw new Error('the sign-in screen never became interactive');
+  const base = await handledWithout(browser, url, null, 15_000);
+  if (!base.ok) throw new Error('the sign-in screen never answered a tap');
   const needed: string[] = [];
   for (const script of base.scripts) {
-    const probe = await interactiveWithout(browser, url, script, 3_000);
+    const probe = await handledWithout(browser, url, script, 3_000);
     if (!probe.ok) needed.push(script);
   }
   // Addresses under the app's folder, as paths inside the build.
   const local = (u: string) => new URL(u).pathname.slice(new URL(url).pathname.length);
   return {
     js: await sizeOf(dist, needed.map(local)),
-    css: await sizeOf(dist, [...new Set(base.sheetsAtInteractive)].map(local)),
+    css: await sizeOf(dist, [...new Set(base.sheetsAtHandled)].map(local)),
   };
 }
 

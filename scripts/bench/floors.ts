@@ -65,7 +65,7 @@ export async function buildReactFloor(workDir: string): Promise<string> {
 }
 
 /**
- * The app's prerendered first screen (its mark made inert) with the bare React page's script in place
+ * The app's prerendered first screen (without its mark) with the bare React page's script in place
  * of the app's: what painting the screen first costs the framework floor, before any app code runs.
  */
 export async function writePaintedFloor(appDist: string, reactDist: string): Promise<string> {
@@ -83,7 +83,8 @@ export async function writePaintedFloor(appDist: string, reactDist: string): Pro
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, (m) => (m.includes('floor-') ? m : ''))
     .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '')
     .replace('<div id="root">', '<div>')
-    .replace(/ role="checkbox"/g, '')
+    // The app's mark goes: the probe taps the bare page's button.
+    .replace(/<input type="checkbox"[^>]*>/g, '')
     .replace('</body>', '<div id="root" style="position:absolute;left:0;bottom:0"></div></body>');
   if (replaced !== 1 || !page.includes('欢迎登录禾屿云庭')) throw new Error('the built page is not the prerendered sign-in screen');
   await writeFile(path.join(appDist, 'painted-floor.html'), page);

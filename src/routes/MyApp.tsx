@@ -4,6 +4,7 @@ import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../general/Utils/LoadingUtils';
 import { Api } from '../helpers/network/api';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
+import { settleEarlyTaps } from './earlyTaps';
 import { navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { namedRoutes, Routes } from './Routes';
@@ -82,13 +83,26 @@ function startTasks(setIsLogin: (v: boolean) => void) {
       }),
     )
     .catch((e: unknown) => debugPrint('system back:', e));
+  // Taps made before the app could answer wait for the stored token and the consent: they count
+  // only if the sign-in screen stays, alone, on top, and consent was given before.
+  let decided: (isLogin: boolean) => void = () => {};
+  const tokenRead = new Promise<boolean>((resolve) => (decided = resolve));
   const getHttp = () => {
-    getUserJti(setIsLogin).catch((e) => debugPrint('getUserJti:', e));
+    getUserJti((v) => {
+      setIsLogin(v);
+      decided(v);
+    })
+      .catch((e) => debugPrint('getUserJti:', e))
+      .finally(() => decided(false));
   };
+  Promise.all([tokenRead, Prefs.getBool(PrefKeys.isPrivacyPolicy).catch(() => null)])
+    .then(([isLogin, consent]) => settleEarlyTaps(!isLogin && consent === true && navigator.length === 1 && navigator.top()?.name === '/login'))
+    .catch((e: unknown) => debugPrint('early taps:', e));
   try {
     getHttp();
   } catch {
     // nothing the start-up can do about it
+    decided(false);
   }
   privacyPolicyAlert().catch((e) => debugPrint('privacyPolicyAlert:', e));
   lockPortrait();

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -200,7 +201,8 @@ export function ClearTextField({
   const node = focusNode ?? ownNode;
   const inputRef = useRef<HTMLInputElement | null>(null);
 
-  useEffect(() => {
+  // Before any passive effect, so that a field taking over early input can already move the focus here.
+  useLayoutEffect(() => {
     node.attach(inputRef.current);
     return () => node.attach(null);
   }, [node]);
@@ -214,8 +216,7 @@ export function ClearTextField({
     [onChanged],
   );
 
-  const handleChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const el = e.target;
+  const applyInput = (el: HTMLInputElement) => {
     const raw = el.value;
     const next = filterInput(raw, rules.digitsOnly);
     if (next !== raw) {
@@ -227,6 +228,18 @@ export function ClearTextField({
     controller.text = next;
     report(next);
   };
+
+  const handleChange = (e: ChangeEvent<HTMLInputElement>) => applyInput(e.target);
+
+  useEffect(() => {
+    // Typed into the prerendered page before the app could answer: taken over and filtered as if typed now.
+    const el = inputRef.current;
+    if (!el || el.value === controller.text) return;
+    setHasFocus(el.ownerDocument.activeElement === el);
+    applyInput(el);
+    // Once, when the field appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const handleClear = () => {
     report('');

@@ -32,7 +32,7 @@ describe('LoginPage', () => {
     }
     expect(screen.getByText('我已同意')).toBeInTheDocument();
     expect(screen.getByText('和')).toBeInTheDocument();
-    expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 
   it.each([
@@ -54,9 +54,9 @@ describe('LoginPage', () => {
     const { user } = open();
     await fill(user, { phone: '13800000001', code: '246810', agree: true });
     const mark = screen.getByRole('checkbox');
-    expect(mark).toHaveAttribute('aria-checked', 'true');
+    expect(mark).toBeChecked();
     await user.click(mark);
-    expect(mark).toHaveAttribute('aria-checked', 'false');
+    expect(mark).not.toBeChecked();
     await user.click(button('注册 / 登录'));
     expect(toasts()).toEqual(['请阅读并同意协议']);
     expect(park.calls).toEqual([]);

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { agreementUrl, staticUrl } from '../../config';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
 import { openAgreement } from '../../routes/openAgreement';
@@ -50,24 +50,33 @@ export function openPrivacyPolicy(): void {
 }
 
 /**
- * The round tick box, "我已同意" and the two agreement links. It keeps its own state, so that a tap
- * redraws only this row; `onChange` tells the screen.
+ * The round tick box, "我已同意" and the two agreement links. The box is a native checkbox, so it
+ * toggles from the first paint of the prerendered screen; at hydration the row takes over whatever
+ * state the box already has. It keeps its own state, so that a tap redraws only this row;
+ * `onChange` tells the screen.
  */
 export function AgreementRow({ onChange }: { onChange: (agreed: boolean) => void }) {
   const [agreed, setAgreed] = useState(false);
-  const onToggle = () => {
-    setAgreed(!agreed);
-    onChange(!agreed);
+  const box = useRef<HTMLInputElement>(null);
+  const onToggle = (next: boolean) => {
+    setAgreed(next);
+    onChange(next);
   };
+  useLayoutEffect(() => {
+    // Ticked before the app could answer: applied as if it had been tapped now.
+    if (box.current?.checked) onToggle(true);
+    // Once, when the row appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <div className={styles.agreement}>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={agreed}
+      <input
+        ref={box}
+        type="checkbox"
+        checked={agreed}
         aria-label="我已同意用户注册协议和隐私协议"
-        className={`${styles.tick} ${agreed ? styles.ticked : ''}`}
-        onClick={onToggle}
+        className={styles.tick}
+        onChange={(e) => onToggle(e.currentTarget.checked)}
       />
       <span className={styles.agreementText}>我已同意</span>
       <button type="button" className={styles.link} onClick={openUserAgreement}>
