@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { LoadingUtils } from '../Utils/LoadingUtils';
+import { PageMain } from './PageMain';
 import { TitleBar } from './TitleBar';
 import styles from './BaseWebViewPage.module.css';
 
@@ -16,13 +17,16 @@ export function BaseWebViewPage({ title, url }: BaseWebViewPageProps) {
   return (
     <div className={styles.page}>
       <TitleBar title={title} />
-      <iframe
-        className={styles.web}
-        title={title}
-        src={url}
-        allow="autoplay 'none'"
-        onLoad={() => LoadingUtils.dismiss()}
-      />
+      {/* Named: the page in the frame brings a main region of its own. */}
+      <PageMain label={title}>
+        <iframe
+          className={styles.web}
+          title={title}
+          src={url}
+          allow="autoplay 'none'"
+          onLoad={() => LoadingUtils.dismiss()}
+        />
+      </PageMain>
     </div>
   );
 }
