@@ -47,14 +47,12 @@ function useDialogFocus(opener: Element | null) {
     }
     const first = items[0];
     const last = items[items.length - 1];
-    const at = document.activeElement;
-    const inside = holder.current.contains(at);
-    if (e.shiftKey && (at === first || !inside || !items.includes(at as HTMLElement))) {
+    // From the dialog itself, Tab reaches the first control on its own; Shift+Tab would leave.
+    const at = document.activeElement as HTMLElement | null;
+    const wraps = e.shiftKey ? at === first || !items.includes(at as HTMLElement) : at === last;
+    if (wraps) {
       e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && (at === last || !inside)) {
-      e.preventDefault();
-      first.focus();
+      (e.shiftKey ? last : first).focus();
     }
   };
   return { holder, trapTab };
