@@ -88,6 +88,8 @@ test.describe('home screen', () => {
     await signIn(page);
     await page.getByRole('button', { name: '禾屿云庭A座' }).click();
     await expect(page.getByRole('heading', { name: '请选择当前位置' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '禾屿云庭B座' })).toBeVisible();
+    await expectAccessible(page, 'building list');
     await page.getByRole('button', { name: '禾屿云庭B座' }).click();
     await expect(page.getByRole('heading', { name: '请选择当前位置' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '禾屿云庭B座' })).toBeVisible();
@@ -127,6 +129,8 @@ test.describe('home screen', () => {
     await page.evaluate(() => localStorage.setItem('xy.test.wechatInstalled', 'true'));
     await tiles(page).filter({ hasText: '快递服务' }).click();
     await expect(page.getByRole('heading', { name: '选择公司' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '云庭设计工作室' })).toBeVisible();
+    await expectAccessible(page, 'company choice');
     await page.getByRole('button', { name: '云庭设计工作室' }).click();
     await expect(page.getByRole('heading', { name: '选择公司' })).toHaveCount(0);
     await expect

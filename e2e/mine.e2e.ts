@@ -77,6 +77,7 @@ test('the mine tab shows the staff number and badge; the name changed on the det
 
   await page.getByRole('button', { name: '关于我们' }).click();
   await expect(page.getByRole('group', { name: '版本说明' })).toHaveText(/^版本说明\S+$/);
+  await expectAccessible(page, 'about us');
   await page.getByRole('button', { name: '返回' }).click();
 
   await header.click();
@@ -89,6 +90,7 @@ test('the mine tab shows the staff number and badge; the name changed on the det
   await expect(heading(page, '修改姓名')).toBeVisible();
   const nameField = field(page, '请输入您的姓名');
   await expect(nameField).toHaveValue('张三');
+  await expectAccessible(page, 'nickname');
   await nameField.fill('');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(toast(page, '请输入您的姓名')).toBeVisible();
@@ -208,6 +210,7 @@ test('cancelling the account signs out, and the same number then starts a fresh 
   await page.getByRole('button', { name: '账号与安全' }).click();
   await expect(heading(page, '安全中心')).toBeVisible();
   await expect(page.getByRole('group', { name: '手机号' })).toHaveText(`手机号${CANCEL_NUMBER}`);
+  await expectAccessible(page, 'safety center');
   await page.getByRole('button', { name: /^注销账号/ }).click();
 
   await expect(heading(page, '注销账号')).toBeVisible();
