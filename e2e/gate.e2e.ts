@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import jsQR from 'jsqr';
 import { createRequire } from 'node:module';
+import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
 import { passwordSignIn } from './journeys';
 
@@ -65,6 +66,7 @@ test.describe('gate pass code', () => {
     await expect.poll(() => row.textContent()).toBe('我要去  20F  层');
     expect((await row.boundingBox())?.height).toBe(70);
     await page.screenshot({ path: 'test-results/screens/gate.png' });
+    await expectAccessible(page, 'gate');
 
     const renewal = issued(page);
     await page.clock.runFor(30_000);
@@ -85,6 +87,7 @@ test.describe('gate pass code', () => {
     expect(scanned).toMatchObject({ value: 200, data: { floorName: '20F' } });
     const dialog = page.getByRole('dialog');
     await expect(dialog).toHaveText(/^请乘坐.+梯确认$/);
+    await expectAccessible(page, 'gate lift announcement');
     await expect(dialog.getByRole('button')).toHaveText(['确认']);
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(dialog).toHaveCount(0);
@@ -108,6 +111,7 @@ test.describe('gate pass code', () => {
     expect(wheelBox?.height).toBeCloseTo(250, 0);
     await expect(sheet.getByRole('button', { name: '取消' })).toHaveCSS('width', '120px');
     await page.screenshot({ path: 'test-results/screens/gate-sheet.png' });
+    await expectAccessible(page, 'gate-sheet');
 
     // Two notches of the mouse wheel: two rows down.
     await wheel.hover();

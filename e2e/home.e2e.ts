@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
 import { passwordSignIn, toast } from './journeys';
 
@@ -47,12 +48,32 @@ test.describe('home screen', () => {
 
     await expect(carousel.getByRole('group', { name: '1 / 4' })).toHaveAttribute('aria-current', 'true');
     await page.screenshot({ path: 'test-results/screens/home.png' });
+    await expectAccessible(page, 'home');
     await expect(carousel.getByRole('group', { name: '2 / 4' })).toHaveAttribute('aria-current', 'true', { timeout: 5000 });
     await expect(carousel.getByRole('group', { name: '3 / 4' })).toHaveAttribute('aria-current', 'true', { timeout: 5000 });
     const images = carousel.locator('img');
     await expect(images).toHaveCount(4);
     // the banners come from the operator's web server
     expect(await images.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
+  test('with reduced motion the carousel stays still for 5 s, and turns again once the setting is off', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    await openApp(page);
+    await signIn(page);
+    const carousel = page.getByRole('region', { name: '轮播图' });
+    const first = carousel.getByRole('group', { name: '1 / 4' });
+    await expect(first).toHaveAttribute('aria-current', 'true');
+    const track = carousel.locator('img').first().locator('xpath=../..');
+    const at = await track.getAttribute('style');
+    await page.clock.runFor(5000);
+    await expect(first).toHaveAttribute('aria-current', 'true');
+    expect(await track.getAttribute('style')).toBe(at);
+
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.clock.runFor(3500);
+    await expect(carousel.getByRole('group', { name: '2 / 4' })).toHaveAttribute('aria-current', 'true');
   });
 
   test('shows the remembered building', async ({ page }) => {
@@ -67,11 +88,14 @@ test.describe('home screen', () => {
     await signIn(page);
     await page.getByRole('button', { name: '禾屿云庭A座' }).click();
     await expect(page.getByRole('heading', { name: '请选择当前位置' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '禾屿云庭B座' })).toBeVisible();
+    await expectAccessible(page, 'building list');
     await page.getByRole('button', { name: '禾屿云庭B座' }).click();
     await expect(page.getByRole('heading', { name: '请选择当前位置' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '禾屿云庭B座' })).toBeVisible();
     await expect(tiles(page)).toHaveText(['智能通行', '访客服务']);
     await page.screenshot({ path: 'test-results/screens/home-building-b.png' });
+    await expectAccessible(page, 'home-building-b');
 
     // Reopened while the list is slow (within the client's 3 s time-out), all five tiles show and
     // act on the stored building.
@@ -105,6 +129,8 @@ test.describe('home screen', () => {
     await page.evaluate(() => localStorage.setItem('xy.test.wechatInstalled', 'true'));
     await tiles(page).filter({ hasText: '快递服务' }).click();
     await expect(page.getByRole('heading', { name: '选择公司' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '云庭设计工作室' })).toBeVisible();
+    await expectAccessible(page, 'company choice');
     await page.getByRole('button', { name: '云庭设计工作室' }).click();
     await expect(page.getByRole('heading', { name: '选择公司' })).toHaveCount(0);
     await expect
@@ -126,6 +152,7 @@ test.describe('home screen', () => {
     const card = await dialog.locator('img[src$="update.png"]').boundingBox();
     expect([card?.width, card?.height]).toEqual([352, 478]);
     await page.screenshot({ path: 'test-results/screens/home-update.png' });
+    await expectAccessible(page, 'home-update');
     // a tap beside the card does nothing
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();
@@ -138,6 +165,7 @@ test.describe('home screen', () => {
     await expect(dialog.getByRole('button', { name: '立即升级' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: '关闭' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/home-update-forced.png' });
+    await expectAccessible(page, 'home-update-forced');
     const popup = page.context().waitForEvent('page');
     await dialog.getByRole('button', { name: '立即升级' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);

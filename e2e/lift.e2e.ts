@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
 import { passwordSignIn, toast } from './journeys';
 
@@ -32,6 +33,7 @@ async function dispatchTo(page: Page, floor: string) {
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('派梯请求');
   await expect(dialog).toContainText(`1F前往${floor}`);
+  await expectAccessible(page, 'dispatch confirmation');
   const accepted = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('building_app_api/dispatch/send_dispatch'));
   await dialog.getByRole('button', { name: '确定' }).click();
   return accepted;
@@ -68,6 +70,7 @@ test.describe('lift dispatch', () => {
     // More floors than the box holds scroll inside it.
     await expect(grid(page)).toHaveCSS('overflow-y', 'auto');
     await page.screenshot({ path: 'test-results/screens/lift.png' });
+    await expectAccessible(page, 'lift');
 
     const accepted = await dispatchTo(page, '12F');
     expect(((await accepted.json()) as { value?: number }).value).toBe(200);
@@ -75,10 +78,12 @@ test.describe('lift dispatch', () => {
     await expect(dialog).toHaveText(/^请乘坐(.+)梯确认$/);
     const lift = /^请乘坐(.+)梯/.exec((await dialog.textContent()) ?? '')?.[1];
     await expect(page.getByText(`请前往${lift}电梯等候`, { exact: true })).toBeVisible();
+    await expectAccessible(page, 'lift announcement');
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(currentFloor(page)).toHaveText('12F');
     await page.screenshot({ path: 'test-results/screens/lift-result.png' });
+    await expectAccessible(page, 'lift-result');
     expect(await page.evaluate(() => localStorage.getItem('xy.buildingFloorId'))).toBe('sbld-a-f12');
   });
 
@@ -106,6 +111,7 @@ test.describe('lift dispatch', () => {
     const panelBox = await sheet.boundingBox();
     expect(Math.round((panelBox?.x ?? 0) + (panelBox?.width ?? 0) - ((linkBox?.x ?? 0) + (linkBox?.width ?? 0)))).toBe(20);
     await page.screenshot({ path: 'test-results/screens/lift-sheet.png' });
+    await expectAccessible(page, 'lift-sheet');
 
     await link.click();
     sheet = page.getByRole('dialog', { name: '楼层' });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
 import { SMS_CODE, toast } from './journeys';
 
@@ -51,6 +52,7 @@ test('a new number signs in by SMS, sets a first password, reaches the tab shell
 
   await expect(page.getByRole('heading', { name: '请设置密码' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/SetpasswordPage.png' });
+  await expectAccessible(page, 'SetpasswordPage');
   await page.getByPlaceholder('请设置您的密码').fill('first123');
   await page.getByPlaceholder('请再次输入密码').fill('first124');
   await page.getByRole('button', { name: '设置', exact: true }).click();
@@ -60,6 +62,7 @@ test('a new number signs in by SMS, sets a first password, reaches the tab shell
 
   await expect(page.getByText('设置成功')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/SetpasswordCompletePage.png' });
+  await expectAccessible(page, 'SetpasswordCompletePage');
   const countdown = page.getByRole('button', { name: /^（[1-5]）正在跳转请稍后$/ });
   await expect(countdown).toBeVisible();
   await expect(page.getByRole('tab', { name: '主页' })).toHaveCount(0);
@@ -96,16 +99,19 @@ test('a forgotten password is reset through phone verification and the new one s
   await expect(field(page, '请输入手机号')).toHaveValue(STAFF);
   await expect(page.getByRole('button', { name: /^\d{1,2}$/ })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/phoneVerificationPage.png' });
+  await expectAccessible(page, 'phoneVerificationPage');
   await page.getByRole('button', { name: '下一步' }).click();
 
   await expect(page.getByRole('heading', { name: '重置' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/ResetpasswordPage.png' });
+  await expectAccessible(page, 'ResetpasswordPage');
   await page.getByPlaceholder('请设置一个新密码').fill('renewed99');
   await page.getByPlaceholder('请再次输入新密码').fill('renewed99');
   await page.getByRole('button', { name: '下一步' }).click();
 
   await expect(page.getByText('密码重置成功')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/ResetpasswordCompletePage.png' });
+  await expectAccessible(page, 'ResetpasswordCompletePage');
   await page.getByRole('button', { name: '立即登录' }).click();
   await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '手机验证' })).toHaveCount(0);
@@ -137,12 +143,14 @@ test('the two sign-in screens as drawn at 375 × 812', async ({ page }) => {
   expect((await page.getByRole('button', { name: '注册 / 登录' }).boundingBox())?.height).toBe(50);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'test-results/screens/LoginPage.png' });
+  await expectAccessible(page, 'LoginPage');
 
   await page.getByRole('button', { name: '账号密码登录' }).click();
   await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
   await page.getByRole('checkbox').click();
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'test-results/screens/passLoginPage.png' });
+  await expectAccessible(page, 'passLoginPage');
   // The first screen comes prerendered; the client must take it over as it is.
   expect(hydration).toEqual([]);
 });

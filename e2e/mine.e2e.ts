@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
 import { SMS_CODE, STAFF, toast } from './journeys';
 
@@ -72,9 +73,11 @@ test('the mine tab shows the staff number and badge; the name changed on the det
   const banner = await page.locator('img[src="assets/images/RotationBanner.png"]').boundingBox();
   expect([banner?.x, banner?.width]).toEqual([18, 339]);
   await page.screenshot({ path: 'test-results/screens/mine.png' });
+  await expectAccessible(page, 'mine');
 
   await page.getByRole('button', { name: '关于我们' }).click();
   await expect(page.getByRole('group', { name: '版本说明' })).toHaveText(/^版本说明\S+$/);
+  await expectAccessible(page, 'about us');
   await page.getByRole('button', { name: '返回' }).click();
 
   await header.click();
@@ -87,6 +90,7 @@ test('the mine tab shows the staff number and badge; the name changed on the det
   await expect(heading(page, '修改姓名')).toBeVisible();
   const nameField = field(page, '请输入您的姓名');
   await expect(nameField).toHaveValue('张三');
+  await expectAccessible(page, 'nickname');
   await nameField.fill('');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(toast(page, '请输入您的姓名')).toBeVisible();
@@ -120,10 +124,13 @@ test('sign-out asks first, leads to the sign-in alone and keeps the building and
   await expect.poll(() => storeHas(page, 'buildingId')).toBe(true);
   await openMine(page);
   await page.getByRole('button', { name: `${STAFF.cell} 员工` }).click();
+  await expect(heading(page, '个人中心')).toBeVisible();
+  await expectAccessible(page, 'user info');
 
   await page.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('是否退出');
+  await expectAccessible(page, 'sign-out dialog');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(heading(page, '个人中心')).toBeVisible();
@@ -169,6 +176,7 @@ test('a password change lands back on "我的", both after a sign-in and after a
 
   await expect(page.getByText('修改成功')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/change-complete.png' });
+  await expectAccessible(page, 'change-complete');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(mineTab(page)).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: '账号与安全' })).toBeVisible();
@@ -202,11 +210,13 @@ test('cancelling the account signs out, and the same number then starts a fresh 
   await page.getByRole('button', { name: '账号与安全' }).click();
   await expect(heading(page, '安全中心')).toBeVisible();
   await expect(page.getByRole('group', { name: '手机号' })).toHaveText(`手机号${CANCEL_NUMBER}`);
+  await expectAccessible(page, 'safety center');
   await page.getByRole('button', { name: /^注销账号/ }).click();
 
   await expect(heading(page, '注销账号')).toBeVisible();
   await expect(page.getByText('将137****0002所绑定的账号注销', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/cancellation.png' });
+  await expectAccessible(page, 'cancellation');
   const button = page.getByRole('button', { name: '注销账号', exact: true });
   // the lower block sits at the bottom of the screen
   expect(Math.round(((await button.boundingBox())?.y ?? 0) + ((await button.boundingBox())?.height ?? 0))).toBe(812 - 16);
@@ -231,6 +241,7 @@ test('cancelling the account signs out, and the same number then starts a fresh 
   await button.click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('注销成功');
+  await expectAccessible(page, 'cancellation dialog');
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('欢迎登录禾屿云庭')).toBeVisible();
   await page.goBack();

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, openApp, test } from './fixtures';
 
 test('the first screen shows the app title in a real CJK font', async ({ page }) => {
@@ -12,4 +13,5 @@ test('the first screen shows the app title in a real CJK font', async ({ page })
   const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
   expect(fonts.map((f) => f.familyName).join(',')).toMatch(/Noto Sans CJK|Noto Serif CJK/);
   await page.screenshot({ path: 'test-results/screens/start.png' });
+  await expectAccessible(page, 'start');
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, openApp, test } from './fixtures';
 import { sealToken } from './journeys';
 
@@ -11,6 +12,7 @@ test.describe('start-up', () => {
     expect(box?.width).toBe(375 - 60);
     expect(box?.height).toBe(400);
     await page.screenshot({ path: 'test-results/screens/consent.png' });
+    await expectAccessible(page, 'consent');
 
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -38,6 +40,7 @@ test.describe('start-up', () => {
     await page.getByRole('button', { name: '《用户协议》' }).click();
     await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
     await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
+    await expectAccessible(page, 'agreement page');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('dialog').getByText('用户协议和隐私协议')).toBeVisible();
   });

@@ -1,4 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
 import { SMS_CODE, STAFF, sealToken, toast } from './journeys';
 
@@ -97,12 +98,15 @@ test('staff invite two visitors with the wheels turned by drag; "返回" lands o
   await expect(page.getByRole('button', { name: /我要拜访/ })).toBeVisible();
   await settle(page);
   await page.screenshot({ path: 'test-results/screens/visitor-hub.png' });
+  await expectAccessible(page, 'visitor-hub');
   await page.getByRole('button', { name: /邀请访客/ }).click();
   await expect(page.getByRole('heading', { name: '邀请访客' })).toBeVisible();
 
   for (const number of ['13512340001', '13512340002']) {
     await row(page, '访客').getByRole('button', { name: '添加' }).click();
     const dialog = page.getByRole('dialog', { name: '添加访客' });
+    await expect(dialog).toBeVisible();
+    if (number === '13512340001') await expectAccessible(page, 'add visitor dialog');
     await dialog.getByPlaceholder('请输入手机号').fill(number);
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText(number, { exact: true })).toBeVisible();
@@ -113,6 +117,7 @@ test('staff invite two visitors with the wheels turned by drag; "返回" lands o
   await expect(shown(page, '时')).toHaveText('10时');
   await settle(page);
   await page.screenshot({ path: 'test-results/screens/visitor-picker.png' });
+  await expectAccessible(page, 'visitor-picker');
   await touchDrag(page, wheel(page, '时'), -80);
   await expect(shown(page, '时')).toHaveText('12时');
   await expect(coveredField(page, '起始时间')).toHaveValue('2030-03-04 12:00:00');
@@ -135,11 +140,13 @@ test('staff invite two visitors with the wheels turned by drag; "返回" lands o
   await expect(field(page, '我的公司')).toHaveValue(TECH);
   await settle(page);
   await page.screenshot({ path: 'test-results/screens/visitor-invite-form.png' });
+  await expectAccessible(page, 'visitor-invite-form');
 
   await page.getByRole('button', { name: '邀请访客' }).click();
   await expect(page.getByText('邀请成功')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: 'test-results/screens/visitor-invite-success.png' });
+  await expectAccessible(page, 'visitor-invite-success');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '访客服务' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '邀请访客' })).toHaveCount(0);
@@ -169,6 +176,7 @@ test('a visitor asks to visit; staff approve it under "待审核"; each flow sho
   await field(page, '访客公司').fill('远方贸易');
   await settle(page);
   await page.screenshot({ path: 'test-results/screens/visitor-request-form.png' });
+  await expectAccessible(page, 'visitor-request-form');
   await page.getByRole('button', { name: '提交访问' }).click();
   await expect(page.getByText('已提交，请等待管理员同意您的申请')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
@@ -195,9 +203,11 @@ test('a visitor asks to visit; staff approve it under "待审核"; each flow sho
   }
   await settle(page);
   await page.screenshot({ path: 'test-results/screens/visitor-detail-visitor.png' });
+  await expectAccessible(page, 'visitor-detail-visitor');
 
-  // Staff flow, in a second phone.
-  const staff = await browser.newPage();
+  // Staff flow, in a second phone (a context of its own: axe opens a page beside it).
+  const second = await browser.newContext();
+  const staff = await second.newPage();
   await openSignedIn(staff, STAFF.cell);
   await openHub(staff);
   await staff.getByRole('button', { name: /邀请访客/ }).click();
@@ -210,6 +220,7 @@ test('a visitor asks to visit; staff approve it under "待审核"; each flow sho
   await expect(pending.getByRole('button', { name: '拒绝' })).toBeVisible();
   await settle(staff);
   await staff.screenshot({ path: 'test-results/screens/visitor-records.png' });
+  await expectAccessible(staff, 'visitor-records');
   const reload = staff.waitForResponse(isList);
   await pending.getByRole('button', { name: '同意' }).click();
   await expect(toast(staff, '操作成功')).toBeVisible();
@@ -234,7 +245,8 @@ test('a visitor asks to visit; staff approve it under "待审核"; each flow sho
   await expect(staff.getByRole('group')).toHaveCount(8);
   await settle(staff);
   await staff.screenshot({ path: 'test-results/screens/visitor-detail-staff.png' });
-  await staff.close();
+  await expectAccessible(staff, 'visitor-detail-staff');
+  await second.close();
 });
 
 test('records: pull-up asks for the next page and pull-down starts again at page 1, by touch', async ({ page }) => {

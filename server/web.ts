@@ -18,12 +18,14 @@ function page(title: string, body: string): string {
   h2 { font-size: 17px; margin: 20px 0 6px; }
   p, li { margin: 6px 0; }
   ul { padding-left: 1.2em; }
-  .date { color: #888; font-size: 14px; text-align: center; margin-bottom: 16px; }
+  .date { color: #666; font-size: 14px; text-align: center; margin-bottom: 16px; }
 </style>
 </head>
 <body>
+<main>
 <h1>${title}</h1>
 ${body}
+</main>
 </body>
 </html>
 `;

@@ -171,11 +171,14 @@ export function GroupListView({
   className,
   style,
   ariaLabel,
+  as: Box = 'div',
 }: {
   handler: ListViewGroupHandler;
   className?: string;
   style?: CSSProperties;
   ariaLabel?: string;
+  /** `main` when the list is the screen's whole content. */
+  as?: 'div' | 'main';
 }) {
   const count = handler.allCount();
   const cells: ReactNode[] = [];
@@ -183,8 +186,8 @@ export function GroupListView({
     cells.push(<div key={i}>{handler.cellAtIndex(i)}</div>);
   }
   return (
-    <div className={className} style={style} aria-label={ariaLabel}>
+    <Box className={className} style={style} aria-label={ariaLabel}>
       {cells}
-    </div>
+    </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { back } from '../../platform/back';
 import { LoadingUtils } from '../Utils/LoadingUtils';
+import { PageMain } from './PageMain';
 import { TitleBar } from './TitleBar';
 import styles from './BaseWebViewPage.module.css';
 
@@ -31,7 +32,10 @@ export function BaseWebViewPage({ title, url }: BaseWebViewPageProps) {
   return (
     <div className={styles.page}>
       <TitleBar title={title} />
-      <iframe className={styles.web} title={title} src={url} allow="autoplay 'none'" onLoad={() => loaded.current()} />
+      {/* Named: the page in the frame brings a main region of its own. */}
+      <PageMain label={title}>
+        <iframe className={styles.web} title={title} src={url} allow="autoplay 'none'" onLoad={() => loaded.current()} />
+      </PageMain>
     </div>
   );
 }

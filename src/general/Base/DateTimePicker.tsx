@@ -146,7 +146,7 @@ export function DateTimePicker({ currentTime, minTime, maxTime, onChanged }: Dat
   ];
 
   return (
-    <div className={styles.sheet} role="dialog" aria-label="选择时间">
+    <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="选择时间">
       <div className={styles.bar}>
         <button type="button" className={styles.cancel} onClick={() => close()}>
           取消

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { navigator, type RouteSpec } from '../../routes/navigator';
 import { useRoute } from '../../routes/RouteContext';
 import styles from './dialogs.module.css';
@@ -17,11 +17,54 @@ export function useCloseRoute(): (result?: unknown) => void {
   return (result?: unknown) => navigator.remove(entry.key, result);
 }
 
-function Barrier({ children, dismissible, sheet }: { children: ReactNode; dismissible: boolean; sheet?: boolean }) {
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Moves the focus into the dialog when it opens (onto the dialog itself, so that its name is read
+ * first), keeps Tab inside it and hands the focus back to the opener when it closes.
+ */
+function useDialogFocus(opener: Element | null) {
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = holder.current;
+    const dialog = box?.querySelector<HTMLElement>('[role="dialog"]') ?? box;
+    if (dialog && !dialog.contains(document.activeElement)) {
+      if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+      dialog.focus({ preventScroll: true });
+    }
+    // Runs after the screen beneath has left the inert state, so the opener can take the focus.
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
+
+  const trapTab = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab' || !holder.current) return;
+    const items = [...holder.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden], [inert]'));
+    if (items.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    // From the dialog itself, Tab reaches the first control on its own; Shift+Tab would leave.
+    const at = document.activeElement as HTMLElement | null;
+    const wraps = e.shiftKey ? at === first || !items.includes(at as HTMLElement) : at === last;
+    if (wraps) {
+      e.preventDefault();
+      (e.shiftKey ? last : first).focus();
+    }
+  };
+  return { holder, trapTab };
+}
+
+function Barrier(props: { children: ReactNode; dismissible: boolean; sheet?: boolean; opener: Element | null }) {
+  const { children, dismissible, sheet, opener } = props;
   const close = useCloseRoute();
+  const { holder, trapTab } = useDialogFocus(opener);
   return (
     <div className={sheet ? styles.sheetBarrier : styles.barrier} onClick={() => dismissible && close()} data-testid="barrier">
-      <div className={sheet ? styles.sheetHolder : styles.holder} onClick={(e) => e.stopPropagation()}>
+      <div ref={holder} className={sheet ? styles.sheetHolder : styles.holder} onClick={(e) => e.stopPropagation()} onKeyDown={trapTab}>
         {children}
       </div>
     </div>
@@ -29,12 +72,14 @@ function Barrier({ children, dismissible, sheet }: { children: ReactNode; dismis
 }
 
 function route(kind: 'dialog' | 'sheet', build: () => ReactNode, opts: DialogOptions, dismissible: boolean): RouteSpec {
+  // Taken before the push: the screen beneath turns inert and drops its focus.
+  const opener = document.activeElement;
   return {
     kind,
     name: opts.name,
     systemBackCloses: opts.systemBackCloses ?? true,
     build: () => (
-      <Barrier dismissible={dismissible} sheet={kind === 'sheet'}>
+      <Barrier dismissible={dismissible} sheet={kind === 'sheet'} opener={opener}>
         {build()}
       </Barrier>
     ),
@@ -63,12 +108,29 @@ export interface AlertAction {
 
 function CupertinoAlert({ title, content, actions }: { title?: ReactNode; content?: ReactNode; actions: AlertAction[] }) {
   const close = useCloseRoute();
+  const id = useId();
+  // Named by its title, or by its message when it has none.
+  const name = title ? `${id}-title` : content ? `${id}-content` : undefined;
   return (
-    <div className={styles.alert} role="dialog" aria-modal="true">
+    <div
+      className={styles.alert}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={name}
+      aria-describedby={title && content ? `${id}-content` : undefined}
+    >
       {(title || content) && (
         <div className={styles.alertBody}>
-          {title && <div className={styles.alertTitle}>{title}</div>}
-          {content && <div className={styles.alertContent}>{content}</div>}
+          {title && (
+            <div id={`${id}-title`} className={styles.alertTitle}>
+              {title}
+            </div>
+          )}
+          {content && (
+            <div id={`${id}-content`} className={styles.alertContent}>
+              {content}
+            </div>
+          )}
         </div>
       )}
       <div className={styles.alertActions}>

@@ -4,13 +4,26 @@ import styles from './FeedbackLayer.module.css';
 
 const FADE_MS = 200;
 
-/** Draws the feedback slot; pointer-events pass through so the screen beneath keeps its taps. */
+/**
+ * Draws the feedback slot; pointer-events pass through so the screen beneath keeps its taps.
+ * The live region stays in the page so that a screen reader reads each toast as it appears; while
+ * the spinner shows, the app root around the layer is marked busy.
+ */
 export function FeedbackLayer() {
   const slot = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.getSnapshot, feedbackStore.getSnapshot);
   // What is drawn lags behind the slot only while fading out; a replacement shows at once.
   const [shown, setShown] = useState<FeedbackSlot>(slot);
   const [leaving, setLeaving] = useState(false);
   const drawn = useRef(slot.kind !== 'none');
+  const layer = useRef<HTMLDivElement>(null);
+  const busy = slot.kind === 'loading';
+
+  useEffect(() => {
+    const root = layer.current?.parentElement;
+    if (!root || !busy) return;
+    root.setAttribute('aria-busy', 'true');
+    return () => root.removeAttribute('aria-busy');
+  }, [busy]);
 
   useEffect(() => {
     if (slot.kind !== 'none') {
@@ -30,11 +43,11 @@ export function FeedbackLayer() {
   }, [slot]);
 
   return (
-    <div className={styles.layer} role="status" aria-live="polite">
+    <div ref={layer} className={styles.layer} role="status" aria-live="polite">
       {shown.kind !== 'none' && (
         <div key={shown.id} className={`${styles.box} ${leaving ? styles.out : styles.in}`}>
           {shown.kind === 'loading' ? (
-            <span className={styles.spinner} aria-label="加载中">
+            <span className={styles.spinner} role="progressbar" aria-label="加载中">
               {Array.from({ length: 12 }, (_, i) => (
                 <i key={i} style={{ transform: `rotate(${i * 30}deg)`, ['--delay' as string]: `${(i - 12) * 0.1}s` }} />
               ))}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { PageMain } from '../../general/Base/PageMain';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
@@ -71,14 +72,16 @@ export function BuildingListPage() {
   return (
     <div className={styles.page}>
       <TitleBar title="请选择当前位置" />
-      {buildingList.length === 0 ? (
-        <button type="button" className={styles.empty} onClick={reload}>
-          <img src="assets/images/BuildingNoData.png" alt="" width={250} height={250} />
-          <span className={styles.emptyText}>您还未拥有任何公司身份哦</span>
-        </button>
-      ) : (
-        <ul className={styles.list}>{buildingList.map(getItemView)}</ul>
-      )}
+      <PageMain>
+        {buildingList.length === 0 ? (
+          <button type="button" className={styles.empty} onClick={reload}>
+            <img src="assets/images/BuildingNoData.png" alt="" width={250} height={250} />
+            <span className={styles.emptyText}>您还未拥有任何公司身份哦</span>
+          </button>
+        ) : (
+          <ul className={styles.list}>{buildingList.map(getItemView)}</ul>
+        )}
+      </PageMain>
     </div>
   );
 }

@@ -86,7 +86,7 @@ export function LoginPage() {
           </h1>
           <img className={styles.logo} src="assets/images/loginLogo.png" alt="" width={114} height={154} />
         </header>
-        <div className={styles.form}>
+        <main className={styles.form}>
           <FieldRow icon="assets/images/mobile_fill.png">
             <ClearTextField
               controller={phoneController}
@@ -122,7 +122,7 @@ export function LoginPage() {
           >
             账号密码登录
           </button>
-        </div>
+        </main>
       </div>
     </div>
   );

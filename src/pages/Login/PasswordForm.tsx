@@ -93,7 +93,7 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
   return (
     <div className={styles.page} onClick={blankTap}>
       <TitleBar title={texts.title} onBack={onBack} />
-      <div className={styles.body}>
+      <main className={styles.body}>
         {texts.oldPassword && field(texts.oldPassword.hint, oldController, setOldPassword, 'current-password')}
         {field(texts.newHint, newController, setNewPassword, 'new-password')}
         {field(texts.repeatHint, repeatController, setRepeat, 'new-password')}
@@ -101,7 +101,7 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
         <button type="button" className={styles.wideButton} onClick={() => setPass().catch((e: unknown) => taskFailed('setPass', e))}>
           {texts.button}
         </button>
-      </div>
+      </main>
     </div>
   );
 }
@@ -118,7 +118,7 @@ export interface PasswordDoneProps {
 export function PasswordDone({ image, text, button, onPress }: PasswordDoneProps) {
   return (
     <div className={styles.page}>
-      <div className={styles.scroll}>
+      <main className={styles.scroll}>
         <div className={styles.doneBand} style={BAND_BACKGROUND}>
           <img className={styles.doneImage} src={image} alt="" width={120} height={120} />
         </div>
@@ -128,7 +128,7 @@ export function PasswordDone({ image, text, button, onPress }: PasswordDoneProps
             {button}
           </button>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

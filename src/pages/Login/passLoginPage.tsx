@@ -57,7 +57,7 @@ function PassLoginPage() {
   return (
     <div className={styles.page} onClick={blankTap}>
       <TitleBar title="账号密码登录" />
-      <div className={styles.scroll}>
+      <main className={styles.scroll}>
         <div className={styles.passBand} style={BAND_BACKGROUND}>
           <FieldRow icon="assets/images/mobile_fill.png">
             <ClearTextField
@@ -92,7 +92,7 @@ function PassLoginPage() {
             登录
           </button>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -53,7 +53,7 @@ function PhoneVerificationPage() {
   return (
     <div className={styles.page} onClick={blankTap}>
       <TitleBar title="手机验证" />
-      <div className={styles.body}>
+      <main className={styles.body}>
         <FieldRow>
           <ClearTextField
             controller={phoneController}
@@ -79,7 +79,7 @@ function PhoneVerificationPage() {
         <button type="button" className={styles.wideButton} onClick={() => next().catch((e: unknown) => taskFailed('next', e))}>
           下一步
         </button>
-      </div>
+      </main>
     </div>
   );
 }

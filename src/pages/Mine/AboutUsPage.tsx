@@ -39,7 +39,7 @@ export function AboutUsPage() {
   return (
     <div className={styles.page}>
       <TitleBar title="关于我们" />
-      <GroupListView handler={handler} className={styles.list} />
+      <GroupListView as="main" handler={handler} className={styles.list} />
     </div>
   );
 }

@@ -64,7 +64,7 @@ export function ChangeuserNicknamePage({ name }: { name: string }) {
           </button>
         }
       />
-      <div className={styles.row}>
+      <main className={styles.row}>
         <span className={styles.label}>姓名</span>
         <ClearTextField
           controller={controller}
@@ -73,7 +73,7 @@ export function ChangeuserNicknamePage({ name }: { name: string }) {
           onChanged={setNicknameText}
           autoComplete="name"
         />
-      </div>
+      </main>
     </div>
   );
 }

@@ -110,7 +110,7 @@ export function UserInfoPage() {
   return (
     <div className={styles.page}>
       <TitleBar title="个人中心" />
-      <GroupListView handler={handler} className={styles.list} />
+      <GroupListView as="main" handler={handler} className={styles.list} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { agreementUrl } from '../../config';
 import { showCupertinoAlert } from '../../general/Base/dialogs';
+import { PageMain } from '../../general/Base/PageMain';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
@@ -81,51 +82,53 @@ function CancellationAccountPage() {
   return (
     <div className={styles.page}>
       <TitleBar title="注销账号" />
-      <div className={styles.upper}>
-        <img className={styles.warning} src="assets/images/warning.png" alt="" width={80} height={80} />
-        <p className={styles.sentence}>{numberSentence(number)}</p>
-        <p className={styles.grey}>注销后禾屿相关服务及产品将无法使用，包括但不限于：</p>
-        <Lines lines={REMOVED_LINES} label="注销后清空的信息" />
-        <Lines lines={NOTICE_LINES} label="注销须知" />
-      </div>
-      <div className={styles.lower}>
-        <div className={styles.agreement}>
+      <PageMain>
+        <div className={styles.upper}>
+          <img className={styles.warning} src="assets/images/warning.png" alt="" width={80} height={80} />
+          <p className={styles.sentence}>{numberSentence(number)}</p>
+          <p className={styles.grey}>注销后禾屿相关服务及产品将无法使用，包括但不限于：</p>
+          <Lines lines={REMOVED_LINES} label="注销后清空的信息" />
+          <Lines lines={NOTICE_LINES} label="注销须知" />
+        </div>
+        <div className={styles.lower}>
+          <div className={styles.agreement}>
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={agree}
+              aria-label="同意用户注销协议"
+              className={`${styles.mark} ${agree ? styles.marked : ''}`}
+              onClick={() => setAgree((v) => !v)}
+            >
+              {agree && (
+                <svg width="11" height="11" viewBox="0 0 12 12" aria-hidden="true">
+                  <path d="M2.5 6.2 5 8.6l4.6-5" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+                </svg>
+              )}
+            </button>
+            <span className={styles.agreeText}>同意</span>
+            <button
+              type="button"
+              className={styles.link}
+              onClick={() => openAgreement('《用户注销协议》', agreementUrl('/agreement/write.html'))}
+            >
+              《用户注销协议》
+            </button>
+          </div>
           <button
             type="button"
-            role="checkbox"
-            aria-checked={agree}
-            aria-label="同意用户注销协议"
-            className={`${styles.mark} ${agree ? styles.marked : ''}`}
-            onClick={() => setAgree((v) => !v)}
+            className={styles.wideButton}
+            onClick={() =>
+              cancleAccount().catch((e: unknown) => {
+                LoadingUtils.hideOverlay();
+                debugPrint('cancleAccount:', e);
+              })
+            }
           >
-            {agree && (
-              <svg width="11" height="11" viewBox="0 0 12 12" aria-hidden="true">
-                <path d="M2.5 6.2 5 8.6l4.6-5" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
-              </svg>
-            )}
-          </button>
-          <span className={styles.agreeText}>同意</span>
-          <button
-            type="button"
-            className={styles.link}
-            onClick={() => openAgreement('《用户注销协议》', agreementUrl('/agreement/write.html'))}
-          >
-            《用户注销协议》
+            注销账号
           </button>
         </div>
-        <button
-          type="button"
-          className={styles.wideButton}
-          onClick={() =>
-            cancleAccount().catch((e: unknown) => {
-              LoadingUtils.hideOverlay();
-              debugPrint('cancleAccount:', e);
-            })
-          }
-        >
-          注销账号
-        </button>
-      </div>
+      </PageMain>
     </div>
   );
 }

@@ -54,7 +54,7 @@ function SafetyCenterPage() {
   return (
     <div className={styles.page}>
       <TitleBar title="安全中心" />
-      <GroupListView handler={handler} className={styles.list} />
+      <GroupListView as="main" handler={handler} className={styles.list} />
     </div>
   );
 }

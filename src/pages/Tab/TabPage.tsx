@@ -14,23 +14,25 @@ export function TabPage() {
   return (
     <div className={styles.tab}>
       <main className={styles.body}>{currentIndex === 0 ? <HomePage key="home" /> : <MinePage key="mine" />}</main>
-      <nav className={styles.bar} role="tablist">
-        {items.map((item, index) => {
-          const selected = index === currentIndex;
-          return (
-            <button
-              key={item.title}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className={`${styles.item} ${selected ? styles.selected : ''}`}
-              onClick={() => setCurrentIndex(index)}
-            >
-              <img src={selected ? item.selectedIcon : item.icon} alt="" width={22} height={22} />
-              <span>{item.title}</span>
-            </button>
-          );
-        })}
+      <nav className={styles.nav} aria-label="标签栏">
+        <div className={styles.bar} role="tablist">
+          {items.map((item, index) => {
+            const selected = index === currentIndex;
+            return (
+              <button
+                key={item.title}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className={`${styles.item} ${selected ? styles.selected : ''}`}
+                onClick={() => setCurrentIndex(index)}
+              >
+                <img src={selected ? item.selectedIcon : item.icon} alt="" width={22} height={22} />
+                <span>{item.title}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

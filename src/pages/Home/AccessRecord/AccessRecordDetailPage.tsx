@@ -98,7 +98,7 @@ export function AccessRecordDetailPage({ isVisitor, visitorFormId }: { isVisitor
   return (
     <div className={styles.page}>
       <TitleBar title="访客信息" />
-      <GroupListView handler={handler} className={styles.list} />
+      <GroupListView as="main" handler={handler} className={styles.list} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh, RefreshController } from '../../../general/Base/PullToRefresh';
+import { PageMain } from '../../../general/Base/PageMain';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
@@ -207,23 +208,25 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
   return (
     <div className={styles.page}>
       <TitleBar title="访客记录" />
-      <div className={styles.tabs} role="tablist" aria-busy={loading}>
-        {recordTabs.map((title, i) => (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            aria-selected={i === selectIndex}
-            aria-disabled={loading}
-            className={styles.tab}
-            style={{ color: i === selectIndex ? '#7CABFF' : undefined }}
-            onClick={() => tabClick(i)}
-          >
-            {title}
-          </button>
-        ))}
-      </div>
-      {getListView()}
+      <PageMain>
+        <div className={styles.tabs} role="tablist" aria-busy={loading}>
+          {recordTabs.map((title, i) => (
+            <button
+              key={title}
+              type="button"
+              role="tab"
+              aria-selected={i === selectIndex}
+              aria-disabled={loading}
+              className={styles.tab}
+              style={{ color: i === selectIndex ? '#7CABFF' : undefined }}
+              onClick={() => tabClick(i)}
+            >
+              {title}
+            </button>
+          ))}
+        </div>
+        {getListView()}
+      </PageMain>
     </div>
   );
 }

@@ -53,7 +53,7 @@ export function GateMachineCodePage({ qrCode, dispatchFlag }: { qrCode: string; 
           <TitleBar title="门禁通行" light transparent />
         </div>
       </div>
-      <section className={styles.card}>
+      <main className={styles.card}>
         <p className={styles.hint}>{page.hasCode ? '对准闸机扫码口5cm刷码进入' : '员工信息需行政人员录入'}</p>
         {page.hasCode ? <PassQrCode text={page.qrCode} /> : <div className={styles.contact}>请联系管理员</div>}
         {dispatchFlag && page.hasCode && (
@@ -63,7 +63,7 @@ export function GateMachineCodePage({ qrCode, dispatchFlag }: { qrCode: string; 
             <span>{'  层'}</span>
           </button>
         )}
-      </section>
+      </main>
     </div>
   );
 }

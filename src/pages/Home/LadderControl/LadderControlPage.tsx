@@ -10,13 +10,15 @@ function HeadrView({ currentFloorName, statusText, onFloor }: { currentFloorName
       <img className={styles.headerImage} src="assets/images/ElevatorLadderHeader.png" alt="" width={375} height={233} />
       <div className={styles.headerContent}>
         <TitleBar title="电梯控制" light transparent />
-        <div className={styles.currentLabel}>当前楼层</div>
-        <button type="button" className={styles.currentBox} onClick={onFloor} aria-label={`当前楼层 ${currentFloorName}`}>
-          {currentFloorName}
-        </button>
-        <div className={styles.status} aria-live="polite">
-          {statusText}
-        </div>
+        <section className={styles.current} aria-label="当前楼层">
+          <div className={styles.currentLabel}>当前楼层</div>
+          <button type="button" className={styles.currentBox} onClick={onFloor} aria-label={`当前楼层 ${currentFloorName}`}>
+            {currentFloorName}
+          </button>
+          <div className={styles.status} aria-live="polite">
+            {statusText}
+          </div>
+        </section>
       </div>
     </div>
   );
@@ -42,12 +44,12 @@ export function LadderControlPage() {
   return (
     <div className={styles.page}>
       <HeadrView currentFloorName={page.currentFloorName} statusText={page.statusText} onFloor={page.selectcurrentFloor} />
-      <section className={styles.card}>
+      <main className={styles.card}>
         <p className={styles.note}>请确认您当前所在楼层，然后选择您要去的楼层</p>
         <p className={styles.note}>稍等片刻（电梯即将抵达，请稍后）</p>
         {getGridView(page.targetFloors, page.itemClick)}
         <p className={styles.pick}>请选择到达的楼层</p>
-      </section>
+      </main>
     </div>
   );
 }

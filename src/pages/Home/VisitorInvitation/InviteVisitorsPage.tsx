@@ -72,7 +72,7 @@ function AddVisitorDialog() {
   const close = useCloseRoute();
   const controller = useTextEditingController();
   return (
-    <div className={styles.dialog} role="dialog" aria-label="添加访客">
+    <div className={styles.dialog} role="dialog" aria-modal="true" aria-label="添加访客">
       <h2 className={styles.dialogTitle}>添加访客</h2>
       <div className={styles.dialogField}>
         <ClearTextField controller={controller} placeholder="请输入手机号" inputType={ITextInputType.phone} />
@@ -223,7 +223,7 @@ export function InviteVisitorsPage() {
         title="邀请访客"
         right={<RecordsIcon onPress={() => navigator.push({ build: () => <AccessRecordPage isVisitor={false} /> })} />}
       />
-      <GroupListView handler={handler} className={styles.list} />
+      <GroupListView as="main" handler={handler} className={styles.list} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { PageMain } from '../../../general/Base/PageMain';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
@@ -69,15 +70,17 @@ export function SelectCompanyPage({ flag, title }: SelectCompanyPageProps) {
   return (
     <div className={styles.page}>
       <TitleBar title={title} />
-      <ul className={styles.list}>
-        {list.map((company, index) => (
-          <li key={index} className={styles.row}>
-            <button type="button" className={styles.rowButton} onClick={() => itemClick(index)}>
-              {company.companyName ?? ''}
-            </button>
-          </li>
-        ))}
-      </ul>
+      <PageMain>
+        <ul className={styles.list}>
+          {list.map((company, index) => (
+            <li key={index} className={styles.row}>
+              <button type="button" className={styles.rowButton} onClick={() => itemClick(index)}>
+                {company.companyName ?? ''}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </PageMain>
     </div>
   );
 }

@@ -169,7 +169,7 @@ export function VisitorPage() {
         title="我要拜访"
         right={<RecordsIcon onPress={() => navigator.push({ build: () => <AccessRecordPage isVisitor={true} /> })} />}
       />
-      <GroupListView handler={handler} className={styles.list} />
+      <GroupListView as="main" handler={handler} className={styles.list} />
     </div>
   );
 }

@@ -8,7 +8,7 @@ export function ApplyScuccessPage({ isVisitor }: { isVisitor: boolean }) {
   const setPassComplete = () => navigator.popUntil(VISITOR_SERVICES_ROUTE);
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div className={styles.top} style={{ backgroundImage: 'url(assets/images/loginBg.png)' }}>
         <img src="assets/images/success.png" alt="" width={120} height={120} />
       </div>
@@ -16,6 +16,6 @@ export function ApplyScuccessPage({ isVisitor }: { isVisitor: boolean }) {
       <button type="button" className={styles.button} onClick={setPassComplete}>
         返回
       </button>
-    </div>
+    </main>
   );
 }
