@@ -71,12 +71,12 @@ test.describe('the server reason stays on screen for its full time', () => {
     test(`${c.screen}: a refusal's description`, async ({ page }) => {
       await c.before?.(page);
       await park.fault({ path: 'building_app_api/' + c.path, kind: 'envelope', envelope: { value: 403, description: REASON } });
-      const answered = page.waitForResponse(isAnswer(c.path));
+      // Timed when the answer arrives, not when the step that sent it has finished.
+      const answered = page.waitForResponse(isAnswer(c.path)).then(() => Date.now());
       await c.act(page);
-      await answered;
-      const at = Date.now();
+      const at = await answered;
       await expect(toast(page, REASON)).toBeVisible();
-      await page.waitForTimeout(STILL_SHOWN_MS - (Date.now() - at));
+      await page.waitForTimeout(Math.max(0, STILL_SHOWN_MS - (Date.now() - at)));
       await expect(toast(page, REASON)).toBeVisible();
     });
   }
@@ -85,13 +85,12 @@ test.describe('the server reason stays on screen for its full time', () => {
     await signIn(page);
     await openLift(page);
     await park.fault({ path: 'building_app_api/dispatch/send_dispatch', kind: 'envelope', envelope: { value: 401, description: '' } });
-    const answered = page.waitForResponse(isAnswer('dispatch/send_dispatch'));
+    const answered = page.waitForResponse(isAnswer('dispatch/send_dispatch')).then(() => Date.now());
     await dispatch(page);
-    await answered;
-    const at = Date.now();
+    const at = await answered;
     const expired = toast(page, '登录失效，请重新登录');
     await expect(expired).toBeVisible();
-    await page.waitForTimeout(STILL_SHOWN_MS - (Date.now() - at));
+    await page.waitForTimeout(Math.max(0, STILL_SHOWN_MS - (Date.now() - at)));
     await expect(expired).toBeVisible();
     await expect(page.getByText('欢迎登录禾屿云庭')).toBeVisible();
     await expect(page.getByRole('heading', { name: '电梯控制' })).toHaveCount(0);
