@@ -1,0 +1,90 @@
+import { config } from '../config';
+import { debugPrint } from '../general/Utils/debugPrint';
+import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
+import { appLinks } from '../platform/appLinks';
+import { type AppScreen, parseAppAddress, screenOfShortcut } from './appAddress';
+import { lazyPage } from './lazyPage';
+import { navigator } from './navigator';
+
+// A screen asked for from outside waits here until the user is signed in (the tab shell is the
+// bottom route), has given consent and answered any dialog; then it opens the way its home tile does.
+
+const launch = () => import('../pages/Home/serviceLaunch');
+const gatePage = () => import('../pages/Home/GateMachineCode/GateMachineCodePage');
+const AccessRecordPage = lazyPage(() => import('../pages/Home/AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage));
+
+let pending: AppScreen | null = null;
+let consented = false;
+let subscribed = false;
+
+async function open(screen: AppScreen, tabKey: number): Promise<void> {
+  // Until the user leaves the signed-in area, as a tile acts while its home screen is there.
+  const stillShown = () => navigator.getStack()[0]?.key === tabKey;
+  switch (screen) {
+    case 'gate':
+      return (await launch()).MachineCode(stillShown);
+    case 'lift':
+      return (await launch()).toDispatc(stillShown);
+    case 'records': {
+      // Staff see the forms they invited, everyone else their own visit requests.
+      const isStaff = await Prefs.flag(PrefKeys.isStaff);
+      if (stillShown()) navigator.push({ build: () => <AccessRecordPage isVisitor={!isStaff} /> });
+    }
+  }
+}
+
+function attempt(): void {
+  if (pending === null || !consented) return;
+  const stack = navigator.getStack();
+  const tab = stack[0];
+  if (tab?.name !== '/tab' || stack[stack.length - 1].kind !== 'page') return;
+  const screen = pending;
+  pending = null;
+  navigator.popUntil('/tab');
+  open(screen, tab.key).catch((e: unknown) => debugPrint(`app address ${screen}:`, e));
+}
+
+function request(screen: AppScreen): void {
+  pending = screen;
+  // The code of what opens loads while the start-up runs.
+  launch().catch(() => undefined);
+  if (screen === 'gate') gatePage().catch(() => undefined);
+  if (!subscribed) {
+    subscribed = true;
+    navigator.subscribe(attempt);
+  }
+  attempt();
+}
+
+export const deepLinks = {
+  /** An address that opened the app. */
+  address(address: string): void {
+    const parsed = parseAppAddress(address, config.wechatUniversalLink);
+    if (parsed.kind === 'unknown') debugPrint('app address not known, opening as usual:', address);
+    if (parsed.kind === 'screen') request(parsed.screen);
+  },
+
+  shortcut(id: string): void {
+    const screen = screenOfShortcut(id);
+    if (screen) request(screen);
+    else debugPrint('app shortcut not known:', id);
+  },
+
+  /** Consent is stored (at start, or just given): a waiting screen may open. */
+  consentGiven(): void {
+    consented = true;
+    attempt();
+  },
+
+  start(): void {
+    appLinks
+      .start({ onAddress: (a) => deepLinks.address(a), onShortcut: (id) => deepLinks.shortcut(id) })
+      .catch((e: unknown) => debugPrint('app links:', e));
+  },
+
+  /** Forgets what is waiting; for tests. */
+  reset(): void {
+    pending = null;
+    consented = false;
+  },
+};
