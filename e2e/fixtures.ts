@@ -127,7 +127,7 @@ export const test = base.extend<{ consoleErrors: string[]; secretsSweep: void }>
 export { expect };
 
 /** Opens the app on a fresh installation, with consent already given unless asked otherwise. */
-export async function openApp(page: Page, opts: { consent?: boolean; prefs?: Record<string, string | boolean> } = {}) {
+export async function openApp(page: Page, opts: { consent?: boolean; prefs?: Record<string, string | boolean>; path?: string } = {}) {
   const consent = opts.consent ?? true;
   const prefs = opts.prefs ?? {};
   await page.addInitScript(
@@ -139,5 +139,5 @@ export async function openApp(page: Page, opts: { consent?: boolean; prefs?: Rec
     },
     { consent, prefs },
   );
-  await page.goto('/');
+  await page.goto(opts.path ?? '/');
 }

@@ -13,6 +13,16 @@ const launch = () => import('../pages/Home/serviceLaunch');
 const gatePage = () => import('../pages/Home/GateMachineCode/GateMachineCodePage');
 const AccessRecordPage = lazyPage(() => import('../pages/Home/AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage));
 
+const FLAG_WAIT_MS = 10_000;
+
+/** Waits (within limits) for the home screen's building list to store a flag never stored before. */
+async function untilStored(key: typeof PrefKeys.dispatchFlag, stillShown: () => boolean): Promise<void> {
+  for (let waited = 0; waited < FLAG_WAIT_MS && stillShown(); waited += 100) {
+    if ((await Prefs.getBool(key)) !== null) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 let pending: AppScreen | null = null;
 let consented = false;
 let subscribed = false;
@@ -24,6 +34,9 @@ async function open(screen: AppScreen, tabKey: number): Promise<void> {
     case 'gate':
       return (await launch()).MachineCode(stillShown);
     case 'lift':
+      // Right after a first sign-in the building's services are known only once the home screen
+      // has read them; an absent flag would refuse a building that offers the lift.
+      await untilStored(PrefKeys.dispatchFlag, stillShown);
       return (await launch()).toDispatc(stillShown);
     case 'records': {
       // Staff see the forms they invited, everyone else their own visit requests.
