@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseAppAddress, screenOfShortcut } from './appAddress';
+import { parseAppAddress, screenOfShortcut, SHORTCUTS } from './appAddress';
 
 const LINK = 'https://park.example.cn/app/';
 
@@ -49,4 +51,30 @@ describe('screenOfShortcut', () => {
     ['toString', null],
     ['', null],
   ])('%s → %s', (id, want) => expect(screenOfShortcut(id)).toBe(want));
+});
+
+describe('the web app manifest', () => {
+  const pub = path.resolve(__dirname, '../../public');
+  const manifest = JSON.parse(readFileSync(path.join(pub, 'manifest.webmanifest'), 'utf8')) as {
+    icons: { src: string; sizes: string }[];
+    shortcuts: { name: string; url: string; icons: { src: string; sizes: string }[] }[];
+  };
+  const pngSize = (src: string) => {
+    const head = readFileSync(path.join(pub, src)).subarray(0, 24);
+    return `${head.readUInt32BE(16)}x${head.readUInt32BE(20)}`;
+  };
+
+  it('offers the phone shortcuts, each at its own address', () => {
+    const page = 'https://web.example.cn/client/';
+    const shortcuts = manifest.shortcuts.map((s) => {
+      const got = parseAppAddress(new URL(s.url, page).href, LINK);
+      return [got.kind === 'screen' ? got.screen : got.kind, s.name];
+    });
+    expect(shortcuts).toEqual(Object.entries(SHORTCUTS).map(([id, s]) => [id, s.title]));
+  });
+
+  it('names icons that are there, at the sizes it gives', () => {
+    const icons = [...manifest.icons, ...manifest.shortcuts.flatMap((s) => s.icons)];
+    expect(icons.map((i) => pngSize(i.src))).toEqual(icons.map((i) => i.sizes));
+  });
 });
