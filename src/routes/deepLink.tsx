@@ -5,12 +5,12 @@ import { appLinks } from '../platform/appLinks';
 import { type AppScreen, parseAppAddress, screenOfShortcut } from './appAddress';
 import { lazyPage } from './lazyPage';
 import { navigator } from './navigator';
+import { screenFirst } from './screenFirst';
 
 // A screen asked for from outside waits here until the user is signed in (the tab shell is the
 // bottom route), has given consent and answered any dialog; then it opens the way its home tile does.
 
 const launch = () => import('../pages/Home/serviceLaunch');
-const gatePage = () => import('../pages/Home/GateMachineCode/GateMachineCodePage');
 const AccessRecordPage = lazyPage(() => import('../pages/Home/AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage));
 
 const FLAG_WAIT_MS = 10_000;
@@ -23,7 +23,19 @@ async function untilStored(key: typeof PrefKeys.dispatchFlag, stillShown: () => 
   }
 }
 
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** The screen just opened has been painted and its entrance (slide, fading overlay) has ended. */
+async function settled(): Promise<void> {
+  await frame();
+  await frame();
+  const finite = (document.getAnimations?.() ?? []).filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+  await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 1000))]);
+}
+
 let pending: AppScreen | null = null;
+/** The hold on the tab shell while the pending screen opens; 0 for none. */
+let hold = 0;
 let consented = false;
 let subscribed = false;
 
@@ -52,16 +64,33 @@ function attempt(): void {
   const tab = stack[0];
   if (tab?.name !== '/tab' || stack[stack.length - 1].kind !== 'page') return;
   const screen = pending;
+  const held = hold;
   pending = null;
+  hold = 0;
   navigator.popUntil('/tab');
-  open(screen, tab.key).catch((e: unknown) => debugPrint(`app address ${screen}:`, e));
+  navigator.quietAbove(tab.key);
+  open(screen, tab.key)
+    .then(() => {
+      navigator.quietAbove(null);
+      return settled();
+    })
+    .catch((e: unknown) => debugPrint(`app address ${screen}:`, e))
+    .finally(() => {
+      navigator.quietAbove(null);
+      screenFirst.release(held);
+    });
 }
 
 function request(screen: AppScreen): void {
   pending = screen;
+  // The lift waits for the home screen's building list, so the home screen may not wait for it.
+  if (screen === 'lift') {
+    screenFirst.release(hold);
+    hold = 0;
+  } else if (hold === 0) hold = screenFirst.hold();
   // The code of what opens loads while the start-up runs.
-  launch().catch(() => undefined);
-  if (screen === 'gate') gatePage().catch(() => undefined);
+  const preload = screen === 'gate' ? launch().then((m) => m.GateMachineCodePage.preload()) : screen === 'records' ? AccessRecordPage.preload() : launch();
+  preload.catch(() => undefined);
   if (!subscribed) {
     subscribed = true;
     navigator.subscribe(attempt);
