@@ -42,7 +42,7 @@ describe('deep links', () => {
     expect(launched).toHaveLength(1);
   });
 
-  it('let a dialog be answered first, and bring a warm link down to the tab shell', async () => {
+  it('let a dialog be answered first, then open over the screen that is there', async () => {
     localStorage.setItem('xy.dispatchFlag', 'b0'); // the tile's own check decides
     tab();
     navigator.push({ build: () => 'visitor hub' });
@@ -55,7 +55,7 @@ describe('deep links', () => {
     navigator.pop();
     await dialog;
     await vi.waitFor(() => expect(launched.map((l) => l.op)).toEqual(['toDispatc']));
-    expect(navigator.getStack().map((e) => e.name)).toEqual(['/tab']);
+    expect(navigator.getStack().map((e) => e.element)).toEqual(['tab shell', 'visitor hub']);
   });
 
   it('open the records of the flow the stored staff flag names', async () => {

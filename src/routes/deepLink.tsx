@@ -8,7 +8,8 @@ import { navigator } from './navigator';
 import { screenFirst } from './screenFirst';
 
 // A screen asked for from outside waits here until the user is signed in (the tab shell is the
-// bottom route), has given consent and answered any dialog; then it opens the way its home tile does.
+// bottom route), has given consent and answered any dialog; then it opens the way its home tile
+// does, over the screen that is open (at a cold start, the home screen).
 
 const launch = () => import('../pages/Home/serviceLaunch');
 const AccessRecordPage = lazyPage(() => import('../pages/Home/AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage));
@@ -62,13 +63,14 @@ function attempt(): void {
   if (pending === null || !consented) return;
   const stack = navigator.getStack();
   const tab = stack[0];
-  if (tab?.name !== '/tab' || stack[stack.length - 1].kind !== 'page') return;
+  const top = stack[stack.length - 1];
+  if (tab?.name !== '/tab' || top.kind !== 'page') return;
   const screen = pending;
   const held = hold;
   pending = null;
   hold = 0;
-  navigator.popUntil('/tab');
-  navigator.quietAbove(tab.key);
+  // Over whatever screen is open: a half-filled form beneath is kept, and back returns to it.
+  navigator.quietAbove(top.key);
   open(screen, tab.key)
     .then(() => {
       navigator.quietAbove(null);
