@@ -129,7 +129,7 @@ export { expect };
 /** Opens the app on a fresh installation, with consent already given unless asked otherwise. */
 export async function openApp(
   page: Page,
-  opts: { consent?: boolean; prefs?: Record<string, string | boolean>; waitUntil?: 'load' | 'commit' } = {},
+  opts: { consent?: boolean; prefs?: Record<string, string | boolean>; waitUntil?: 'load' | 'commit'; path?: string } = {},
 ) {
   const consent = opts.consent ?? true;
   const prefs = opts.prefs ?? {};
@@ -142,5 +142,5 @@ export async function openApp(
     },
     { consent, prefs },
   );
-  await page.goto('/', { waitUntil: opts.waitUntil ?? 'load' });
+  await page.goto(opts.path ?? '/', { waitUntil: opts.waitUntil ?? 'load' });
 }

@@ -1,14 +1,7 @@
-import type { Locator, Page, Request } from '@playwright/test';
-import jsQR from 'jsqr';
-import { createRequire } from 'node:module';
+import type { Page, Request } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
-import { passwordSignIn } from './journeys';
-
-// pngjs ships no type declarations; this is the one call used here.
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
-  PNG: { sync: { read(buf: Buffer): { width: number; height: number; data: Buffer } } };
-};
+import { issued, passwordSignIn, scan } from './journeys';
 
 async function signIn(page: Page) {
   await passwordSignIn(page);
@@ -23,16 +16,6 @@ function recordRequests(page: Page) {
     if (r.method() === 'POST' && m) sent.push({ path: m[0], at: Date.now() });
   });
   return sent;
-}
-
-const issued = (page: Page) =>
-  page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('building_app_api/user/get_qr_code'))
-    .then(async (r) => ((await r.json()) as { data?: { qrCode?: string } }).data?.qrCode);
-
-/** Reads the QR code as a scanner would: from the pixels on the screen. */
-async function scan(qr: Locator): Promise<string | null> {
-  const png = PNG.sync.read(await qr.screenshot());
-  return jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)?.data ?? null;
 }
 
 async function openGate(page: Page) {

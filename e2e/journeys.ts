@@ -1,5 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { createRequire } from 'node:module';
 import { expect } from './fixtures';
+
+// pngjs ships no type declarations; this is the one call used here.
+const { PNG } = createRequire(import.meta.url)('pngjs') as {
+  PNG: { sync: { read(buf: Buffer): { width: number; height: number; data: Buffer } } };
+};
 
 export const SMS_CODE = '246810';
 export const STAFF = { cell: '13800000001', password: 'demo1234' };
@@ -50,4 +57,15 @@ export async function sealToken(page: Page, token: string) {
       t.oncomplete = resolve;
     });
   }, token);
+}
+
+/** The pass code of the next answer to the pass code request. */
+export const issued = (page: Page) =>
+  page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('building_app_api/user/get_qr_code'))
+    .then(async (r) => ((await r.json()) as { data?: { qrCode?: string } }).data?.qrCode);
+
+/** Reads the QR code as a scanner would: from the pixels on the screen. */
+export async function scan(qr: Locator): Promise<string | null> {
+  const png = PNG.sync.read(await qr.screenshot());
+  return jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)?.data ?? null;
 }

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { ensureSystemPackages, findChromium } from './ensure.mjs';
 import type { Browser } from '@playwright/test';
 import { coldLoad, firstScreenBytes, launch, memoryCycles, signInOnce } from './bench/browser.ts';
+import { iconToPass } from './bench/iconToPass.ts';
 import { buildReactFloor, writePaintedFloor, writeStaticFloor } from './bench/floors.ts';
 import { runLoad } from './bench/load.ts';
 import { hasTaskset, startParkChild } from './bench/park.ts';
@@ -25,7 +26,7 @@ const SIGN_INS = 10;
 const CYCLES = 100;
 const started = Date.now();
 // `tsx scripts/bench.ts memory park` measures only those parts (while working on one figure).
-const SECTIONS = ['startup', 'bytes', 'lighthouse', 'signin', 'memory', 'trafficlog', 'park'] as const;
+const SECTIONS = ['startup', 'bytes', 'lighthouse', 'signin', 'memory', 'pass', 'trafficlog', 'park'] as const;
 const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a));
 const wants = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s);
 
@@ -184,6 +185,21 @@ async function memoryFigures(browser: Browser, appUrl: string) {
   if (mem.leftStacks.length > 0) console.log('timers left:\n' + mem.leftStacks.join('\n---\n'));
 }
 
+async function passFigure(browser: Browser, appUrl: string, park: Awaited<ReturnType<typeof startParkChild>>) {
+  step(`icon to pass: ${LOADS} cold loads each through the home tile and the gate pass address (CPU 4× slower)`);
+  const t = await park.call('building_app_api/auth/get_token', { userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
+  const token = (t.data as { jti?: string } | undefined)?.jti;
+  if (!token) throw new Error(`no token from the park service: ${JSON.stringify(t)}`);
+  const { tile, address } = await iconToPass(browser, appUrl, token, LOADS);
+  const ratio = median(address) / median(tile);
+  rows.push({
+    figure: 'icon to pass: cold start to a readable pass code',
+    measured: `address ${ms(median(address))} vs home tile ${ms(median(tile))} = ${times(ratio)}`,
+    budget: '≤ 0.6× the home tile',
+    met: ratio <= 0.6,
+  });
+}
+
 async function browserFigures() {
   const server = await serveStatic({ '/app/': path.join(work, 'app'), '/react/': path.join(work, 'react-floor') });
   const auditPort = await freePort();
@@ -217,6 +233,7 @@ async function browserFigures() {
       if (wants('bytes')) await byteFigures(browser, appUrl, appDist);
       if (wants('signin')) await signInFigure(browser, appUrl);
       if (wants('memory')) await memoryFigures(browser, appUrl);
+      if (wants('pass')) await passFigure(browser, appUrl, park);
     } finally {
       await browser.close();
     }
@@ -365,7 +382,7 @@ ensureSystemPackages();
 await rm(work, { recursive: true, force: true });
 await mkdir(work, { recursive: true });
 try {
-  if (wants('startup') || wants('bytes') || wants('lighthouse') || wants('signin') || wants('memory')) await browserFigures();
+  if (wants('startup') || wants('bytes') || wants('lighthouse') || wants('signin') || wants('memory') || wants('pass')) await browserFigures();
   if (wants('trafficlog')) await trafficLogFigures();
   if (wants('park')) await parkFigures();
 } finally {

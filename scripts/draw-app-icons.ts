@@ -1,6 +1,7 @@
 // Draws the app's icon and launch screen into the Android and iOS projects, at the size of each
-// file already there. Usage: npx tsx scripts/draw-app-icons.ts
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// file already there, and the icons of the web app manifest and of the app shortcuts at fixed sizes.
+// Usage: npx tsx scripts/draw-app-icons.ts
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -27,7 +28,21 @@ const mark = (colour: string, accent: string) =>
 
 const gradient = `<defs><linearGradient id="bg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${THEME}"/><stop offset="1" stop-color="${MAIN}"/></linearGradient></defs>`;
 
-type Shape = 'square' | 'rounded' | 'round' | 'foreground' | 'splash';
+/** The shortcuts' signs, white in the same box: a pass code, and a lift car with its arrows. */
+const finder = (x: number, y: number) =>
+  `<rect x="${x + 2}" y="${y + 2}" width="18" height="18" rx="3" fill="none" stroke="#FFFFFF" stroke-width="4"/><rect x="${x + 7}" y="${y + 7}" width="8" height="8" rx="1.5" fill="#FFFFFF"/>`;
+const glyphs = {
+  gate:
+    finder(25, 25) +
+    finder(53, 25) +
+    finder(25, 53) +
+    [[55, 55], [65, 55], [55, 65], [69, 67], [62, 72], [72, 74]].map(([x, y]) => `<rect x="${x}" y="${y}" width="6" height="6" rx="1.2" fill="#FFFFFF"/>`).join(''),
+  lift:
+    '<rect x="27" y="22" width="46" height="56" rx="6" fill="none" stroke="#FFFFFF" stroke-width="4.5"/>' +
+    '<path d="M50 31 L60 44 H40 Z" fill="#FFFFFF"/><path d="M50 69 L60 56 H40 Z" fill="#FFFFFF"/>',
+};
+
+type Shape = 'square' | 'rounded' | 'round' | 'foreground' | 'splash' | 'maskable' | 'shortcut-gate' | 'shortcut-lift';
 
 function draw(shape: Shape, width: number, height: number): string {
   const open = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 100 100" preserveAspectRatio="xMidYMid slice">${gradient}`;
@@ -40,6 +55,11 @@ function draw(shape: Shape, width: number, height: number): string {
       return `${open}<circle cx="50" cy="50" r="46" fill="url(#bg)"/><g transform="translate(12 12) scale(0.76)">${mark('#FFFFFF', MAIN)}</g></svg>`;
     case 'foreground': // Android's adaptive icon: the mark inside the 66/108 safe zone, on the background colour
       return `${open}<g transform="translate(22 22) scale(0.56)">${mark('#FFFFFF', MAIN)}</g></svg>`;
+    case 'maskable': // the web's adaptive icon: full bleed, the mark inside the 80% safe circle
+      return `${open}<rect width="100" height="100" fill="url(#bg)"/><g transform="translate(15 15) scale(0.7)">${mark('#FFFFFF', MAIN)}</g></svg>`;
+    case 'shortcut-gate':
+    case 'shortcut-lift':
+      return `${open}<circle cx="50" cy="50" r="48" fill="url(#bg)"/>${glyphs[shape === 'shortcut-gate' ? 'gate' : 'lift']}</svg>`;
     case 'splash': {
       // The box is the shorter side, so the mark stays the same size in both orientations.
       return (
@@ -51,8 +71,22 @@ function draw(shape: Shape, width: number, height: number): string {
   }
 }
 
+/** Pictures with no file to take the size from: the web app's icons and the shortcuts' icons. */
+const FIXED: Array<{ file: string; size: number; shape: Shape }> = [
+  { file: 'public/icons/icon-192.png', size: 192, shape: 'rounded' },
+  { file: 'public/icons/icon-512.png', size: 512, shape: 'rounded' },
+  { file: 'public/icons/icon-maskable-512.png', size: 512, shape: 'maskable' },
+  { file: 'public/icons/shortcut-gate.png', size: 96, shape: 'shortcut-gate' },
+  { file: 'public/icons/shortcut-lift.png', size: 96, shape: 'shortcut-lift' },
+  // Android scales the largest density down for the others.
+  { file: 'android/app/src/main/res/drawable-xxxhdpi/ic_shortcut_gate.png', size: 192, shape: 'shortcut-gate' },
+  { file: 'android/app/src/main/res/drawable-xxxhdpi/ic_shortcut_lift.png', size: 192, shape: 'shortcut-lift' },
+];
+
 function shapeOf(file: string): Shape {
   const name = path.basename(file);
+  if (name === 'ic_shortcut_gate.png') return 'shortcut-gate';
+  if (name === 'ic_shortcut_lift.png') return 'shortcut-lift';
   if (name.startsWith('splash')) return 'splash';
   if (name === 'ic_launcher_round.png') return 'round';
   if (name === 'ic_launcher_foreground.png') return 'foreground';
@@ -76,23 +110,25 @@ function pngs(dir: string, out: string[] = []): string[] {
 }
 
 async function main(): Promise<void> {
+  const fixed = new Set(FIXED.map((f) => path.join(root, f.file)));
   const files = [
-    ...pngs(path.join(root, 'android/app/src/main/res')),
-    ...pngs(path.join(root, 'ios/App/App/Assets.xcassets')),
+    ...FIXED.map((f) => ({ file: path.join(root, f.file), width: f.size, height: f.size, shape: f.shape })),
+    ...[...pngs(path.join(root, 'android/app/src/main/res')), ...pngs(path.join(root, 'ios/App/App/Assets.xcassets'))]
+      .filter((file) => !fixed.has(file))
+      .map((file) => ({ file, ...pngSize(file), shape: shapeOf(file) })),
   ];
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage();
-    for (const file of files) {
-      const { width, height } = pngSize(file);
-      const shape = shapeOf(file);
+    for (const { file, width, height, shape } of files) {
+      mkdirSync(path.dirname(file), { recursive: true });
       await page.setViewportSize({ width, height });
       await page.setContent(
         '<!doctype html><html><head><style>html,body{margin:0;background:transparent;overflow:hidden}svg{display:block}</style></head>' +
           `<body>${draw(shape, width, height)}</body></html>`,
       );
       // iOS icons and launch pictures are opaque; Android's round and adaptive layers keep their transparency.
-      const opaque = shape === 'square' || shape === 'splash';
+      const opaque = shape === 'square' || shape === 'splash' || shape === 'maskable';
       await page.screenshot({ path: file, omitBackground: !opaque, clip: { x: 0, y: 0, width, height } });
       console.log(`${path.relative(root, file)}  ${width}×${height}  ${shape}`);
     }

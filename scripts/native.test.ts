@@ -56,6 +56,8 @@ describe('native project check', () => {
     [manifest, (s: string) => s.replace('sensorPortrait', 'portrait'), 'both portrait orientations'],
     [manifest, (s: string) => s.replace('<package android:name="com.tencent.mm" />', ''), 'lacks the WeChat package'],
     [manifest, (s: string) => s.replace('android:scheme="tel"', 'android:scheme="sms"'), 'lacks the tel scheme'],
+    [manifest, (s: string) => s.replace('android:autoVerify="true"', ''), 'no verified app link for https://127.0.0.1/app/'],
+    [manifest, (s: string) => s.replace('android:pathPrefix="/app/"', 'android:pathPrefix="/"'), 'no verified app link'],
     ['android/app/src/main/res/xml/network_security_config.xml', (s: string) => s.replace('>localhost<', '>api.example.cn<'), 'clear-text traffic allowed to api.example.cn'],
     ['android/app/src/main/res/values/styles.xml', (s: string) => s.replaceAll('@android:color/white', '@android:color/black'), 'navigation bar is not white'],
     ['android/app/build.gradle', (s: string) => s.replace(/versionName "[^"]*"/, 'versionName "0.9"'), 'versionName is not'],

@@ -105,6 +105,11 @@ export function checkAndroid(read: Reader, want: Expected): string[] {
   if (!/<activity[^>]*android:screenOrientation="sensorPortrait"/.test(manifest)) {
     problems.push('Android: the activity does not allow both portrait orientations (sensorPortrait)');
   }
+  const links = [...manifest.matchAll(/<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+  const appLink = `<data android:scheme="https" android:host="${want.universalLinkHost}" android:pathPrefix="/app/" />`;
+  if (!links.some((f) => f.includes('android.intent.action.VIEW') && f.includes('android.intent.category.BROWSABLE') && f.includes(appLink))) {
+    problems.push(`Android: no verified app link for https://${want.universalLinkHost}/app/`);
+  }
   if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"')) problems.push('Android: no network security config');
   if (/usesCleartextTraffic="true"/.test(manifest)) problems.push('Android: clear-text traffic allowed everywhere');
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
@@ -251,6 +256,9 @@ function applySettings(want: Expected): void {
   };
   edit('android/app/build.gradle', (s) =>
     s.replace(/versionCode \d+/, `versionCode ${versionCode(want.version)}`).replace(/versionName "[^"]*"/, `versionName "${want.version}"`),
+  );
+  edit('android/app/src/main/AndroidManifest.xml', (s) =>
+    s.replace(/(<data android:scheme="https" android:host=")[^"]*(" android:pathPrefix="\/app\/" \/>)/, `$1${want.universalLinkHost}$2`),
   );
   edit('ios/App/App.xcodeproj/project.pbxproj', (s) => s.replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${want.version};`));
   edit('ios/App/App/App.entitlements', (s) =>

@@ -11,6 +11,7 @@ const PACKAGES: Record<string, (register: (name: string) => unknown) => Record<s
   '@capgo/capacitor-navigation-bar': (r) => ({ NavigationBar: r('NavigationBar') }),
   '@capacitor/status-bar': (r) => ({ StatusBar: r('StatusBar'), Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' } }),
   '@capacitor/app': (r) => ({ App: r('App') }),
+  '@capawesome/capacitor-app-shortcuts': (r) => ({ AppShortcuts: r('AppShortcuts') }),
   '@capacitor/preferences': (r) => ({ Preferences: r('Preferences') }),
   'capacitor-secure-storage-plugin': (r) => ({ SecureStoragePlugin: r('SecureStoragePlugin') }),
 };

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const VIEWPORT = { width: 375, height: 812 };
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 
 declare global {
   interface Window {
@@ -110,7 +110,7 @@ function benchLine(page: Page, name: string, timeout: number): Promise<number> {
   });
 }
 
-const CONSENT = `localStorage.setItem('xy.isPrivacyPolicy', 'b1');`;
+export const CONSENT = `localStorage.setItem('xy.isPrivacyPolicy', 'b1');`;
 
 export async function launch(executablePath: string): Promise<Browser> {
   return chromium.launch({
@@ -119,13 +119,13 @@ export async function launch(executablePath: string): Promise<Browser> {
   });
 }
 
-async function newPhone(browser: Browser, scripts: string[]): Promise<BrowserContext> {
+export async function newPhone(browser: Browser, scripts: string[]): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   for (const s of scripts) await context.addInitScript(s);
   return context;
 }
 
-async function coldPage(context: BrowserContext, slowdown: number): Promise<Page> {
+export async function coldPage(context: BrowserContext, slowdown: number): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

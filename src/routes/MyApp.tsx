@@ -16,6 +16,13 @@ const startup = () => import('./startup');
 const consentDialog = () => Promise.all([import('../general/Base/dialogs'), import('./ConsentDialog')]);
 const device = () => Promise.all([import('../platform/appInfo'), import('../platform/back'), import('../platform/screen')]);
 const userRecord = () => Promise.all([import('../pages/Login/Model/UserManager'), import('../pages/Login/Model/UserModel')]);
+const deepLink = () => import('./deepLink');
+
+function consentGiven() {
+  deepLink()
+    .then(({ deepLinks }) => deepLinks.consentGiven())
+    .catch((e: unknown) => debugPrint('app links:', e));
+}
 
 navigator.setRouteTable({ named: namedRoutes, onGenerateRoute: Routes.onGenerateRoute });
 
@@ -37,6 +44,7 @@ export function doQuit(): void {
 
 export async function agreePrivacyPolicy(): Promise<void> {
   await Prefs.setBool(PrefKeys.isPrivacyPolicy, true);
+  consentGiven();
   const { storeVersion, startJPush, registerWeChat } = await startup();
   storeVersion().catch((e) => debugPrint('version:', e));
   startJPush().catch((e) => debugPrint('JPush:', e));
@@ -52,6 +60,7 @@ export async function privacyPolicyAlert(): Promise<void> {
     else if (answer === false) doQuit();
     return;
   }
+  consentGiven();
   (await startup()).finishStartup();
 }
 
@@ -74,8 +83,11 @@ export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void
   }
 }
 
-/** System back, the stored token, the consent check and the orientation lock. */
+/** System back, the stored token, the consent check, the orientation lock and the ways in from outside. */
 function startTasks(setIsLogin: (v: boolean) => void) {
+  deepLink()
+    .then(({ deepLinks }) => deepLinks.start())
+    .catch((e: unknown) => debugPrint('app links:', e));
   device()
     .then(([, { back }]) =>
       back.setListener(() => {

@@ -23,7 +23,7 @@ export function NavigatorView() {
         const visible = index >= firstVisible;
         return (
           <RouteContext.Provider key={entry.key} value={{ entry, isTop }}>
-            <RouteFrame entry={entry} animate={index > 0 && entry.kind === 'page'} visible={visible} isTop={isTop}>
+            <RouteFrame entry={entry} animate={index > 0 && entry.kind === 'page' && !entry.quiet} visible={visible} isTop={isTop}>
               {entry.element}
             </RouteFrame>
           </RouteContext.Provider>

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { LoginPage } from '../pages/Login/LoginPage';
 import type { RouteSpec } from './navigator';
 import { lazyPage } from './lazyPage';
+import { screenFirst } from './screenFirst';
 
 const TabPage = lazyPage(() => import('../pages/Tab/TabPage').then((m) => m.TabPage));
 
 /** The navigator's named routes. */
 export const namedRoutes: Record<string, (args?: unknown) => ReactNode> = {
-  '/tab': () => <TabPage />,
+  '/tab': () => screenFirst.shell(<TabPage />),
   '/login': () => <LoginPage />,
 };
 

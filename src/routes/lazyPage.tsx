@@ -1,13 +1,37 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
-/** A screen whose code loads when it is first opened. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function LazyPage(props: P) {
+export type LazyPage<P> = ((props: P) => ReactNode) & {
+  /** Loads the screen's code ahead of its first opening. */
+  preload(): Promise<void>;
+};
+
+/** A screen whose code loads when it is first opened, or earlier through `preload`. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: { default: ComponentType<P> } | undefined;
+  let loading: Promise<void> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => {
+        loaded = { default: component };
+      },
+      (e: unknown) => {
+        loading = undefined; // a failed download may be tried again
+        throw e;
+      },
+    ));
+  // Code loaded beforehand is handed over at once: the screen then shows without its fallback,
+  // and without the pause React puts before revealing a suspended screen.
+  const Lazy = lazy(() =>
+    loaded
+      ? ({ then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve(loaded!) } as unknown as Promise<{ default: ComponentType<P> }>)
+      : preload().then(() => loaded!),
+  );
+  function LazyPage(props: P) {
     return (
       <Suspense fallback={<div style={{ flex: 1, background: '#fff' }} />}>
         <Lazy {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyPage, { preload });
 }

@@ -80,4 +80,23 @@ describe('Navigator', () => {
     expect(names()).toEqual(['home', 'web']);
     await expect(dlg).resolves.toBe('x');
   });
+
+  it('quietAbove marks only pages pushed straight onto that route, until cleared', () => {
+    const home = nav.top()!.key;
+    nav.quietAbove(home);
+    nav.push(page('gate'));
+    nav.push(page('sheet over gate'));
+    nav.popUntil('home');
+    nav.quietAbove(null);
+    nav.push(page('tile'));
+    expect(nav.getStack().map((e) => [e.name, e.quiet])).toEqual([
+      ['home', false],
+      ['tile', false],
+    ]);
+    nav.pop();
+    nav.quietAbove(home);
+    nav.push(page('gate'));
+    nav.push(page('sheet over gate'));
+    expect(nav.getStack().map((e) => e.quiet)).toEqual([false, true, false]);
+  });
 });

@@ -20,6 +20,8 @@ export interface RouteEntry {
   readonly kind: RouteKind;
   readonly element: ReactNode;
   readonly systemBackCloses: boolean;
+  /** Shown at once, without the slide of a pushed page. */
+  readonly quiet: boolean;
   readonly settle: (result: unknown) => void;
 }
 
@@ -36,6 +38,7 @@ export class Navigator {
   private stack: readonly RouteEntry[] = [];
   private nextKey = 1;
   private homeKey: number | null = null;
+  private quietAboveKey: number | null = null;
   private listeners = new Set<Listener>();
   private table: RouteTable = { named: {}, onGenerateRoute: () => null };
 
@@ -142,6 +145,14 @@ export class Navigator {
     this.commit([entry, ...this.stack.slice(1)]);
   }
 
+  /**
+   * Pages pushed straight onto the given route appear without their slide, until called with null:
+   * a screen opened from outside has no screen the user saw to slide over.
+   */
+  quietAbove(key: number | null): void {
+    this.quietAboveKey = key;
+  }
+
   /** Empties the stack; for tests. */
   reset(): void {
     this.stack = [];
@@ -173,6 +184,7 @@ export class Navigator {
       kind,
       element: spec.build(),
       systemBackCloses: spec.systemBackCloses ?? true,
+      quiet: this.quietAboveKey !== null && this.top()?.key === this.quietAboveKey,
       settle,
     };
     return { entry, done };

@@ -12,7 +12,7 @@ import { UserManager } from '../Login/Model/UserManager';
 import type { StillShown } from './homeTasks';
 import { CompanyModel } from './Model/CompanyModel';
 
-const GateMachineCodePage = lazyPage(() =>
+export const GateMachineCodePage = lazyPage(() =>
   import('./GateMachineCode/GateMachineCodePage').then((m) => m.GateMachineCodePage),
 );
 const LadderControlPage = lazyPage(() => import('./LadderControl/LadderControlPage').then((m) => m.LadderControlPage));
