@@ -8,15 +8,16 @@ import { getUserJti, privacyPolicyAlert } from './MyApp';
 
 const BASE = 'http://api.test/';
 const requests: string[] = [];
-let userReply: () => Response = () => HttpResponse.json({ value: 200, data: { userId: 'u1', userCellNumber: '13800000001' } });
-const server = setupServer(
+/** The user-record answer; a test that needs another one installs it with `server.use`. */
+const userAnswer = (reply: () => Response) =>
   http.post(BASE + 'building_app_api/user/get_user', ({ request }) => {
     requests.push(new URL(request.url).pathname);
-    return userReply();
-  }),
-);
+    return reply();
+  });
+const server = setupServer(userAnswer(() => HttpResponse.json({ value: 200, data: { userId: 'u1', userCellNumber: '13800000001' } })));
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 beforeEach(async () => {
   config.apiBase = BASE;
@@ -51,10 +52,11 @@ describe('getUserJti', () => {
   it('a failed refresh leaves the stored record and the tab shell', async () => {
     await Prefs.setString(PrefKeys.jti, 'tok');
     await Prefs.setString(PrefKeys.UserInfo, JSON.stringify({ userId: 'old' }));
-    userReply = () => HttpResponse.json({ value: 500, description: 'x' });
+    server.use(userAnswer(() => HttpResponse.json({ value: 500, description: 'x' })));
     const setIsLogin = vi.fn();
     await getUserJti(setIsLogin);
     expect(setIsLogin.mock.calls).toEqual([[true]]);
+    expect(requests).toEqual(['/building_app_api/user/get_user']);
     expect((await UserManager.getUserInfo()).userId).toBe('old');
   });
 });
