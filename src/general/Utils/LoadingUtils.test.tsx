@@ -1,12 +1,15 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedbackLayer } from './FeedbackLayer';
 import { feedbackStore, LoadingUtils } from './LoadingUtils';
+import styles from './FeedbackLayer.module.css';
+
+const { in: fadeIn, out: fadeOut } = styles;
 
 describe('feedback slot', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
-    LoadingUtils.dismiss();
+    act(() => LoadingUtils.dismiss());
     vi.useRealTimers();
   });
   const kind = () => feedbackStore.getSnapshot().kind;
@@ -24,17 +27,33 @@ describe('feedback slot', () => {
     expect(kind()).toBe('none');
   });
 
-  it('the newest of overlay and toast wins; an old toast timer does not clear its replacement', () => {
-    LoadingUtils.showToast('a');
-    LoadingUtils.show();
+  it('the newest of overlay and toast wins, replaced at once, without the fade-out; an old toast timer does not clear its replacement', () => {
+    render(<FeedbackLayer />);
+    const layer = screen.getByRole('status');
+    // One box in the layer, fading in, never out: what was there before is gone at once.
+    const drawn = () => {
+      expect(layer.children).toHaveLength(1);
+      const box = layer.firstElementChild!;
+      expect(box).toHaveClass(fadeIn);
+      expect(box).not.toHaveClass(fadeOut);
+      return box;
+    };
+    act(() => LoadingUtils.showToast('a'));
+    act(() => LoadingUtils.show());
     expect(kind()).toBe('loading');
-    vi.advanceTimersByTime(2000);
+    expect(within(drawn()).getByRole('progressbar')).toBeInTheDocument();
+    expect(layer).not.toHaveTextContent('a');
+    act(() => vi.advanceTimersByTime(2000));
     expect(kind()).toBe('loading');
-    LoadingUtils.showToast('x', 1);
-    vi.advanceTimersByTime(500);
-    LoadingUtils.showToast('y', 1);
-    vi.advanceTimersByTime(600);
+    expect(within(drawn()).getByRole('progressbar')).toBeInTheDocument();
+    act(() => LoadingUtils.showToast('x', 1));
+    expect(drawn()).toHaveTextContent(/^x$/);
+    act(() => vi.advanceTimersByTime(500));
+    act(() => LoadingUtils.showToast('y', 1));
+    expect(drawn()).toHaveTextContent(/^y$/);
+    act(() => vi.advanceTimersByTime(600));
     expect(feedbackStore.getSnapshot()).toMatchObject({ kind: 'toast', text: 'y' });
+    expect(drawn()).toHaveTextContent(/^y$/);
   });
 
   it('dismiss empties the slot whatever it holds and is harmless when empty', () => {
