@@ -33,7 +33,7 @@ describe('feedback slot', () => {
     // One box in the layer, fading in, never out: what was there before is gone at once.
     const drawn = () => {
       expect(layer.children).toHaveLength(1);
-      const box = layer.firstElementChild!;
+      const box = layer.firstElementChild as HTMLElement;
       expect(box).toHaveClass(fadeIn);
       expect(box).not.toHaveClass(fadeOut);
       return box;

@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { feedbackStore } from '../../general/Utils/LoadingUtils';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
-import { button, fakePark, ok, renderStack, stackNames, toasts, topRoute } from './loginTestSupport';
+import loginStyles from './Login.module.css';
+import { addStyleSheet, button, drawnColour, fakePark, ok, renderStack, stackNames, toasts, topRoute } from './loginTestSupport';
+import { LoginPage } from './LoginPage';
 import { phoneVerificationPage as PhoneVerificationPage } from './phoneVerificationPage';
 import { ResetpasswordPage } from './ResetpasswordPage';
 import { SetpasswordCompletePage } from './SetpasswordCompletePage';
@@ -117,8 +119,10 @@ describe.each([
   }
 
   it('shows the note in the main colour under two password fields', () => {
+    addStyleSheet('src/general/Cantegory/colors.css');
+    addStyleSheet('src/pages/Login/Login.module.css', loginStyles);
     open();
-    expect(screen.getByText('默认密码长度为6-16位')).toBeInTheDocument();
+    expect(drawnColour(screen.getByText('默认密码长度为6-16位'))).toBe('#3D66B0');
     expect(screen.getByPlaceholderText(t.first)).toHaveAttribute('type', 'password');
     expect(screen.getByPlaceholderText(t.second)).toHaveAttribute('type', 'password');
   });
@@ -161,19 +165,40 @@ describe.each([
   });
 });
 
-describe('SetpasswordPage success', () => {
-  it('opens SetpasswordCompletePage; back from SetpasswordPage returns to LoginPage', async () => {
-    park.on('user/modify_password', ok());
-    renderStack({ name: 'SetpasswordPage', build: () => <SetpasswordPage /> });
+describe('SetpasswordPage above LoginPage', () => {
+  // As the sign-in leaves it: token and record stored, LoginPage beneath with the number typed.
+  async function open() {
+    await Prefs.setString(PrefKeys.jti, 'sms-token');
+    await Prefs.setString(PrefKeys.UserInfo, JSON.stringify({ userId: 'u1', userCellNumber: '13800000001' }));
+    renderStack({ name: '/login', build: () => <LoginPage /> });
     const user = userEvent.setup();
+    await user.type(screen.getByPlaceholderText('请输入手机号'), '13800000001');
+    act(() => {
+      navigator.push({ name: 'SetpasswordPage', build: () => <SetpasswordPage /> });
+    });
+    expect(within(topRoute()).getByRole('heading', { name: '请设置密码' })).toBeInTheDocument();
+    return user;
+  }
+
+  it('opens SetpasswordCompletePage', async () => {
+    park.on('user/modify_password', ok());
+    const user = await open();
     await type(user, '请设置您的密码', 'abcdef');
     await type(user, '请再次输入密码', 'abcdef');
     await user.click(button('设置'));
-    await waitFor(() => expect(stackNames()).toEqual(['base', 'SetpasswordPage', 'SetpasswordCompletePage']));
+    await waitFor(() => expect(stackNames()).toEqual(['base', '/login', 'SetpasswordPage', 'SetpasswordCompletePage']));
     expect(await within(topRoute()).findByText('设置成功')).toBeInTheDocument();
-    act(() => navigator.pop());
-    act(() => navigator.pop());
-    expect(stackNames()).toEqual(['base']);
+  });
+
+  it('back from SetpasswordPage returns to LoginPage with the token and user record still stored', async () => {
+    const user = await open();
+    await user.click(within(topRoute()).getByRole('button', { name: '返回' }));
+    expect(stackNames()).toEqual(['base', '/login']);
+    expect(within(topRoute()).getByRole('button', { name: '注册 / 登录' })).toBeVisible();
+    expect(within(topRoute()).getByPlaceholderText('请输入手机号')).toHaveValue('13800000001');
+    expect(await Prefs.getString(PrefKeys.jti)).toBe('sms-token');
+    expect(JSON.parse((await Prefs.getString(PrefKeys.UserInfo)) ?? '{}')).toMatchObject({ userId: 'u1' });
+    expect(park.calls).toEqual([]);
   });
 });
 
