@@ -110,12 +110,7 @@ function startTasks(setIsLogin: (v: boolean) => void) {
   Promise.all([tokenRead, Prefs.getBool(PrefKeys.isPrivacyPolicy).catch(() => null)])
     .then(([isLogin, consent]) => settleEarlyTaps(!isLogin && consent === true && navigator.length === 1 && navigator.top()?.name === '/login'))
     .catch((e: unknown) => debugPrint('early taps:', e));
-  try {
-    getHttp();
-  } catch {
-    // nothing the start-up can do about it
-    decided(false);
-  }
+  getHttp();
   privacyPolicyAlert().catch((e) => debugPrint('privacyPolicyAlert:', e));
   lockPortrait();
 }

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
@@ -16,7 +16,9 @@ function Screen({ content }: { content?: StatusBarContent }) {
 let showTab: (index: number) => void = () => {};
 function Tabs() {
   const [tab, setTab] = useState(0);
-  showTab = setTab;
+  useEffect(() => {
+    showTab = setTab;
+  }, []);
   return tab === 0 ? <Screen key="home" content="light" /> : <Screen key="mine" content="dark" />;
 }
 

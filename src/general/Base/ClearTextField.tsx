@@ -48,11 +48,6 @@ const KIND_RULES: Record<ITextInputType, KindRules> = {
   password: { type: 'password', inputMode: 'text', digitsOnly: false, obscure: true },
 };
 
-/** The keyboard and filter of a kind, as the field applies them. */
-export function kindRules(kind: ITextInputType): Readonly<KindRules> {
-  return KIND_RULES[kind];
-}
-
 /** What the filter of a kind keeps of a typed or pasted text. */
 export function filterInput(text: string, digitsOnly: boolean): string {
   return digitsOnly ? text.replace(/[^0-9]/g, '') : text.replace(/[\r\n]/g, '');
@@ -73,14 +68,15 @@ export class TextEditingController {
     return this.value;
   }
 
-  set text(next: string) {
+  // A method, not a setter: the controller is an outside store, written from event handlers.
+  setText(next: string): void {
     if (next === this.value) return;
     this.value = next;
     this.listeners.forEach((l) => l());
   }
 
   clear(): void {
-    this.text = '';
+    this.setText('');
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -225,7 +221,7 @@ export function ClearTextField({
       el.value = next;
       el.setSelectionRange(caret, caret);
     }
-    controller.text = next;
+    controller.setText(next);
     report(next);
   };
 

@@ -72,10 +72,10 @@ export function DateTimePicker({ currentTime, minTime, maxTime, onChanged }: Dat
 
   const minDay = startOfDay(minTime);
   const maxDay = startOfDay(maxTime);
-  const windowStart = new Date(Math.max(minDay.getTime(), addDays(centre, -DAY_WINDOW).getTime()));
-  const windowEnd = new Date(Math.min(maxDay.getTime(), addDays(centre, DAY_WINDOW).getTime()));
-  const dayCount = differenceInCalendarDays(windowEnd, windowStart) + 1;
-  const startKey = windowStart.getTime();
+  // The window's ends as numbers: plain values the memo below can depend on.
+  const startKey = Math.max(minDay.getTime(), addDays(centre, -DAY_WINDOW).getTime());
+  const endKey = Math.min(maxDay.getTime(), addDays(centre, DAY_WINDOW).getTime());
+  const dayCount = differenceInCalendarDays(endKey, startKey) + 1;
   const days = useMemo(() => range(0, dayCount - 1).map((i) => addDays(new Date(startKey), i)), [startKey, dayCount]);
 
   const { hourLo, hourHi, minuteLo, minuteHi } = wheelLimits(value, minTime, maxTime);
@@ -115,7 +115,7 @@ export function DateTimePicker({ currentTime, minTime, maxTime, onChanged }: Dat
           {format(d, DATE_COLUMN_PATTERN, { locale: zhCN })}
         </span>
       )),
-      selectedIndex: differenceInCalendarDays(value, windowStart),
+      selectedIndex: differenceInCalendarDays(value, startKey),
       onChange: (i) => {
         const { v } = latest();
         turnTo(at(days[i], v.getHours(), v.getMinutes()));

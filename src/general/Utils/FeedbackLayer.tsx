@@ -14,9 +14,20 @@ export function FeedbackLayer() {
   // What is drawn lags behind the slot only while fading out; a replacement shows at once.
   const [shown, setShown] = useState<FeedbackSlot>(slot);
   const [leaving, setLeaving] = useState(false);
-  const drawn = useRef(slot.kind !== 'none');
+  const [seen, setSeen] = useState<FeedbackSlot>(slot);
   const layer = useRef<HTMLDivElement>(null);
   const busy = slot.kind === 'loading';
+
+  // Follow the slot while rendering, so that a replacement is drawn in the same pass.
+  if (seen !== slot) {
+    setSeen(slot);
+    if (slot.kind !== 'none') {
+      setShown(slot);
+      setLeaving(false);
+    } else if (shown.kind !== 'none') {
+      setLeaving(true);
+    }
+  }
 
   useEffect(() => {
     const root = layer.current?.parentElement;
@@ -26,21 +37,13 @@ export function FeedbackLayer() {
   }, [busy]);
 
   useEffect(() => {
-    if (slot.kind !== 'none') {
-      drawn.current = true;
-      setShown(slot);
-      setLeaving(false);
-      return;
-    }
-    if (!drawn.current) return; // nothing on screen to fade out
-    setLeaving(true);
+    if (!leaving) return;
     const t = setTimeout(() => {
-      drawn.current = false;
       setShown(slot);
       setLeaving(false);
     }, FADE_MS);
     return () => clearTimeout(t);
-  }, [slot]);
+  }, [leaving, slot]);
 
   return (
     <div ref={layer} className={styles.layer} role="status" aria-live="polite">

@@ -33,7 +33,7 @@ export function LoginPage() {
 
   const onPhoneChanged = (text: string) => {
     if (text.length > 10) {
-      phoneController.text = text.slice(0, 11);
+      phoneController.setText(text.slice(0, 11));
       codeFocus.requestFocus();
     }
     setPhoneNumber(phoneController.text);

@@ -31,7 +31,7 @@ function PassLoginPage() {
 
   const onPhoneChanged = (text: string) => {
     if (text.length > 10) {
-      phoneController.text = text.slice(0, 11);
+      phoneController.setText(text.slice(0, 11));
       passwordFocus.requestFocus();
     }
     setPhoneNumber(phoneController.text);

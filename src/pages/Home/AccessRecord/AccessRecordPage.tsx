@@ -107,12 +107,7 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      const getHttp = () => load();
-      try {
-        getHttp();
-      } catch (e) {
-        console.error(e);
-      }
+      load();
     }
     return () => {
       alive.current = false;

@@ -54,11 +54,7 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
     () => {
       screen.setBrightness(1).catch(logFailure('brightness'));
       screen.keepAwake(true).catch(logFailure('keep-awake'));
-      try {
-        getHttp();
-      } catch (e) {
-        logFailure('opening')(e);
-      }
+      getHttp();
     },
     () => {
       window.clearInterval(s.qrCodeTimer);

@@ -59,11 +59,7 @@ export function useLadderControlPage() {
 
   const alive = useScreenLife(
     () => {
-      try {
-        getHttp();
-      } catch (e) {
-        logFailure('opening')(e);
-      }
+      getHttp();
     },
     () => {
       cancelResultTimer();

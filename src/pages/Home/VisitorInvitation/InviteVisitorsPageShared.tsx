@@ -54,7 +54,7 @@ export function useRowTexts(values: readonly string[]): TextEditingController[] 
   const [controllers] = useState(() => values.map((v) => new TextEditingController(v)));
   useLayoutEffect(() => {
     values.forEach((v, i) => {
-      controllers[i].text = v;
+      controllers[i].setText(v);
     });
   });
   useEffect(
