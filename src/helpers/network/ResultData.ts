@@ -20,3 +20,8 @@ export function payload(result: ResultData): unknown {
   if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) return undefined;
   return (envelope as Envelope).data;
 }
+
+/** The payload of a successful call, or null when there is none (failed call, missing or null "data"). */
+export function payloadOrNull(result: ResultData): NonNullable<unknown> | null {
+  return payload(result) ?? null;
+}

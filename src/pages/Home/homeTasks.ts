@@ -1,7 +1,7 @@
 // Opening tasks of the home screen that concern the app and the user rather than the building.
 import { config } from '../../config';
 import { Api } from '../../helpers/network/api';
-import { payload } from '../../helpers/network/ResultData';
+import { payload, payloadOrNull } from '../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { showUpdateView } from './UpdateView';
 
@@ -46,6 +46,5 @@ export async function UpdatejpushID(): Promise<void> {
 /** The staff check: any staff list at all (an empty one too) means the user is staff. */
 export async function GetStaffList(): Promise<void> {
   const result = await Api.readStaffList();
-  const data = payload(result);
-  await Prefs.setBool(PrefKeys.isStaff, data !== undefined && data !== null);
+  await Prefs.setBool(PrefKeys.isStaff, payloadOrNull(result) !== null);
 }

@@ -4,7 +4,7 @@ import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { useAlive } from '../../general/Utils/useAlive';
 import { Api } from '../../helpers/network/api';
-import { payload } from '../../helpers/network/ResultData';
+import { payloadOrNull } from '../../helpers/network/ResultData';
 import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../routes/lazyPage';
@@ -69,8 +69,8 @@ export function useHomePage() {
     const overlay = LoadingUtils.show();
     const result = await Api.readBuildingList({ parkId: '' });
     LoadingUtils.hideOverlay(overlay);
-    const data = payload(result);
-    if (result.code !== 200 || data === undefined || data === null) {
+    const data = payloadOrNull(result);
+    if (result.code !== 200 || data === null) {
       // Without a building list every tile shows, but none of the three services may open.
       updateItemView(true, true, true);
       await Prefs.setBool(PrefKeys.dispatchFlag, false);

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api, type GetTokenBody } from '../../helpers/network/api';
-import { payload } from '../../helpers/network/ResultData';
+import { payloadOrNull } from '../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
 import type { UserModel } from './Model/UserModel';
@@ -41,8 +41,8 @@ export async function requestToken(body: GetTokenBody, alive: { current: boolean
   // The client takes the overlay away with every answer; dismissing here would also wipe its refusal toast.
   if (!alive.current) return 'gone';
   if (result.code !== 200) return 'refused';
-  const data = payload(result);
-  if (data === undefined || data === null) return 'noData';
+  const data = payloadOrNull(result);
+  if (data === null) return 'noData';
   const { TokenModel } = await tokenRecord();
   const token = TokenModel.fromJson(data);
   await Prefs.setString(PrefKeys.jti, token.jti ?? '');
@@ -53,8 +53,8 @@ export async function requestToken(body: GetTokenBody, alive: { current: boolean
 export async function fetchUserRecord(alive: { current: boolean }): Promise<UserModel | null> {
   const result = await Api.getUser();
   if (!alive.current || result.code !== 200) return null;
-  const data = payload(result);
-  if (data === undefined || data === null) return null;
+  const data = payloadOrNull(result);
+  if (data === null) return null;
   const [{ UserManager }, { UserModel }] = await userRecord();
   const user = UserModel.fromJson(data);
   UserManager.SaveUserInfo(user).catch((e: unknown) => debugPrint('UserInfo not stored:', e));

@@ -4,7 +4,8 @@ import { showCupertinoAlert } from '../../../general/Base/dialogs';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { Api } from '../../../helpers/network/api';
-import { payload } from '../../../helpers/network/ResultData';
+import { nullable } from '../../../helpers/network/decode';
+import { payloadOrNull } from '../../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { screen } from '../../../platform/screen';
 import { CompanyModel } from '../Model/CompanyModel';
@@ -16,7 +17,6 @@ import { useScreenLife } from '../LadderControl/useScreenLife';
 export const QR_RENEW_MS = 30_000;
 export const RESULT_POLL_MS = 1_000;
 
-const nullable = <T extends z.ZodMiniType>(t: T) => z.optional(z.nullable(t));
 const QrCodeJson = z.object({ qrCode: nullable(z.string()) });
 const DispatchResultJson = z.object({ elevatorName: nullable(z.string()) });
 
@@ -85,8 +85,8 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   async function MachineCode() {
     const result = await Api.getQrCode();
     if (!alive.current || result.code !== 200) return;
-    const data = payload(result);
-    if (data === undefined || data === null) {
+    const data = payloadOrNull(result);
+    if (data === null) {
       s.qrCode = '';
       s.hasCode = false;
     } else {
@@ -111,8 +111,8 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
     if (buildingId === '' || !alive.current) return;
     const result = await Api.getDefaultFloor({ buildingId });
     if (!alive.current || result.code !== 200) return;
-    const data = payload(result);
-    if (data === undefined || data === null) {
+    const data = payloadOrNull(result);
+    if (data === null) {
       await getCompanyList();
       return;
     }
@@ -135,9 +135,9 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
     const result = await Api.readCompanyList({ authFlag: 1, parkId });
     LoadingUtils.hideOverlay(overlay);
     if (!alive.current || result.code !== 200) return;
-    const data = payload(result);
+    const data = payloadOrNull(result);
     let companies: CompanyModel[] = [];
-    if (data !== undefined && data !== null) {
+    if (data !== null) {
       if (!Array.isArray(data)) throw new TypeError('company list: expected an array');
       companies = data.map((c) => CompanyModel.fromJson(c));
     }
@@ -180,8 +180,8 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
     let name: string | undefined;
     try {
       const result = await Api.getDispatchResult();
-      const data = payload(result);
-      if (result.code === 200 && data !== undefined && data !== null) name = DispatchResultJson.parse(data).elevatorName ?? '';
+      const data = payloadOrNull(result);
+      if (result.code === 200 && data !== null) name = DispatchResultJson.parse(data).elevatorName ?? '';
     } finally {
       // Stays busy only while the dialog is open.
       if (name === undefined || !alive.current) s.resultBusy = false;

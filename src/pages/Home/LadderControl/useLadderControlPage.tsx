@@ -4,7 +4,8 @@ import { showCupertinoAlert } from '../../../general/Base/dialogs';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { feedbackStore, LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { Api } from '../../../helpers/network/api';
-import { payload } from '../../../helpers/network/ResultData';
+import { nullable } from '../../../helpers/network/decode';
+import { payloadOrNull } from '../../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { buildGenderPicker, openFloorPicker } from './FloorPicker';
 import { readBuildingFloors } from './Model/buildingFloors';
@@ -17,7 +18,6 @@ export const WAITING_TEXT = '等待派梯结果......';
 export const FAILED_TEXT = '派梯失败，请稍后重试';
 export const CONFIRM_RED = '#FF3B30';
 
-const nullable = <T extends z.ZodMiniType>(t: T) => z.optional(z.nullable(t));
 const DispatchResultJson = z.object({ elevatorName: nullable(z.string()) });
 
 interface LadderState {
@@ -186,8 +186,8 @@ export function useLadderControlPage() {
     if (now.kind !== 'toast' || now.id === before) s.overlay = LoadingUtils.show();
     s.resultBusy = false;
     if (result.code !== 200) return;
-    const data = payload(result);
-    if (data === undefined || data === null) return;
+    const data = payloadOrNull(result);
+    if (data === null) return;
     const name = DispatchResultJson.parse(data).elevatorName ?? '';
     LoadingUtils.hideOverlay(s.overlay);
     s.overlay = undefined;

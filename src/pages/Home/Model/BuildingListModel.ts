@@ -1,6 +1,5 @@
 import * as z from 'zod/mini';
-
-const nullable = <T extends z.ZodMiniType>(t: T) => z.optional(z.nullable(t));
+import { nullable } from '../../../helpers/network/decode';
 
 const BuildingJson = z.object({
   buildingId: nullable(z.string()),

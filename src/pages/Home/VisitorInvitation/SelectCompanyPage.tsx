@@ -6,7 +6,7 @@ import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { useAlive } from '../../../general/Utils/useAlive';
 import { Paths } from '../../../helpers/network/api';
 import { HttpManager } from '../../../helpers/network/HttpManager';
-import { payload } from '../../../helpers/network/ResultData';
+import { payloadOrNull } from '../../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { navigator } from '../../../routes/navigator';
 import { CompanyModel } from '../Model/CompanyModel';
@@ -42,8 +42,8 @@ export function SelectCompanyPage({ flag, title }: SelectCompanyPageProps) {
       });
       LoadingUtils.hideOverlay(overlay);
       if (result.code !== 200) return;
-      const data = payload(result);
-      if (data === undefined || data === null) return;
+      const data = payloadOrNull(result);
+      if (data === null) return;
       if (!Array.isArray(data)) throw new Error('company list is not an array');
       const companies = data.map((item) => {
         const company = CompanyModel.fromJson(item);

@@ -1,6 +1,6 @@
 import { LoadingUtils } from '../../../../general/Utils/LoadingUtils';
 import { Api, type ReadFloorListBody } from '../../../../helpers/network/api';
-import { payload } from '../../../../helpers/network/ResultData';
+import { payloadOrNull } from '../../../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../../../helpers/Store/Prefs';
 import { FloorListModel } from './FloorListModel';
 
@@ -18,6 +18,6 @@ export async function readBuildingFloors(
   const result = await Api.readFloorList({ buildingId, authFlag });
   LoadingUtils.hideOverlay(overlay);
   if (!alive.current || result.code !== 200) return undefined;
-  const data = payload(result);
-  return data === undefined || data === null ? null : FloorListModel.listFromJson(data);
+  const data = payloadOrNull(result);
+  return data === null ? null : FloorListModel.listFromJson(data);
 }
