@@ -18,4 +18,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The device layer stands alone: npm packages and its own files only (and the package's version).
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./package\\.json$)',
+              message: 'platform/ imports nothing of the app; hand values in from the app side.',
+            },
+            { regex: '^(/|src/)', message: 'platform/ imports nothing of the app.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,4 +1,4 @@
-import { debugPrint } from '../general/Utils/debugPrint';
+import { debugPrint } from './log';
 import { exposeToBrowserTests } from './probe';
 import { isNative } from './runtime';
 

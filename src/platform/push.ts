@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { debugPrint } from '../general/Utils/debugPrint';
+import { debugPrint } from './log';
 import { preferences, type Preferences } from './preferences';
 import { exposeToBrowserTests } from './probe';
 import { isNative } from './runtime';

@@ -2,7 +2,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenBrightness } from '@capacitor-community/screen-brightness';
 import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { debugPrint } from '../general/Utils/debugPrint';
+import { debugPrint } from './log';
 import { isAndroid, isNative } from './runtime';
 
 export interface SystemBars {

@@ -22,15 +22,13 @@ describe('wechat installed flag', () => {
     expect(await wechat.isInstalled()).toBe(false);
   });
 
-  it('takes the default from the setting', async () => {
+  it('takes the default from the setting the app hands in', async () => {
     vi.resetModules();
-    vi.doMock('../config', () => ({ config: { wechatInstalled: true } }));
-    try {
-      const fresh = (await import('./wechat')).wechat;
-      expect(await fresh.isInstalled()).toBe(true);
-    } finally {
-      vi.doUnmock('../config');
-    }
+    const fresh = await import('./wechat');
+    fresh.configureWeChat({ installed: true });
+    expect(await fresh.wechat.isInstalled()).toBe(true);
+    fresh.configureWeChat({ installed: false });
+    expect(await fresh.wechat.isInstalled()).toBe(false);
   });
 });
 

@@ -1,6 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { config } from '../config';
-import { debugPrint } from '../general/Utils/debugPrint';
+import { debugPrint } from './log';
 import { exposeToBrowserTests } from './probe';
 import { isNative } from './runtime';
 
@@ -36,6 +35,7 @@ export const WeChat = registerPlugin<WeChatPlugin>('WeChat');
 export const INSTALLED_OVERRIDE_KEY = 'xy.test.wechatInstalled';
 
 let installedForTesting: boolean | null = null;
+let installedSetting = false;
 let registration: WeChatRegistration | null = null;
 const launches: MiniProgramLaunch[] = [];
 if (__TEST_HOOKS__) exposeToBrowserTests('wechatLaunches', launches);
@@ -47,6 +47,11 @@ function nativePlugin(): WeChatPlugin | null {
   return null;
 }
 const native = nativePlugin();
+
+/** The app's setting for the stand-in; the app hands it in before it registers with WeChat. */
+export function configureWeChat(settings: { installed: boolean }): void {
+  installedSetting = settings.installed;
+}
 
 /** Null goes back to the stored override or the setting. */
 export function setWeChatInstalledForTesting(value: boolean | null): void {
@@ -96,7 +101,7 @@ export const wechat = {
 
   async isInstalled(): Promise<boolean> {
     if (native) return (await native.isInstalled()).installed === true;
-    return installedForTesting ?? storedOverride() ?? config.wechatInstalled;
+    return installedForTesting ?? storedOverride() ?? installedSetting;
   },
 
   /** Hands over to WeChat; like the SDK it reports nothing back, and does nothing without WeChat. */

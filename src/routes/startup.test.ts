@@ -59,3 +59,18 @@ describe('start-up on a phone', () => {
     expect(fake.callsTo('WeChat')).toEqual([['register', { appId: SETTINGS.wechatAppId, universalLink: SETTINGS.wechatUniversalLink }]]);
   });
 });
+
+describe('start-up in a browser', () => {
+  it('hands the WeChat installed setting to the stand-in', async () => {
+    vi.resetModules();
+    vi.doMock('../config', async (importOriginal) => {
+      const actual = await importOriginal<typeof ConfigModule>();
+      return { ...actual, config: { ...actual.config, wechatInstalled: true } };
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const [{ registerWeChat }, { wechat }] = await Promise.all([import('./startup'), import('../platform/wechat')]);
+    expect(await wechat.isInstalled()).toBe(false);
+    await registerWeChat();
+    expect(await wechat.isInstalled()).toBe(true);
+  });
+});

@@ -3,7 +3,7 @@ import { debugPrint } from '../general/Utils/debugPrint';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { appInfo } from '../platform/appInfo';
 import { push } from '../platform/push';
-import { wechat } from '../platform/wechat';
+import { configureWeChat, wechat } from '../platform/wechat';
 
 /** Stores the platform's version name under "version". */
 export async function storeVersion(): Promise<void> {
@@ -23,7 +23,9 @@ export async function startJPush(): Promise<void> {
   await Prefs.setString(PrefKeys.RegistrationID, id);
 }
 
+/** The stand-in learns the installed setting first, so its answer holds before registration too. */
 export async function registerWeChat(): Promise<void> {
+  configureWeChat({ installed: config.wechatInstalled });
   await wechat.register({ appId: config.wechatAppId, universalLink: config.wechatUniversalLink });
 }
 

@@ -1,7 +1,7 @@
 // Screen drivers for the home screen's opening tasks and its tiles' requests.
-import { config } from '../../src/config';
 import { Paths } from '../../src/helpers/network/api';
 import { HomePage } from '../../src/pages/Home/HomePage';
+import { configureWeChat } from '../../src/platform/wechat';
 import { DEMO } from '../../server/seed.ts';
 import { type Driver, type SweepContext } from './driver';
 
@@ -60,6 +60,6 @@ export const tileDrivers: Driver[] = [
   { op: Paths.getStaffIdEncrypt, screen: 'HomePage tile 快递服务', prefs, run: express },
 ];
 
-// The express tile needs WeChat; the web stand-in reports it as the setting says.
-config.wechatInstalled = true;
+// The express tile needs WeChat; the web stand-in reports it as the app's setting says.
+configureWeChat({ installed: true });
 

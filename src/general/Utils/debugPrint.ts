@@ -1,4 +1,2 @@
-/** One line (or block) on the debug log. Secrets must be masked before they get here. */
-export function debugPrint(...parts: unknown[]): void {
-  console.log(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(' '));
-}
+// The device layer logs the same way; the one implementation lives there.
+export { debugPrint } from '../../platform/log';
