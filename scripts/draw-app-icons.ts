@@ -1,7 +1,7 @@
 // Draws the app's icon and launch screen into the Android and iOS projects, at the size of each
 // file already there, and the icons of the web app manifest and of the app shortcuts at fixed sizes.
 // Usage: npx tsx scripts/draw-app-icons.ts
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -100,13 +100,10 @@ function pngSize(file: string): { width: number; height: number } {
   return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
 }
 
-function pngs(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) pngs(full, out);
-    else if (name.endsWith('.png')) out.push(full);
-  }
-  return out;
+function pngs(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && e.name.endsWith('.png'))
+    .map((e) => path.join(e.parentPath, e.name));
 }
 
 async function main(): Promise<void> {

@@ -3,7 +3,7 @@
 // the shipped app into dist; exits non-zero with one line per problem.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -210,12 +210,14 @@ function escape(s: string): string {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function walk(dir: string, base = dir, out = new Map<string, string>()): Map<string, string> {
+/** Every file below dir, by relative path, with the hash of its bytes. */
+function walk(dir: string): Map<string, string> {
+  const out = new Map<string, string>();
   if (!existsSync(dir)) return out;
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) walk(full, base, out);
-    else out.set(path.relative(base, full), createHash('sha256').update(readFileSync(full)).digest('hex'));
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const full = path.join(entry.parentPath, entry.name);
+    out.set(path.relative(dir, full), createHash('sha256').update(readFileSync(full)).digest('hex'));
   }
   return out;
 }

@@ -1,8 +1,8 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { debugPrint } from './log';
 import { preferences, type Preferences } from './preferences';
 import { exposeToBrowserTests } from './probe';
-import { isNative } from './runtime';
+import { nativePlugin } from './runtime';
 
 /**
  * The push client. On a phone whose build carries the push SDK's Capacitor plugin ("JPush") the
@@ -133,13 +133,9 @@ export function createPushClient(store: Preferences, native: JPushPlugin | null 
 
 export type PushClient = ReturnType<typeof createPushClient>;
 
-function nativePlugin(): JPushPlugin | null {
-  if (!isNative) return null;
-  if (Capacitor.isPluginAvailable('JPush')) return JPush;
-  debugPrint('[push] this build has no push SDK plugin; the local stand-in is used');
-  return null;
-}
-
 /** The one push client of the process. */
-export const push: PushClient = createPushClient(preferences, nativePlugin());
+export const push: PushClient = createPushClient(
+  preferences,
+  nativePlugin('JPush', JPush, '[push] this build has no push SDK plugin; the local stand-in is used'),
+);
 if (__TEST_HOOKS__) exposeToBrowserTests('push', { simulateNotification: push.deliver });

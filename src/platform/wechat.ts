@@ -1,7 +1,7 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { debugPrint } from './log';
 import { exposeToBrowserTests } from './probe';
-import { isNative } from './runtime';
+import { nativePlugin } from './runtime';
 
 /**
  * WeChat's open-platform client. On a phone whose build carries the WeChat SDK's Capacitor plugin
@@ -40,13 +40,7 @@ let registration: WeChatRegistration | null = null;
 const launches: MiniProgramLaunch[] = [];
 if (__TEST_HOOKS__) exposeToBrowserTests('wechatLaunches', launches);
 
-function nativePlugin(): WeChatPlugin | null {
-  if (!isNative) return null;
-  if (Capacitor.isPluginAvailable('WeChat')) return WeChat;
-  debugPrint('wechat: this build has no WeChat SDK plugin; the local stand-in is used');
-  return null;
-}
-const native = nativePlugin();
+const native = nativePlugin('WeChat', WeChat, 'wechat: this build has no WeChat SDK plugin; the local stand-in is used');
 
 /** The app's setting for the stand-in; the app hands it in before it registers with WeChat. */
 export function configureWeChat(settings: { installed: boolean }): void {
