@@ -1,5 +1,6 @@
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { Paths, type ApiPath } from './paths';
 import { ResultData } from './ResultData';
 
 // The service's operations. Each body is built field by field, in the order the service lists them,
@@ -7,33 +8,7 @@ import { ResultData } from './ResultData';
 // out (never sent as null). Numbers must be integers: post refuses to send anything else and
 // returns a ResultData without a code (see HttpManager).
 
-export const Paths = {
-  sendSmsCode: 'building_app_api/sms_verification/send',
-  getToken: 'building_app_api/auth/get_token',
-  getUser: 'building_app_api/user/get_user',
-  modifyPassword: 'building_app_api/user/modify_password',
-  updateUserById: 'building_app_api/user/update_by_id',
-  deleteUser: 'building_app_api/user/delete_user',
-  updateJpushRid: 'building_app_api/user/update_jpush_rid',
-  getAppVersion: 'building_app_api/app_config/get_app_version',
-  readBuildingList: 'building_app_api/building/read_list',
-  readFloorList: 'building_app_api/floor/read_list',
-  getDefaultFloor: 'building_app_api/user/get_default_floor',
-  modifyDefaultFloor: 'building_app_api/user/modify_default_floor',
-  getQrCode: 'building_app_api/user/get_qr_code',
-  sendDispatch: 'building_app_api/dispatch/send_dispatch',
-  getDispatchResult: 'building_app_api/dispatch/get_dispatch_result',
-  readCompanyList: 'building_app_api/company/read_list',
-  readStaffList: 'building_app_api/staff/read_list',
-  getStaffIdEncrypt: 'building_app_api/staff/get_staff_id_encrypt',
-  createInvitedVisitorForm: 'building_app_api/visitor_form/create_invited_visitor_form',
-  createTemporaryVisitorForm: 'building_app_api/visitor_form/create_temporary_visitor_form',
-  readVisitorFormList: 'building_app_api/visitor_form/read_list',
-  modifyVisitorFormState: 'building_app_api/visitor_form/modify_visitor_form_state',
-  readVisitorFormById: 'building_app_api/visitor_form/read_by_id',
-} as const;
-
-export type ApiPath = (typeof Paths)[keyof typeof Paths];
+export { Paths, type ApiPath };
 
 /** 1 = by SMS code, 0 = by password. */
 export type AuthType = 0 | 1;
