@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { config } from '../config';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
-import { UserManager } from '../pages/Login/Model/UserManager';
+import { UserManager } from '../helpers/Store/UserManager';
 import { navigator } from './navigator';
 import { getUserJti, privacyPolicyAlert } from './MyApp';
 

@@ -15,7 +15,7 @@ import { StatusBarSync } from './statusBar';
 const startup = () => import('./startup');
 const consentDialog = () => Promise.all([import('../general/Base/dialogs'), import('./ConsentDialog')]);
 const device = () => Promise.all([import('../platform/appInfo'), import('../platform/back'), import('../platform/screen')]);
-const userRecord = () => Promise.all([import('../pages/Login/Model/UserManager'), import('../pages/Login/Model/UserModel')]);
+const userRecord = () => Promise.all([import('../helpers/Store/UserManager'), import('../helpers/Store/UserModel')]);
 const deepLink = () => import('./deepLink');
 
 function consentGiven() {

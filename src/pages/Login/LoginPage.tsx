@@ -8,9 +8,11 @@ import { useAlive } from '../../general/Utils/useAlive';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
-import { AgreementRow, BAND_BACKGROUND, CodeButton, FieldRow } from './LoginParts';
-import { fetchUserRecord, requestSmsCode, requestToken, taskFailed } from './session';
-import styles from './Login.module.css';
+import { BAND_BACKGROUND, FieldRow } from '../AccountForms/FieldRow';
+import { AgreementRow, CodeButton } from './LoginParts';
+import { taskFailed } from '../../general/Utils/taskFailed';
+import { fetchUserRecord, requestSmsCode, requestToken } from './session';
+import styles from '../AccountForms/AccountForms.module.css';
 
 const PassLoginPage = lazyPage(() => import('./passLoginPage').then((m) => m.passLoginPage));
 const SetpasswordPage = lazyPage(() => import('./SetpasswordPage').then((m) => m.SetpasswordPage));

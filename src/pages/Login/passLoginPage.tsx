@@ -8,9 +8,11 @@ import { useAlive } from '../../general/Utils/useAlive';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
-import { AgreementRow, BAND_BACKGROUND, FieldRow } from './LoginParts';
-import { fetchUserRecord, requestToken, taskFailed } from './session';
-import styles from './Login.module.css';
+import { BAND_BACKGROUND, FieldRow } from '../AccountForms/FieldRow';
+import { AgreementRow } from './LoginParts';
+import { taskFailed } from '../../general/Utils/taskFailed';
+import { fetchUserRecord, requestToken } from './session';
+import styles from '../AccountForms/AccountForms.module.css';
 
 const PhoneVerificationPage = lazyPage(() => import('./phoneVerificationPage').then((m) => m.phoneVerificationPage));
 
