@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
 import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController } from '../../general/Base/ClearTextField';
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
@@ -19,8 +19,6 @@ const SetpasswordPage = lazyPage(() => import('./SetpasswordPage').then((m) => m
 
 /** Sign-in (and first registration) by mobile number and SMS code. */
 export function LoginPage() {
-  const [phoneNumber, setPhoneNumber] = useState('');
-  const [credentialText, setCredentialText] = useState('');
   const agreed = useRef(false);
   const phoneController = useTextEditingController();
   const codeController = useTextEditingController();
@@ -38,7 +36,6 @@ export function LoginPage() {
       phoneController.setText(text.slice(0, 11));
       codeFocus.requestFocus();
     }
-    setPhoneNumber(phoneController.text);
   };
 
   const startTimer = () => {
@@ -47,6 +44,7 @@ export function LoginPage() {
   };
 
   const SendCode = async () => {
+    const phoneNumber = phoneController.text;
     if (phoneNumber === '') {
       LoadingUtils.showToast('请输入手机号');
       return;
@@ -69,6 +67,8 @@ export function LoginPage() {
   };
 
   const login = async () => {
+    const phoneNumber = phoneController.text;
+    const credentialText = codeController.text;
     if (phoneNumber === '') return LoadingUtils.showToast('请输入手机号');
     if (credentialText === '') return LoadingUtils.showToast('请输入验证码');
     if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请输入正确的手机号');
@@ -109,7 +109,6 @@ export function LoginPage() {
               focusNode={codeFocus}
               inputType={ITextInputType.number}
               placeholder="请输入验证码"
-              onChanged={setCredentialText}
               autoComplete="one-time-code"
             />
           </FieldRow>
