@@ -1,7 +1,9 @@
 import { renderToString } from 'react-dom/server';
+import { prepareNavigator } from './routes/MyApp';
 import { SplashPage } from './routes/SplashPage';
 
 /** The first screen as HTML, painted before the JavaScript has run and hydrated afterwards. */
 export function render(): string {
+  prepareNavigator();
   return renderToString(<SplashPage />);
 }

@@ -3,6 +3,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { configErrors } from './config';
 import { debugPrint } from './general/Utils/debugPrint';
 import { settleEarlyTaps } from './routes/earlyTaps';
+import { prepareNavigator } from './routes/MyApp';
 import { SplashPage } from './routes/SplashPage';
 import './general/Cantegory/colors.css';
 import './index.css';
@@ -17,6 +18,7 @@ function main() {
       .catch((e: unknown) => debugPrint('settings error screen:', e));
     return;
   }
+  prepareNavigator();
   const app = (
     <StrictMode>
       <SplashPage />

@@ -2,9 +2,10 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { config } from '../config';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
-import { UserManager } from '../pages/Login/Model/UserManager';
+import { UserManager } from '../helpers/Store/UserManager';
 import { navigator } from './navigator';
-import { getUserJti, privacyPolicyAlert } from './MyApp';
+import { render } from '../entry-server';
+import { getUserJti, prepareNavigator, privacyPolicyAlert } from './MyApp';
 
 const BASE = 'http://api.test/';
 const requests: string[] = [];
@@ -76,5 +77,21 @@ describe('privacyPolicyAlert', () => {
     await vi.waitFor(async () => expect(await Prefs.getString(PrefKeys.version)).toBe('1.0.0'));
     await vi.waitFor(async () => expect(await Prefs.getString(PrefKeys.RegistrationID)).toMatch(/.+/));
     expect(navigator.getStack()).toEqual([]);
+  });
+});
+
+describe('prepareNavigator', () => {
+  it('gives the prerender the sign-in screen as home and the route table', () => {
+    navigator.setRouteTable({ named: {}, onGenerateRoute: () => null });
+    expect(render()).toContain('注册 / 登录');
+    expect(navigator.getStack().map((e) => e.name)).toEqual(['/login']);
+    void navigator.pushNamed('/tab');
+    expect(navigator.getStack().map((e) => e.name)).toEqual(['/login', '/tab']);
+  });
+
+  it('keeps a stack that is already there', () => {
+    void navigator.push({ name: 'GateMachineCodePage', build: () => null });
+    prepareNavigator();
+    expect(navigator.getStack().map((e) => e.name)).toEqual(['GateMachineCodePage']);
   });
 });

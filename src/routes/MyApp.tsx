@@ -15,7 +15,7 @@ import { StatusBarSync } from './statusBar';
 const startup = () => import('./startup');
 const consentDialog = () => Promise.all([import('../general/Base/dialogs'), import('./ConsentDialog')]);
 const device = () => Promise.all([import('../platform/appInfo'), import('../platform/back'), import('../platform/screen')]);
-const userRecord = () => Promise.all([import('../pages/Login/Model/UserManager'), import('../pages/Login/Model/UserModel')]);
+const userRecord = () => Promise.all([import('../helpers/Store/UserManager'), import('../helpers/Store/UserModel')]);
 const deepLink = () => import('./deepLink');
 
 function consentGiven() {
@@ -24,7 +24,14 @@ function consentGiven() {
     .catch((e: unknown) => debugPrint('app links:', e));
 }
 
-navigator.setRouteTable({ named: namedRoutes, onGenerateRoute: Routes.onGenerateRoute });
+/**
+ * Before the first screen is drawn, in the browser and in the build's prerender: the route table, and
+ * the sign-in screen as home until the stored token has been read, so that both draw the same screen.
+ */
+export function prepareNavigator(): void {
+  navigator.setRouteTable({ named: namedRoutes, onGenerateRoute: Routes.onGenerateRoute });
+  if (navigator.length === 0) setHome(false);
+}
 
 export function setHome(isLogin: boolean) {
   navigator.setHome({ name: isLogin ? '/tab' : '/login', build: () => namedRoutes[isLogin ? '/tab' : '/login']() });

@@ -1,9 +1,5 @@
-import { MyApp, setHome } from './MyApp';
-import { navigator } from './navigator';
+import { MyApp } from './MyApp';
 import { ErrorBoundary } from './ErrorBoundary';
-
-// The sign-in screen is home until the stored token has been read.
-if (navigator.length === 0) setHome(false);
 
 /** The root screen; hosts the app shell. */
 export function SplashPage() {

@@ -8,7 +8,7 @@ import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { wechat } from '../../platform/wechat';
-import { UserManager } from '../Login/Model/UserManager';
+import { UserManager } from '../../helpers/Store/UserManager';
 import type { StillShown } from './homeTasks';
 import { CompanyModel } from './Model/CompanyModel';
 

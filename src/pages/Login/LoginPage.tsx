@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
 import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController } from '../../general/Base/ClearTextField';
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
@@ -8,17 +8,17 @@ import { useAlive } from '../../general/Utils/useAlive';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
-import { AgreementRow, BAND_BACKGROUND, CodeButton, FieldRow } from './LoginParts';
-import { fetchUserRecord, requestSmsCode, requestToken, taskFailed } from './session';
-import styles from './Login.module.css';
+import { BAND_BACKGROUND, FieldRow } from '../AccountForms/FieldRow';
+import { AgreementRow, CodeButton } from './LoginParts';
+import { taskFailed } from '../../general/Utils/taskFailed';
+import { fetchUserRecord, requestSmsCode, requestToken } from './session';
+import styles from '../AccountForms/AccountForms.module.css';
 
 const PassLoginPage = lazyPage(() => import('./passLoginPage').then((m) => m.passLoginPage));
 const SetpasswordPage = lazyPage(() => import('./SetpasswordPage').then((m) => m.SetpasswordPage));
 
 /** Sign-in (and first registration) by mobile number and SMS code. */
 export function LoginPage() {
-  const [phoneNumber, setPhoneNumber] = useState('');
-  const [credentialText, setCredentialText] = useState('');
   const agreed = useRef(false);
   const phoneController = useTextEditingController();
   const codeController = useTextEditingController();
@@ -36,7 +36,6 @@ export function LoginPage() {
       phoneController.setText(text.slice(0, 11));
       codeFocus.requestFocus();
     }
-    setPhoneNumber(phoneController.text);
   };
 
   const startTimer = () => {
@@ -45,6 +44,7 @@ export function LoginPage() {
   };
 
   const SendCode = async () => {
+    const phoneNumber = phoneController.text;
     if (phoneNumber === '') {
       LoadingUtils.showToast('请输入手机号');
       return;
@@ -67,6 +67,8 @@ export function LoginPage() {
   };
 
   const login = async () => {
+    const phoneNumber = phoneController.text;
+    const credentialText = codeController.text;
     if (phoneNumber === '') return LoadingUtils.showToast('请输入手机号');
     if (credentialText === '') return LoadingUtils.showToast('请输入验证码');
     if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请输入正确的手机号');
@@ -107,7 +109,6 @@ export function LoginPage() {
               focusNode={codeFocus}
               inputType={ITextInputType.number}
               placeholder="请输入验证码"
-              onChanged={setCredentialText}
               autoComplete="one-time-code"
             />
           </FieldRow>

@@ -1,26 +1,9 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { agreementUrl, staticUrl } from '../../config';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
 import { openAgreement } from '../../routes/openAgreement';
-import { taskFailed } from './session';
-import styles from './Login.module.css';
-
-/** The band picture of the sign-in and success screens; relative, as the app is served from its own folder. */
-export const BAND_BACKGROUND = { backgroundImage: 'url(assets/images/loginBg.png)' };
-
-/** An input row: the 14-point picture, the field, and a thin divider under it. */
-export function FieldRow({ icon, children, trailing }: { icon?: string; children: ReactNode; trailing?: ReactNode }) {
-  return (
-    <div className={styles.fieldRow}>
-      <div className={styles.fieldLine}>
-        {icon && <img className={styles.fieldIcon} src={icon} alt="" width={14} height={14} />}
-        {children}
-        {trailing}
-      </div>
-      <div className={styles.divider} />
-    </div>
-  );
-}
+import { taskFailed } from '../../general/Utils/taskFailed';
+import styles from '../AccountForms/AccountForms.module.css';
 
 /**
  * The 94 × 32 code button: its label, or the seconds left alone while counting. A tap runs `send`

@@ -1,5 +1,5 @@
 import { navigator } from '../../routes/navigator';
-import { PasswordDone } from './PasswordForm';
+import { PasswordDone } from '../AccountForms/PasswordForm';
 
 /** Back to the password sign-in, which LoginPage opened under the route name "LoginPage". */
 export function ResetpasswordCompletePage() {

@@ -1,6 +1,6 @@
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
-import { PasswordForm, type PasswordFormTexts } from './PasswordForm';
+import { PasswordForm, type PasswordFormTexts } from '../AccountForms/PasswordForm';
 
 const ResetpasswordCompletePage = lazyPage(() => import('./ResetpasswordCompletePage').then((m) => m.ResetpasswordCompletePage));
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useCountdown } from '../../general/Base/useCountdown';
 import { navigator } from '../../routes/navigator';
-import { PasswordDone } from './PasswordForm';
+import { PasswordDone } from '../AccountForms/PasswordForm';
 
 /** Opens the tab shell five seconds after it appeared, or at once on a tap: once either way. */
 export function SetpasswordCompletePage() {

@@ -1,6 +1,6 @@
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
-import { PasswordForm, type PasswordFormTexts } from './PasswordForm';
+import { PasswordForm, type PasswordFormTexts } from '../AccountForms/PasswordForm';
 
 const SetpasswordCompletePage = lazyPage(() => import('./SetpasswordCompletePage').then((m) => m.SetpasswordCompletePage));
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
 import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController } from '../../general/Base/ClearTextField';
 import { TitleBar } from '../../general/Base/TitleBar';
@@ -8,16 +8,16 @@ import { useAlive } from '../../general/Utils/useAlive';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
-import { AgreementRow, BAND_BACKGROUND, FieldRow } from './LoginParts';
-import { fetchUserRecord, requestToken, taskFailed } from './session';
-import styles from './Login.module.css';
+import { BAND_BACKGROUND, FieldRow } from '../AccountForms/FieldRow';
+import { AgreementRow } from './LoginParts';
+import { taskFailed } from '../../general/Utils/taskFailed';
+import { fetchUserRecord, requestToken } from './session';
+import styles from '../AccountForms/AccountForms.module.css';
 
 const PhoneVerificationPage = lazyPage(() => import('./phoneVerificationPage').then((m) => m.phoneVerificationPage));
 
 /** Sign-in by mobile number and password; opened from LoginPage under the route name "LoginPage". */
 function PassLoginPage() {
-  const [phoneNumber, setPhoneNumber] = useState('');
-  const [credentialText, setCredentialText] = useState('');
   const agreed = useRef(false);
   const phoneController = useTextEditingController();
   const passwordController = useTextEditingController();
@@ -34,7 +34,6 @@ function PassLoginPage() {
       phoneController.setText(text.slice(0, 11));
       passwordFocus.requestFocus();
     }
-    setPhoneNumber(phoneController.text);
   };
 
   // A password sign-in always ends on the tab shell, whatever the record says.
@@ -44,6 +43,8 @@ function PassLoginPage() {
   };
 
   const login = async () => {
+    const phoneNumber = phoneController.text;
+    const credentialText = passwordController.text;
     if (phoneNumber === '') return LoadingUtils.showToast('请输入手机号');
     if (credentialText === '') return LoadingUtils.showToast('请输入密码');
     if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请输入正确的手机号');
@@ -74,7 +75,6 @@ function PassLoginPage() {
               focusNode={passwordFocus}
               inputType={ITextInputType.password}
               placeholder="请输入您的密码"
-              onChanged={setCredentialText}
               autoComplete="current-password"
             />
           </FieldRow>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { feedbackStore } from '../../general/Utils/LoadingUtils';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
-import loginStyles from './Login.module.css';
+import loginStyles from '../AccountForms/AccountForms.module.css';
 import { addStyleSheet, button, drawnColour, fakePark, ok, renderStack, stackNames, toasts, topRoute } from './loginTestSupport';
 import { LoginPage } from './LoginPage';
 import { phoneVerificationPage as PhoneVerificationPage } from './phoneVerificationPage';
@@ -120,7 +120,7 @@ describe.each([
 
   it('shows the note in the main colour under two password fields', () => {
     addStyleSheet('src/general/Cantegory/colors.css');
-    addStyleSheet('src/pages/Login/Login.module.css', loginStyles);
+    addStyleSheet('src/pages/AccountForms/AccountForms.module.css', loginStyles);
     open();
     expect(drawnColour(screen.getByText('默认密码长度为6-16位'))).toBe('#3D66B0');
     expect(screen.getByPlaceholderText(t.first)).toHaveAttribute('type', 'password');

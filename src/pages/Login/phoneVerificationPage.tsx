@@ -9,9 +9,11 @@ import { useAlive } from '../../general/Utils/useAlive';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
-import { CodeButton, FieldRow } from './LoginParts';
-import { requestSmsCode, requestToken, taskFailed } from './session';
-import styles from './Login.module.css';
+import { FieldRow } from '../AccountForms/FieldRow';
+import { CodeButton } from './LoginParts';
+import { taskFailed } from '../../general/Utils/taskFailed';
+import { requestSmsCode, requestToken } from './session';
+import styles from '../AccountForms/AccountForms.module.css';
 
 const ResetpasswordPage = lazyPage(() => import('./ResetpasswordPage').then((m) => m.ResetpasswordPage));
 

@@ -4,11 +4,11 @@ import { Api, type GetTokenBody } from '../../helpers/network/api';
 import { payloadOrNull } from '../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
-import type { UserModel } from './Model/UserModel';
+import type { UserModel } from '../../helpers/Store/UserModel';
 
 // The record readers (zod) load with the first sign-in, not with the sign-in screen.
 const tokenRecord = () => import('./Model/TokenModel');
-const userRecord = () => Promise.all([import('./Model/UserManager'), import('./Model/UserModel')]);
+const userRecord = () => Promise.all([import('../../helpers/Store/UserManager'), import('../../helpers/Store/UserModel')]);
 
 /**
  * The code request behind both code buttons, once per press: `onSent` (the screen's `startTimer`) after
@@ -59,10 +59,4 @@ export async function fetchUserRecord(alive: { current: boolean }): Promise<User
   const user = UserModel.fromJson(data);
   UserManager.SaveUserInfo(user).catch((e: unknown) => debugPrint('UserInfo not stored:', e));
   return user;
-}
-
-/** A failed step of a screen's task: logged, and the overlay never stays up. */
-export function taskFailed(task: string, error: unknown): void {
-  LoadingUtils.hideOverlay();
-  debugPrint(`${task}:`, error instanceof Error ? error.message : error);
 }

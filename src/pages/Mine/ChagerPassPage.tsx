@@ -1,6 +1,6 @@
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
-import { PasswordForm, type PasswordFormTexts } from '../Login/PasswordForm';
+import { PasswordForm, type PasswordFormTexts } from '../AccountForms/PasswordForm';
 
 const ChangeCompletePage = lazyPage(() => import('./ChangeCompletePage').then((m) => m.ChangeCompletePage));
 

@@ -1,5 +1,5 @@
 import { navigator } from '../../routes/navigator';
-import { PasswordDone } from '../Login/PasswordForm';
+import { PasswordDone } from '../AccountForms/PasswordForm';
 
 /**
  * Back to the tab shell, which keeps "我的" selected as it stayed mounted beneath. Its route is

@@ -6,7 +6,7 @@ import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { useAlive } from '../../general/Utils/useAlive';
 import { Api } from '../../helpers/network/api';
-import { UserManager } from '../Login/Model/UserManager';
+import { UserManager } from '../../helpers/Store/UserManager';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import styles from './ChangeuserNicknamePage.module.css';
 

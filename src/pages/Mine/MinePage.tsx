@@ -6,7 +6,7 @@ import { launcher } from '../../platform/launcher';
 import { openAgreement } from '../../routes/openAgreement';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
-import { UserManager } from '../Login/Model/UserManager';
+import { UserManager } from '../../helpers/Store/UserManager';
 import { AVATAR, RIGHT_ARROW, useOpeningTask } from './MineParts';
 import styles from './MinePage.module.css';
 import { useStatusBarContent } from '../../routes/statusBar';

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
-import { UserManager } from '../Login/Model/UserManager';
+import { UserManager } from '../../helpers/Store/UserManager';
 import styles from './Mine.module.css';
 
 export const RIGHT_ARROW = 'assets/images/right.png';

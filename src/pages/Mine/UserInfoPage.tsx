@@ -7,7 +7,7 @@ import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../list_view_group';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
-import { UserManager } from '../Login/Model/UserManager';
+import { UserManager } from '../../helpers/Store/UserManager';
 import { AVATAR, clearSessionAndSignIn, GroupRow, useOpeningTask } from './MineParts';
 import styles from './Mine.module.css';
 

@@ -8,7 +8,7 @@ import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { useAlive } from '../../general/Utils/useAlive';
 import { Api } from '../../helpers/network/api';
 import { openAgreement } from '../../routes/openAgreement';
-import { UserManager } from '../Login/Model/UserManager';
+import { UserManager } from '../../helpers/Store/UserManager';
 import { clearSessionAndSignIn, useOpeningTask } from './MineParts';
 import styles from './cancellationAccountPage.module.css';
 

@@ -3,7 +3,7 @@ import { TitleBar } from '../../general/Base/TitleBar';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../list_view_group';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
-import { UserManager } from '../Login/Model/UserManager';
+import { UserManager } from '../../helpers/Store/UserManager';
 import { GroupRow, useOpeningTask } from './MineParts';
 import styles from './Mine.module.css';
 

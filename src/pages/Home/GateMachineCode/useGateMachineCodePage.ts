@@ -9,9 +9,11 @@ import { payloadOrNull } from '../../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { screen } from '../../../platform/screen';
 import { CompanyModel } from '../Model/CompanyModel';
-import { buildGenderPicker, openFloorPicker } from '../LadderControl/FloorPicker';
-import { readBuildingFloors } from '../LadderControl/Model/buildingFloors';
-import { FloorListModel } from '../LadderControl/Model/FloorListModel';
+import { buildGenderPicker, openFloorPicker } from '../Floors/FloorPicker';
+import { readBuildingFloors } from '../Floors/buildingFloors';
+import { FloorListModel } from '../Model/FloorListModel';
+// The lift screen's lifetime hook, borrowed until one shared lifetime hook serves every screen.
+// eslint-disable-next-line no-restricted-imports
 import { useScreenLife } from '../LadderControl/useScreenLife';
 
 export const QR_RENEW_MS = 30_000;

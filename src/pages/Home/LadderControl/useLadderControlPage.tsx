@@ -7,9 +7,9 @@ import { Api } from '../../../helpers/network/api';
 import { nullable } from '../../../helpers/network/decode';
 import { payloadOrNull } from '../../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
-import { buildGenderPicker, openFloorPicker } from './FloorPicker';
-import { readBuildingFloors } from './Model/buildingFloors';
-import { FloorListModel } from './Model/FloorListModel';
+import { buildGenderPicker, openFloorPicker } from '../Floors/FloorPicker';
+import { readBuildingFloors } from '../Floors/buildingFloors';
+import { FloorListModel } from '../Model/FloorListModel';
 import { useScreenLife } from './useScreenLife';
 
 export const RESULT_POLL_MS = 1_000;

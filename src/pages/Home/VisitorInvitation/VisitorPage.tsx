@@ -25,8 +25,8 @@ import {
   todayStart,
   useRowTexts,
   type RowDescription,
-} from './InviteVisitorsPageShared';
-import styles from './InviteVisitorsPage.module.css';
+} from '../VisitorForm/VisitorFormParts';
+import styles from '../VisitorForm/VisitorForm.module.css';
 
 const SelectCompanyPage = lazyPage(() => import('./SelectCompanyPage').then((m) => m.SelectCompanyPage));
 const AccessRecordPage = lazyPage(() => import('../AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage));

@@ -5,9 +5,9 @@ import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { useAlive } from '../../general/Utils/useAlive';
 import { Api } from '../../helpers/network/api';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
-import { BAND_BACKGROUND, FieldRow } from './LoginParts';
-import { taskFailed } from './session';
-import styles from './Login.module.css';
+import { BAND_BACKGROUND, FieldRow } from './FieldRow';
+import { taskFailed } from '../../general/Utils/taskFailed';
+import styles from './AccountForms.module.css';
 
 /** What tells the password screens apart: titles, hints, the button and the empty-field toasts. */
 export interface PasswordFormTexts {

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { nullable } from '../../../../helpers/network/decode';
+import { nullable } from '../../../helpers/network/decode';
 
 const FloorJson = z.object({
   buildingFloorId: nullable(z.string()),

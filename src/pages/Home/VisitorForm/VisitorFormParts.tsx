@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ClearTextField, ITextInputType, TextEditingController } from '../../../general/Base/ClearTextField';
 import { KeyboardBack } from '../../../helpers/Keyboard/KeyboardBack';
-import styles from './InviteVisitorsPage.module.css';
+import styles from './VisitorForm.module.css';
 
 /** One row of a form: "hint" "1" marks it required, an empty "add" means no button. */
 export interface RowDescription {

@@ -1,8 +1,8 @@
-import { LoadingUtils } from '../../../../general/Utils/LoadingUtils';
-import { Api, type ReadFloorListBody } from '../../../../helpers/network/api';
-import { payloadOrNull } from '../../../../helpers/network/ResultData';
-import { PrefKeys, Prefs } from '../../../../helpers/Store/Prefs';
-import { FloorListModel } from './FloorListModel';
+import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
+import { Api, type ReadFloorListBody } from '../../../helpers/network/api';
+import { payloadOrNull } from '../../../helpers/network/ResultData';
+import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
+import { FloorListModel } from '../Model/FloorListModel';
 
 /**
  * The stored building's floors, read under the loading overlay (the gate pass and lift screens).

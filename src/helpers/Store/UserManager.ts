@@ -1,4 +1,4 @@
-import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
+import { PrefKeys, Prefs } from './Prefs';
 import { UserModel } from './UserModel';
 
 export const UserManager = {

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import styles from './AccountForms.module.css';
+
+/** The band picture of the sign-in and success screens; relative, as the app is served from its own folder. */
+export const BAND_BACKGROUND = { backgroundImage: 'url(assets/images/loginBg.png)' };
+
+/** An input row: the 14-point picture, the field, and a thin divider under it. */
+export function FieldRow({ icon, children, trailing }: { icon?: string; children: ReactNode; trailing?: ReactNode }) {
+  return (
+    <div className={styles.fieldRow}>
+      <div className={styles.fieldLine}>
+        {icon && <img className={styles.fieldIcon} src={icon} alt="" width={14} height={14} />}
+        {children}
+        {trailing}
+      </div>
+      <div className={styles.divider} />
+    </div>
+  );
+}
