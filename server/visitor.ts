@@ -1,5 +1,6 @@
 // Visitor forms: invitations by staff, visit requests by anyone, lists, approval and detail.
 import { randomUUID } from 'node:crypto';
+import { Paths } from '../src/helpers/network/paths.ts';
 import { int, isDateTime, isMobile, list, object, optInt, optText, text } from './check.ts';
 import { bad, missing, ok, readOnly, refused, userOp, type Answer, type Op, type Park } from './ops.ts';
 
@@ -115,7 +116,7 @@ export function visitorOps(park: Park): Op[] {
 
   return [
     userOp(
-      'building_app_api/visitor_form/create_invited_visitor_form',
+      Paths.createInvitedVisitorForm,
       {
         companyId: text(64),
         ...visitTimes,
@@ -147,7 +148,7 @@ export function visitorOps(park: Park): Op[] {
     ),
 
     userOp(
-      'building_app_api/visitor_form/create_temporary_visitor_form',
+      Paths.createTemporaryVisitorForm,
       {
         companyId: text(64),
         ...visitTimes,
@@ -180,7 +181,7 @@ export function visitorOps(park: Park): Op[] {
 
     readOnly(
       userOp(
-        'building_app_api/visitor_form/read_list',
+        Paths.readVisitorFormList,
         {
           current: int(1, 1_000_000),
           size: int(1, 100),
@@ -200,7 +201,7 @@ export function visitorOps(park: Park): Op[] {
     ),
 
     userOp(
-      'building_app_api/visitor_form/modify_visitor_form_state',
+      Paths.modifyVisitorFormState,
       { visitorFormId: text(64), visitorFormState: int(0, 3) },
       ({ visitorFormId, visitorFormState: to }, user) => {
         const f = q.form.get(visitorFormId) as FormRow | undefined;
@@ -222,7 +223,7 @@ export function visitorOps(park: Park): Op[] {
     ),
 
     readOnly(
-      userOp('building_app_api/visitor_form/read_by_id', { visitorFormId: text(64) }, ({ visitorFormId }, user) => {
+      userOp(Paths.readVisitorFormById, { visitorFormId: text(64) }, ({ visitorFormId }, user) => {
         const f = q.form.get(visitorFormId) as FormRow | undefined;
         if (!f) return missing('访客单不存在');
         if (f.creator_user_id !== user.userId && !staffOf(user.userId, f.company_id)) return refused('您无权查看该访客单');
