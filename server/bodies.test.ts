@@ -108,6 +108,71 @@ describe('every operation', () => {
   });
 });
 
+/** A body sent as it stands, for JSON that no object literal can write. */
+const rawJson = (text: string) => ({ rawJson: text });
+const sample = (path: string) => ({ ...(SAMPLES.find((s) => s[0] === path) as (typeof SAMPLES)[number])[1] });
+const invite = (over: Record<string, unknown>) => ({ ...sample(Paths.createInvitedVisitorForm), ...over });
+const visitor = (visitorCellNumber: unknown) => ({ visitorCellNumber, visitorNickname: '' });
+const emoji = (n: number) => '😀'.repeat(n);
+
+describe('the description of a refused body', () => {
+  // The first fault in field order wins; number formats and dates are judged only once every field has its type.
+  const cases: [string, path: string, body: unknown, description: string][] = [
+    ['a body that is not an object', Paths.sendSmsCode, rawJson('[]'), '请求体必须是 JSON 对象'],
+    ['a missing field', Paths.sendSmsCode, {}, '缺少字段 cellNumber'],
+    ['a number for a text', Paths.sendSmsCode, { cellNumber: 13500000001 }, '字段 cellNumber 必须是文本'],
+    ['a text over its limit', Paths.sendSmsCode, { cellNumber: '1'.repeat(33) }, '字段 cellNumber 过长（最多 32 个字符）'],
+    ['a number that is no mobile number', Paths.sendSmsCode, { cellNumber: '12345678901' }, '手机号格式不正确'],
+    ['an empty text that must not be', Paths.updateUserById, { userNickname: '', userGender: 0 }, '字段 userNickname 不能为空'],
+    ['a length counted in UTF-16 units', Paths.updateUserById, { userNickname: emoji(17), userGender: 0 }, '字段 userNickname 过长（最多 32 个字符）'],
+    ['a length before half a pair', Paths.updateUserById, { userNickname: '\ud800' + 'a'.repeat(40), userGender: 0 }, '字段 userNickname 过长（最多 32 个字符）'],
+    ['a number out of range', Paths.updateUserById, { userNickname: 'a', userGender: 3 }, '字段 userGender 取值无效'],
+    ['a fraction for an integer', Paths.updateUserById, { userNickname: 'a', userGender: 1.5 }, '字段 userGender 必须是整数'],
+    ['an integer too large for a number', Paths.updateUserById, rawJson('{"userNickname":"a","userGender":1e400}'), '字段 userGender 必须是整数'],
+    ['a boolean for an integer', Paths.updateUserById, { userNickname: 'a', userGender: true }, '字段 userGender 必须是整数'],
+    ['a missing field before a later wrong type', Paths.updateUserById, { userGender: 'x' }, '缺少字段 userNickname'],
+    ['a wrong type before a later missing field', Paths.updateUserById, { userNickname: 1 }, '字段 userNickname 必须是文本'],
+    ['a wrong type before a bad mobile number', Paths.getToken, { userCellNumber: '123', credential: 5, authType: 0 }, '字段 credential 必须是文本'],
+    ['a bad mobile number before an empty credential', Paths.getToken, { userCellNumber: '123', credential: '', authType: 1 }, '手机号格式不正确'],
+    ['an empty code', Paths.getToken, { userCellNumber: '13500000001', credential: '', authType: 1 }, '请输入验证码'],
+    ['an empty password', Paths.getToken, { userCellNumber: '13500000001', credential: '', authType: 0 }, '请输入密码'],
+    ['a list for an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: [] }, '字段 requestDto 必须是对象'],
+    ['a missing field inside an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: {} }, '缺少字段 requestDto.visitorFormType'],
+    ['a bad value inside an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 3 } }, '字段 requestDto.visitorFormType 取值无效'],
+    ['an optional field inside an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 1, visitorFormState: 4 } }, '字段 requestDto.visitorFormState 取值无效'],
+    ['an object for a list', Paths.createInvitedVisitorForm, invite({ visitorList: {} }), '字段 visitorList 必须是数组'],
+    ['an empty list', Paths.createInvitedVisitorForm, invite({ visitorList: [] }), '字段 visitorList 至少需要 1 项'],
+    ['a list over its limit', Paths.createInvitedVisitorForm, invite({ visitorList: Array(51).fill(visitor('13512345678')) }), '字段 visitorList 最多 50 项'],
+    ['an item that is no object', Paths.createInvitedVisitorForm, invite({ visitorList: [visitor('13512345678'), 'x'] }), '字段 visitorList[1] 必须是对象'],
+    ['a field missing in an item', Paths.createInvitedVisitorForm, invite({ visitorList: [visitor('13512345678'), {}] }), '缺少字段 visitorList[1].visitorCellNumber'],
+    ['a wrong type in an item', Paths.createInvitedVisitorForm, invite({ visitorList: [{ visitorCellNumber: '13512345678', visitorNickname: 2 }] }), '字段 visitorList[0].visitorNickname 必须是文本'],
+    ['a day the month lacks', Paths.createInvitedVisitorForm, invite({ visitStartDate: '2031-02-29 00:00:00' }), 'visitStartDate 的格式应为 yyyy-MM-dd HH:mm:ss'],
+    ['an hour past the day', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2031-01-01 24:00:00' }), 'visitDeadline 的格式应为 yyyy-MM-dd HH:mm:ss'],
+    ['an ISO date-time', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2031-01-01T23:59:59' }), 'visitDeadline 的格式应为 yyyy-MM-dd HH:mm:ss'],
+    ['a missing field before a bad date', Paths.createInvitedVisitorForm, invite({ visitStartDate: 'soon', visitReason: undefined }), '缺少字段 visitReason'],
+    ['an end before the start', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2030-12-31 23:59:59' }), '截止时间要大于起始时间'],
+    ['the dates before the contact number', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2030-12-31 23:59:59', visitorContactNumber: 'x' }), '截止时间要大于起始时间'],
+    ['a bad contact number', Paths.createInvitedVisitorForm, invite({ visitorContactNumber: '1351234567' }), '联系人电话不是有效的手机号'],
+    ['the contact number before the visitors', Paths.createInvitedVisitorForm, invite({ visitorContactNumber: 'x', visitorList: [visitor('x')] }), '联系人电话不是有效的手机号'],
+    ['the first visitor with a bad number', Paths.createInvitedVisitorForm, invite({ visitorList: [visitor('13512345678'), visitor('x'), visitor('y')] }), '第 2 位访客的手机号无效'],
+    ['a bad number of a visit request', Paths.createTemporaryVisitorForm, { ...sample(Paths.createTemporaryVisitorForm), visitorContactNumber: '135' }, '访客手机不是有效的手机号'],
+  ];
+
+  it.each(cases)('names %s', async (_case, path, body, description) => {
+    const payload = isRaw(body) ? body.rawJson : JSON.stringify(body);
+    const r = await park.raw(path, payload, { 'content-type': 'application/json', authorization: token });
+    expect(JSON.parse(r.body)).toEqual({ value: 400, description });
+  });
+
+  it('takes a text of 32 UTF-16 units, astral characters included', async () => {
+    expect(await park.call(Paths.updateUserById, { userNickname: emoji(16), userGender: 0 }, token)).toEqual({ value: 200, description: '成功' });
+  });
+});
+
+function isRaw(body: unknown): body is { rawJson: string } {
+  return typeof body === 'object' && body !== null && 'rawJson' in body;
+}
+
 describe('malformed bodies', () => {
   const deep = '['.repeat(30_000) + ']'.repeat(30_000);
   const deepObject = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
