@@ -1,7 +1,7 @@
 // Sign-in and account operations.
 import { createHmac, randomUUID } from 'node:crypto';
 import { Paths } from '../src/helpers/network/paths.ts';
-import { int, isMobile, optText, text } from './check.ts';
+import { checkLater, int, optText, text } from './check.ts';
 import { bad, ok, openOp, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
 import { hashPassword, newToken, randomDigits, sameText, sha256, verifyPassword } from './secrets.ts';
 import { APP_VERSION } from './settings.ts';
@@ -10,6 +10,7 @@ const MAX_CODE_FAILURES = 5;
 const MAX_PASSWORD_FAILURES = 10;
 const PASSWORD_FAILURE_WINDOW_MS = 10 * 60_000;
 const TOO_MANY_PASSWORD_FAILURES = '密码错误次数过多，请稍后再试';
+const mobileNumber = checkLater(text(32), { format: 'mobile' }, '手机号格式不正确');
 
 interface UserRow {
   user_id: string;
@@ -124,8 +125,7 @@ export function accountOps(park: Park): Op[] {
   }
 
   return [
-    openOp(Paths.sendSmsCode, { cellNumber: text(32) }, ({ cellNumber }) => {
-      if (!isMobile(cellNumber)) return bad('手机号格式不正确');
+    openOp(Paths.sendSmsCode, { cellNumber: mobileNumber }, ({ cellNumber }) => {
       const now = park.now();
       const last = q.code.get(cellNumber) as { sent_at: number } | undefined;
       if (last && now - last.sent_at < park.settings.smsIntervalMs) return refused('验证码发送过于频繁，请稍后再试');
@@ -139,9 +139,8 @@ export function accountOps(park: Park): Op[] {
 
     openOp(
       Paths.getToken,
-      { userCellNumber: text(32), credential: text(256), authType: int(0, 1) },
+      { userCellNumber: mobileNumber, credential: text(256), authType: int(0, 1) },
       async ({ userCellNumber: cell, credential, authType }) => {
-        if (!isMobile(cell)) return bad('手机号格式不正确');
         if (credential === '') return bad(authType === 1 ? '请输入验证码' : '请输入密码');
         if (authType === 1) {
           const refusal = checkCode(cell, credential);

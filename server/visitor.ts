@@ -1,8 +1,8 @@
 // Visitor forms: invitations by staff, visit requests by anyone, lists, approval and detail.
 import { randomUUID } from 'node:crypto';
 import { Paths } from '../src/helpers/network/paths.ts';
-import { int, isDateTime, isMobile, list, object, optInt, optText, text } from './check.ts';
-import { bad, missing, ok, readOnly, refused, userOp, type Answer, type Op, type Park } from './ops.ts';
+import { checkLater, int, list, object, optInt, optText, text } from './check.ts';
+import { missing, ok, readOnly, refused, userOp, type Answer, type Op, type Park } from './ops.ts';
 
 export const FORM_TEMPORARY = 1;
 export const FORM_INVITED = 2;
@@ -44,15 +44,13 @@ function formRecord(r: FormRow) {
   };
 }
 
-/** The dates of a form; a text is the reason they are refused. */
-function checkVisitTimes(start: string, end: string): string | null {
-  if (!isDateTime(start)) return 'visitStartDate 的格式应为 yyyy-MM-dd HH:mm:ss';
-  if (!isDateTime(end)) return 'visitDeadline 的格式应为 yyyy-MM-dd HH:mm:ss';
-  if (end < start) return '截止时间要大于起始时间';
-  return null;
-}
-
-const visitTimes = { visitStartDate: text(19), visitDeadline: text(19) };
+const dateTime = (name: string) => checkLater(text(19), { format: 'local-date-time' }, `${name} 的格式应为 yyyy-MM-dd HH:mm:ss`);
+const visitTimes = {
+  visitStartDate: dateTime('visitStartDate'),
+  visitDeadline: checkLater(dateTime('visitDeadline'), { notBefore: 'visitStartDate' }, '截止时间要大于起始时间'),
+};
+/** A mobile number, or nothing typed in. */
+const contactNumber = (refusal: string) => checkLater(text(32), { format: 'mobile-or-empty' }, refusal);
 
 export function visitorOps(park: Park): Op[] {
   const { db } = park;
@@ -121,16 +119,11 @@ export function visitorOps(park: Park): Op[] {
         companyId: text(64),
         ...visitTimes,
         visitorCompanyName: text(64),
-        visitorContactNumber: text(32),
+        visitorContactNumber: contactNumber('联系人电话不是有效的手机号'),
         visitReason: text(200, 1),
-        visitorList: list({ visitorCellNumber: text(32), visitorNickname: optText(32) }, 1, 50),
+        visitorList: list({ visitorCellNumber: checkLater(text(32), { format: 'mobile' }, '第 {n} 位访客的手机号无效'), visitorNickname: optText(32) }, 1, 50),
       },
       (b, user): Answer => {
-        const dates = checkVisitTimes(b.visitStartDate, b.visitDeadline);
-        if (dates) return bad(dates);
-        if (b.visitorContactNumber !== '' && !isMobile(b.visitorContactNumber)) return bad('联系人电话不是有效的手机号');
-        const wrong = b.visitorList.findIndex((v) => !isMobile(v.visitorCellNumber));
-        if (wrong >= 0) return bad(`第 ${wrong + 1} 位访客的手机号无效`);
         if (!staffOf(user.userId, b.companyId)) return refused('您不是该公司的员工，不能邀请访客');
         store({
           type: FORM_INVITED,
@@ -152,15 +145,12 @@ export function visitorOps(park: Park): Op[] {
       {
         companyId: text(64),
         ...visitTimes,
-        visitorContactNumber: text(32),
+        visitorContactNumber: contactNumber('访客手机不是有效的手机号'),
         visitReason: text(200, 1),
         visitorNickname: text(32, 1),
         visitorCompanyName: optText(64),
       },
       (b, user): Answer => {
-        const dates = checkVisitTimes(b.visitStartDate, b.visitDeadline);
-        if (dates) return bad(dates);
-        if (b.visitorContactNumber !== '' && !isMobile(b.visitorContactNumber)) return bad('访客手机不是有效的手机号');
         if (!q.visitable.get(b.companyId)) return refused('受访公司不存在');
         // The visitor is the user; without a number typed in, their own number identifies them.
         const cell = b.visitorContactNumber || (q.cell.get(user.userId) as { cell_number: string }).cell_number;
