@@ -123,14 +123,14 @@ export function describeFault(e: FastifySchemaValidationError & { parentSchema?:
 // Mainland mobile numbers, the same rule as the app's input check.
 const MOBILE = /^1(?:3\d|45|47|49|5[0-35-9]|66|7[01356-8]|8\d|9[89])\d{8}$/;
 
-export function isMobile(v: string): boolean {
+function isMobile(v: string): boolean {
   return MOBILE.test(v);
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /** yyyy-MM-dd HH:mm:ss with a real calendar date and a 24-hour time. */
-export function isDateTime(v: string): boolean {
+function isDateTime(v: string): boolean {
   const m = DATE_TIME.exec(v);
   if (!m) return false;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
@@ -148,7 +148,8 @@ export const bodyValidation: FastifyServerOptions['ajv'] = {
     allErrors: false,
     // The schema an error comes from carries the refusal of a later check.
     verbose: true,
-    // Every check is strict, so nothing is left for the log to warn about.
+    // A slip in a schema stops the start instead of being logged; the log would only repeat that
+    // "unicode" is an old option.
     strict: true,
     logger: false,
     // 1e400 reads as Infinity: not a whole number.
