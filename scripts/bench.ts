@@ -17,6 +17,7 @@ import { hasTaskset, startParkChild } from './bench/park.ts';
 import { freePort, serveStatic } from './bench/serve.ts';
 import { lighthouseAudit } from './bench/lighthouse.ts';
 import { serve } from './serve.mjs';
+import { Paths } from '../src/helpers/network/paths.ts';
 import { measureTrafficLog } from './bench/trafficlog.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -187,7 +188,7 @@ async function memoryFigures(browser: Browser, appUrl: string) {
 
 async function passFigure(browser: Browser, appUrl: string, park: Awaited<ReturnType<typeof startParkChild>>) {
   step(`icon to pass: ${LOADS} cold loads each through the home tile and the gate pass address (CPU 4× slower)`);
-  const t = await park.call('building_app_api/auth/get_token', { userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
+  const t = await park.call(Paths.getToken, { userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
   const token = (t.data as { jti?: string } | undefined)?.jti;
   if (!token) throw new Error(`no token from the park service: ${JSON.stringify(t)}`);
   const { tile, address } = await iconToPass(browser, appUrl, token, LOADS);
@@ -282,16 +283,16 @@ async function signInFigures() {
     const password = 'bench-pass-1';
     await Promise.all(
       cells.map(async (cell) => {
-        const t = await park.call('building_app_api/auth/get_token', { userCellNumber: cell, credential: '123456', authType: 1 });
+        const t = await park.call(Paths.getToken, { userCellNumber: cell, credential: '123456', authType: 1 });
         const token = (t.data as { jti?: string } | undefined)?.jti;
-        const set = token ? await park.call('building_app_api/user/modify_password', { newPassword: password }, token) : t;
+        const set = token ? await park.call(Paths.modifyPassword, { newPassword: password }, token) : t;
         if (set.value !== 200) throw new Error(`no bench account ${cell}: ${JSON.stringify(set)}`);
       }),
     );
     const bodies = cells.map((cell) => JSON.stringify({ userCellNumber: cell, credential: password, authType: 0 }));
     for (const connections of [50, 200]) {
       const r = await runLoad({
-        url: park.apiBase + 'building_app_api/auth/get_token',
+        url: park.apiBase + Paths.getToken,
         body: bodies,
         connections,
         warmupMs: 1500,
@@ -347,12 +348,12 @@ async function parkFigures() {
   if (pinned) spawnSync('taskset', ['-a', '-p', '-c', `1-${cores - 1}`, String(process.pid)], { stdio: 'ignore' });
   const park = await startParkChild(pinned ? { core: 0 } : {});
   try {
-    const t = await park.call('building_app_api/auth/get_token', { userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
+    const t = await park.call(Paths.getToken, { userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
     const token = (t.data as { jti?: string } | undefined)?.jti;
     if (!token) throw new Error(`no token from the park service: ${JSON.stringify(t)}`);
     const ops: Array<[string, unknown]> = [
-      ['building_app_api/building/read_list', { parkId: '' }],
-      ['building_app_api/visitor_form/read_list', { current: 1, size: 10, requestDto: { visitorFormType: 2 } }],
+      [Paths.readBuildingList, { parkId: '' }],
+      [Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 2 } }],
     ];
     for (const [op, body] of ops) {
       const r = await runLoad({
@@ -367,7 +368,7 @@ async function parkFigures() {
       });
       const ok = r.perSecond >= 5000 && r.p99Ms <= 20 && r.errors === 0;
       rows.push({
-        figure: `park ${op.replace('building_app_api/', '')}, 50 connections${pinned ? ', 1 core' : ''}`,
+        figure: `park ${op.replace(/^[^/]+\//, '')}, 50 connections${pinned ? ', 1 core' : ''}`,
         measured: `${Math.round(r.perSecond).toLocaleString('en')} req/s, p99 ${r.p99Ms.toFixed(1)} ms${r.errors ? `, ${r.errors} errors` : ''}`,
         budget: '≥ 5,000 req/s, p99 ≤ 20 ms',
         met: ok,

@@ -1,6 +1,7 @@
 // Sign-in and account operations.
 import { createHmac, randomUUID } from 'node:crypto';
-import { int, isMobile, optText, text } from './check.ts';
+import { Paths } from '../src/helpers/network/paths.ts';
+import { checkLater, int, optText, text } from './check.ts';
 import { bad, ok, openOp, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
 import { hashPassword, newToken, randomDigits, sameText, sha256, verifyPassword } from './secrets.ts';
 import { APP_VERSION } from './settings.ts';
@@ -9,6 +10,7 @@ const MAX_CODE_FAILURES = 5;
 const MAX_PASSWORD_FAILURES = 10;
 const PASSWORD_FAILURE_WINDOW_MS = 10 * 60_000;
 const TOO_MANY_PASSWORD_FAILURES = '密码错误次数过多，请稍后再试';
+const mobileNumber = checkLater(text(32), { format: 'mobile' }, '手机号格式不正确');
 
 interface UserRow {
   user_id: string;
@@ -123,8 +125,7 @@ export function accountOps(park: Park): Op[] {
   }
 
   return [
-    openOp('building_app_api/sms_verification/send', { cellNumber: text(32) }, ({ cellNumber }) => {
-      if (!isMobile(cellNumber)) return bad('手机号格式不正确');
+    openOp(Paths.sendSmsCode, { cellNumber: mobileNumber }, ({ cellNumber }) => {
       const now = park.now();
       const last = q.code.get(cellNumber) as { sent_at: number } | undefined;
       if (last && now - last.sent_at < park.settings.smsIntervalMs) return refused('验证码发送过于频繁，请稍后再试');
@@ -137,10 +138,9 @@ export function accountOps(park: Park): Op[] {
     }),
 
     openOp(
-      'building_app_api/auth/get_token',
-      { userCellNumber: text(32), credential: text(256), authType: int(0, 1) },
+      Paths.getToken,
+      { userCellNumber: mobileNumber, credential: text(256), authType: int(0, 1) },
       async ({ userCellNumber: cell, credential, authType }) => {
-        if (!isMobile(cell)) return bad('手机号格式不正确');
         if (credential === '') return bad(authType === 1 ? '请输入验证码' : '请输入密码');
         if (authType === 1) {
           const refusal = checkCode(cell, credential);
@@ -167,14 +167,14 @@ export function accountOps(park: Park): Op[] {
     ),
 
     readOnly(
-      userOp('building_app_api/user/get_user', {}, (_b, user) => {
+      userOp(Paths.getUser, {}, (_b, user) => {
         const u = q.userById.get(user.userId) as UserRow;
         return ok(userRecord(u));
       }),
     ),
 
     userOp(
-      'building_app_api/user/modify_password',
+      Paths.modifyPassword,
       { newPassword: text(4096), oldPassword: optText(4096) },
       async ({ newPassword, oldPassword }, user) => {
         if (newPassword.length < 6 || newPassword.length > 16) return bad('新密码长度须为6-16位');
@@ -200,12 +200,12 @@ export function accountOps(park: Park): Op[] {
       },
     ),
 
-    userOp('building_app_api/user/update_by_id', { userNickname: text(32, 1), userGender: int(0, 2) }, ({ userNickname, userGender }, user) => {
+    userOp(Paths.updateUserById, { userNickname: text(32, 1), userGender: int(0, 2) }, ({ userNickname, userGender }, user) => {
       q.setName.run(userNickname, userGender, user.userId);
       return ok();
     }),
 
-    userOp('building_app_api/user/delete_user', {}, (_b, user) => {
+    userOp(Paths.deleteUser, {}, (_b, user) => {
       db.transaction(() => {
         q.dropOwnRequests.run(user.userId);
         q.dropUser.run(user.userId);
@@ -214,13 +214,13 @@ export function accountOps(park: Park): Op[] {
       return ok();
     }),
 
-    userOp('building_app_api/user/update_jpush_rid', { appKey: text(64), jpushRid: text(128) }, ({ appKey, jpushRid }, user) => {
+    userOp(Paths.updateJpushRid, { appKey: text(64), jpushRid: text(128) }, ({ appKey, jpushRid }, user) => {
       q.setPush.run(appKey, jpushRid, user.userId);
       return ok();
     }),
 
     readOnly(
-      openOp('building_app_api/app_config/get_app_version', { appType: text(8), appVersion: text(32) }, () => {
+      openOp(Paths.getAppVersion, { appType: text(8), appVersion: text(32) }, () => {
         const live = park.live;
         return ok({
           appVersion: live.latestVersion || APP_VERSION,

@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import cors from '@fastify/cors';
 import { accountOps } from './account.ts';
 import { buildingOps } from './building.ts';
-import { isPlainObject } from './check.ts';
+import { bodyValidation, describeFault, isPlainObject } from './check.ts';
 import { companyOps } from './company.ts';
 import { ensureSchema, isEmpty, keptSecret, type ParkDb } from './db.ts';
 import { Faults, normalPath, readFault } from './faults.ts';
@@ -19,6 +19,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** What the request log shows as the answer. */
     parkAnswer?: number | string;
+    /** The signed-in user, once the token has been checked. */
+    parkUser?: SessionUser;
   }
 }
 
@@ -37,6 +39,8 @@ const liveFrom = (s: ParkSettings): LiveSettings => ({
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function describeError(err: FastifyError): Answer {
+  // A body its schema refused: the message is already the description.
+  if (err.validation) return { value: 400, description: err.message };
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { value: 400, description: '请求体过大' };
@@ -84,6 +88,8 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    ajv: bodyValidation,
+    schemaErrorFormatter: (errors) => new Error(describeFault(errors[0])),
     return503OnClosing: false,
     ...listenerOptions(settings, (status) => ({
       type: JSON_TYPE,
@@ -158,18 +164,19 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     });
 
     const ops: Op[] = [...accountOps(park), ...buildingOps(park), ...companyOps(park), ...visitorOps(park)];
+    // Before the body is checked: a request without a valid token learns nothing about its body.
+    const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
+      const token = req.headers.authorization;
+      const row =
+        typeof token === 'string' && token !== '' && token.length <= 256
+          ? (sessionOf.get(sha256(token), park.now()) as { user_id: string; auth_type: number; cell_number: string } | undefined)
+          : undefined;
+      if (!row) return send(req, reply, { value: 401, description: '登录已失效，请重新登录' });
+      req.parkUser = { userId: row.user_id, cellNumber: row.cell_number, authType: row.auth_type, tokenHash: sha256(token as string) };
+    };
     for (const op of ops) {
-      api.post('/' + op.path, async (req, reply) => {
-        let user: SessionUser | null = null;
-        if (op.signedIn) {
-          const token = req.headers.authorization;
-          const row =
-            typeof token === 'string' && token !== '' && token.length <= 256
-              ? (sessionOf.get(sha256(token), park.now()) as { user_id: string; auth_type: number; cell_number: string } | undefined)
-              : undefined;
-          if (!row) return send(req, reply, { value: 401, description: '登录已失效，请重新登录' });
-          user = { userId: row.user_id, cellNumber: row.cell_number, authType: row.auth_type, tokenHash: sha256(token as string) };
-        }
+      api.post('/' + op.path, { schema: { body: op.body }, preValidation: op.signedIn ? signedIn : undefined }, async (req, reply) => {
+        const user = req.parkUser ?? null;
         if (op.readOnly) return send(req, reply, await op.run(req.body, user));
         park.answers.clear();
         try {

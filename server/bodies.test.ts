@@ -1,7 +1,8 @@
 // Every path against empty, malformed and wrongly typed bodies.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Paths } from '../src/helpers/network/paths.ts';
 import { BUILDING_A, COMPANY_TECH, DEMO, floorId } from './seed.ts';
-import { P, quietConsole, testPark, type TestPark } from './testkit.ts';
+import { quietConsole, testPark, type TestPark } from './testkit.ts';
 
 let park: TestPark;
 let token: string;
@@ -17,26 +18,26 @@ afterEach(async () => {
 
 /** A valid body for each of the 23 operations, and the fields that may be left out. */
 const SAMPLES: [path: string, body: Record<string, unknown>, optional: string[]][] = [
-  [P.sms, { cellNumber: '13500000001' }, []],
-  [P.token, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 }, []],
-  [P.user, {}, []],
-  [P.password, { newPassword: 'abcdef', oldPassword: DEMO.staff.password }, ['oldPassword']],
-  [P.rename, { userNickname: '张三', userGender: 0 }, []],
-  [P.deleteUser, {}, []],
-  [P.jpush, { appKey: '0123456789abcdef01234567', jpushRid: '1a0018970a' }, []],
-  [P.version, { appType: '2', appVersion: '1.0.0' }, []],
-  [P.buildings, { parkId: '' }, []],
-  [P.floors, { buildingId: BUILDING_A, authFlag: 1 }, []],
-  [P.defaultFloor, { buildingId: BUILDING_A }, []],
-  [P.setDefaultFloor, { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_A, 8) }, []],
-  [P.qr, {}, []],
-  [P.dispatch, { buildingId: BUILDING_A, curBuildingFloorId: floorId(BUILDING_A, 1), desBuildingFloorId: floorId(BUILDING_A, 8) }, []],
-  [P.dispatchResult, {}, []],
-  [P.companies, { authFlag: 1, parkId: '', companyName: '' }, ['companyName']],
-  [P.staff, {}, []],
-  [P.staffId, { companyId: COMPANY_TECH }, []],
+  [Paths.sendSmsCode, { cellNumber: '13500000001' }, []],
+  [Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 }, []],
+  [Paths.getUser, {}, []],
+  [Paths.modifyPassword, { newPassword: 'abcdef', oldPassword: DEMO.staff.password }, ['oldPassword']],
+  [Paths.updateUserById, { userNickname: '张三', userGender: 0 }, []],
+  [Paths.deleteUser, {}, []],
+  [Paths.updateJpushRid, { appKey: '0123456789abcdef01234567', jpushRid: '1a0018970a' }, []],
+  [Paths.getAppVersion, { appType: '2', appVersion: '1.0.0' }, []],
+  [Paths.readBuildingList, { parkId: '' }, []],
+  [Paths.readFloorList, { buildingId: BUILDING_A, authFlag: 1 }, []],
+  [Paths.getDefaultFloor, { buildingId: BUILDING_A }, []],
+  [Paths.modifyDefaultFloor, { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_A, 8) }, []],
+  [Paths.getQrCode, {}, []],
+  [Paths.sendDispatch, { buildingId: BUILDING_A, curBuildingFloorId: floorId(BUILDING_A, 1), desBuildingFloorId: floorId(BUILDING_A, 8) }, []],
+  [Paths.getDispatchResult, {}, []],
+  [Paths.readCompanyList, { authFlag: 1, parkId: '', companyName: '' }, ['companyName']],
+  [Paths.readStaffList, {}, []],
+  [Paths.getStaffIdEncrypt, { companyId: COMPANY_TECH }, []],
   [
-    P.invite,
+    Paths.createInvitedVisitorForm,
     {
       companyId: COMPANY_TECH,
       visitStartDate: '2031-01-01 00:00:00',
@@ -49,7 +50,7 @@ const SAMPLES: [path: string, body: Record<string, unknown>, optional: string[]]
     [],
   ],
   [
-    P.request,
+    Paths.createTemporaryVisitorForm,
     {
       companyId: COMPANY_TECH,
       visitStartDate: '2031-01-01 00:00:00',
@@ -60,12 +61,12 @@ const SAMPLES: [path: string, body: Record<string, unknown>, optional: string[]]
     },
     [],
   ],
-  [P.forms, { current: 1, size: 10, requestDto: { visitorFormType: 2, visitorFormState: 0 } }, []],
-  [P.formState, { visitorFormId: 'x', visitorFormState: 3 }, []],
-  [P.form, { visitorFormId: 'x' }, []],
+  [Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 2, visitorFormState: 0 } }, []],
+  [Paths.modifyVisitorFormState, { visitorFormId: 'x', visitorFormState: 3 }, []],
+  [Paths.readVisitorFormById, { visitorFormId: 'x' }, []],
 ];
 
-const OPEN = new Set<string>([P.sms, P.token, P.version]);
+const OPEN = new Set<string>([Paths.sendSmsCode, Paths.getToken, Paths.getAppVersion]);
 
 /** The same field with another JSON type: a number for a text, a text for a number, and so on. */
 function wrongType(v: unknown): unknown {
@@ -77,7 +78,7 @@ function wrongType(v: unknown): unknown {
 
 describe('every operation', () => {
   it('has a sample for each of the 23 paths', () => {
-    expect(new Set(SAMPLES.map((s) => s[0])).size).toBe(23);
+    expect(new Set(SAMPLES.map((s) => s[0]))).toEqual(new Set(Object.values(Paths)));
   });
 
   it.each(SAMPLES)('%s answers an envelope for an empty body without a token', async (path) => {
@@ -107,6 +108,71 @@ describe('every operation', () => {
   });
 });
 
+/** A body sent as it stands, for JSON that no object literal can write. */
+const rawJson = (text: string) => ({ rawJson: text });
+const sample = (path: string) => ({ ...(SAMPLES.find((s) => s[0] === path) as (typeof SAMPLES)[number])[1] });
+const invite = (over: Record<string, unknown>) => ({ ...sample(Paths.createInvitedVisitorForm), ...over });
+const visitor = (visitorCellNumber: unknown) => ({ visitorCellNumber, visitorNickname: '' });
+const emoji = (n: number) => '😀'.repeat(n);
+
+describe('the description of a refused body', () => {
+  // The first fault in field order wins; number formats and dates are judged only once every field has its type.
+  const cases: [string, path: string, body: unknown, description: string][] = [
+    ['a body that is not an object', Paths.sendSmsCode, rawJson('[]'), '请求体必须是 JSON 对象'],
+    ['a missing field', Paths.sendSmsCode, {}, '缺少字段 cellNumber'],
+    ['a number for a text', Paths.sendSmsCode, { cellNumber: 13500000001 }, '字段 cellNumber 必须是文本'],
+    ['a text over its limit', Paths.sendSmsCode, { cellNumber: '1'.repeat(33) }, '字段 cellNumber 过长（最多 32 个字符）'],
+    ['a number that is no mobile number', Paths.sendSmsCode, { cellNumber: '12345678901' }, '手机号格式不正确'],
+    ['an empty text that must not be', Paths.updateUserById, { userNickname: '', userGender: 0 }, '字段 userNickname 不能为空'],
+    ['a length counted in UTF-16 units', Paths.updateUserById, { userNickname: emoji(17), userGender: 0 }, '字段 userNickname 过长（最多 32 个字符）'],
+    ['a length before half a pair', Paths.updateUserById, { userNickname: '\ud800' + 'a'.repeat(40), userGender: 0 }, '字段 userNickname 过长（最多 32 个字符）'],
+    ['a number out of range', Paths.updateUserById, { userNickname: 'a', userGender: 3 }, '字段 userGender 取值无效'],
+    ['a fraction for an integer', Paths.updateUserById, { userNickname: 'a', userGender: 1.5 }, '字段 userGender 必须是整数'],
+    ['an integer too large for a number', Paths.updateUserById, rawJson('{"userNickname":"a","userGender":1e400}'), '字段 userGender 必须是整数'],
+    ['a boolean for an integer', Paths.updateUserById, { userNickname: 'a', userGender: true }, '字段 userGender 必须是整数'],
+    ['a missing field before a later wrong type', Paths.updateUserById, { userGender: 'x' }, '缺少字段 userNickname'],
+    ['a wrong type before a later missing field', Paths.updateUserById, { userNickname: 1 }, '字段 userNickname 必须是文本'],
+    ['a wrong type before a bad mobile number', Paths.getToken, { userCellNumber: '123', credential: 5, authType: 0 }, '字段 credential 必须是文本'],
+    ['a bad mobile number before an empty credential', Paths.getToken, { userCellNumber: '123', credential: '', authType: 1 }, '手机号格式不正确'],
+    ['an empty code', Paths.getToken, { userCellNumber: '13500000001', credential: '', authType: 1 }, '请输入验证码'],
+    ['an empty password', Paths.getToken, { userCellNumber: '13500000001', credential: '', authType: 0 }, '请输入密码'],
+    ['a list for an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: [] }, '字段 requestDto 必须是对象'],
+    ['a missing field inside an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: {} }, '缺少字段 requestDto.visitorFormType'],
+    ['a bad value inside an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 3 } }, '字段 requestDto.visitorFormType 取值无效'],
+    ['an optional field inside an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 1, visitorFormState: 4 } }, '字段 requestDto.visitorFormState 取值无效'],
+    ['an object for a list', Paths.createInvitedVisitorForm, invite({ visitorList: {} }), '字段 visitorList 必须是数组'],
+    ['an empty list', Paths.createInvitedVisitorForm, invite({ visitorList: [] }), '字段 visitorList 至少需要 1 项'],
+    ['a list over its limit', Paths.createInvitedVisitorForm, invite({ visitorList: Array(51).fill(visitor('13512345678')) }), '字段 visitorList 最多 50 项'],
+    ['an item that is no object', Paths.createInvitedVisitorForm, invite({ visitorList: [visitor('13512345678'), 'x'] }), '字段 visitorList[1] 必须是对象'],
+    ['a field missing in an item', Paths.createInvitedVisitorForm, invite({ visitorList: [visitor('13512345678'), {}] }), '缺少字段 visitorList[1].visitorCellNumber'],
+    ['a wrong type in an item', Paths.createInvitedVisitorForm, invite({ visitorList: [{ visitorCellNumber: '13512345678', visitorNickname: 2 }] }), '字段 visitorList[0].visitorNickname 必须是文本'],
+    ['a day the month lacks', Paths.createInvitedVisitorForm, invite({ visitStartDate: '2031-02-29 00:00:00' }), 'visitStartDate 的格式应为 yyyy-MM-dd HH:mm:ss'],
+    ['an hour past the day', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2031-01-01 24:00:00' }), 'visitDeadline 的格式应为 yyyy-MM-dd HH:mm:ss'],
+    ['an ISO date-time', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2031-01-01T23:59:59' }), 'visitDeadline 的格式应为 yyyy-MM-dd HH:mm:ss'],
+    ['a missing field before a bad date', Paths.createInvitedVisitorForm, invite({ visitStartDate: 'soon', visitReason: undefined }), '缺少字段 visitReason'],
+    ['an end before the start', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2030-12-31 23:59:59' }), '截止时间要大于起始时间'],
+    ['the dates before the contact number', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2030-12-31 23:59:59', visitorContactNumber: 'x' }), '截止时间要大于起始时间'],
+    ['a bad contact number', Paths.createInvitedVisitorForm, invite({ visitorContactNumber: '1351234567' }), '联系人电话不是有效的手机号'],
+    ['the contact number before the visitors', Paths.createInvitedVisitorForm, invite({ visitorContactNumber: 'x', visitorList: [visitor('x')] }), '联系人电话不是有效的手机号'],
+    ['the first visitor with a bad number', Paths.createInvitedVisitorForm, invite({ visitorList: [visitor('13512345678'), visitor('x'), visitor('y')] }), '第 2 位访客的手机号无效'],
+    ['a bad number of a visit request', Paths.createTemporaryVisitorForm, { ...sample(Paths.createTemporaryVisitorForm), visitorContactNumber: '135' }, '访客手机不是有效的手机号'],
+  ];
+
+  it.each(cases)('names %s', async (_case, path, body, description) => {
+    const payload = isRaw(body) ? body.rawJson : JSON.stringify(body);
+    const r = await park.raw(path, payload, { 'content-type': 'application/json', authorization: token });
+    expect(JSON.parse(r.body)).toEqual({ value: 400, description });
+  });
+
+  it('takes a text of 32 UTF-16 units, astral characters included', async () => {
+    expect(await park.call(Paths.updateUserById, { userNickname: emoji(16), userGender: 0 }, token)).toEqual({ value: 200, description: '成功' });
+  });
+});
+
+function isRaw(body: unknown): body is { rawJson: string } {
+  return typeof body === 'object' && body !== null && 'rawJson' in body;
+}
+
 describe('malformed bodies', () => {
   const deep = '['.repeat(30_000) + ']'.repeat(30_000);
   const deepObject = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
@@ -128,21 +194,21 @@ describe('malformed bodies', () => {
   ];
 
   it.each(cases)('answers 400 in an envelope for %s, and keeps serving', async (_case, payload, headers) => {
-    for (const path of [P.sms, P.floors]) {
+    for (const path of [Paths.sendSmsCode, Paths.readFloorList]) {
       const r = await park.raw(path, payload, { ...headers, authorization: token });
       expect(r.status).toBe(200);
       const env = JSON.parse(r.body) as { value: number; description: string };
       expect(env.value).toBe(400);
       expect(env.description).toMatch(/[\u4e00-\u9fff]/);
     }
-    expect((await park.call(P.user, {}, token)).value).toBe(200);
+    expect((await park.call(Paths.getUser, {}, token)).value).toBe(200);
   });
 
   it('answers 404 in an envelope for an unknown path or method', async () => {
     const r = await park.raw('building_app_api/nope', '{}', { 'content-type': 'application/json' });
     expect(r.status).toBe(404);
     expect(JSON.parse(r.body)).toMatchObject({ value: 404 });
-    const get = await park.api.inject({ method: 'GET', url: '/' + P.user });
+    const get = await park.api.inject({ method: 'GET', url: '/' + Paths.getUser });
     expect(get.statusCode).toBe(404);
   });
 });
@@ -152,8 +218,8 @@ describe('requests that never reach an operation', () => {
     ['a path that cannot be decoded', 'POST', '/%', 400],
     ['a broken escape inside a path', 'POST', '/building_app_api/%zz', 400],
     ['a GET with a broken escape', 'GET', '/%', 400],
-    ['OPTIONS without a preflight', 'OPTIONS', '/' + P.user, 404],
-    ['DELETE of an operation', 'DELETE', '/' + P.user, 404],
+    ['OPTIONS without a preflight', 'OPTIONS', '/' + Paths.getUser, 404],
+    ['DELETE of an operation', 'DELETE', '/' + Paths.getUser, 404],
   ] as const)('answers %s with the envelope', async (_case, method, url, value) => {
     const r = await park.api.inject({ method, url });
     expect(r.statusCode).toBe(value);
@@ -169,14 +235,14 @@ describe('texts with half a UTF-16 pair', () => {
     ['a lone low half', '\udc00name'],
     ['halves in the wrong order', '\ude00\ud83d'],
   ])('refuses %s with 400 and stores nothing', async (_case, userNickname) => {
-    const r = await park.raw(P.rename, JSON.stringify({ userNickname, userGender: 0 }), { 'content-type': 'application/json', authorization: token });
+    const r = await park.raw(Paths.updateUserById, JSON.stringify({ userNickname, userGender: 0 }), { 'content-type': 'application/json', authorization: token });
     expect(JSON.parse(r.body)).toEqual({ value: 400, description: '字段 userNickname 含有无效字符' });
-    expect((await park.call(P.user, {}, token)).data).toMatchObject({ userNickname: DEMO.staff.name });
+    expect((await park.call(Paths.getUser, {}, token)).data).toMatchObject({ userNickname: DEMO.staff.name });
   });
 
   it('keeps a whole pair', async () => {
-    expect((await park.call(P.rename, { userNickname: '小明😀', userGender: 0 }, token)).value).toBe(200);
-    expect((await park.call(P.user, {}, token)).data).toMatchObject({ userNickname: '小明😀' });
+    expect((await park.call(Paths.updateUserById, { userNickname: '小明😀', userGender: 0 }, token)).value).toBe(200);
+    expect((await park.call(Paths.getUser, {}, token)).data).toMatchObject({ userNickname: '小明😀' });
   });
 });
 
@@ -190,17 +256,17 @@ describe('request log', () => {
     });
     park = await testPark({ log: true, smsCode: '' });
     const lines = quietConsole();
-    await park.call(P.sms, { cellNumber: '13500007777' });
+    await park.call(Paths.sendSmsCode, { cellNumber: '13500007777' });
     const code = lines.find((l) => l.startsWith('SMS code for 13500007777: '))?.split(': ')[1] as string;
-    const r = await park.call(P.token, { userCellNumber: '13500007777', credential: code, authType: 1 });
+    const r = await park.call(Paths.getToken, { userCellNumber: '13500007777', credential: code, authType: 1 });
     const jti = (r.data as { jti: string }).jti;
-    await park.call(P.password, { newPassword: 'Secret-42' }, jti);
-    await park.call(P.password, { oldPassword: 'Secret-42', newPassword: 'Other-43' }, jti);
-    await park.call(P.token, { userCellNumber: '13500007777', credential: 'Other-43', authType: 0 });
-    await park.call(P.user, {}, 'stolen-token-value');
+    await park.call(Paths.modifyPassword, { newPassword: 'Secret-42' }, jti);
+    await park.call(Paths.modifyPassword, { oldPassword: 'Secret-42', newPassword: 'Other-43' }, jti);
+    await park.call(Paths.getToken, { userCellNumber: '13500007777', credential: 'Other-43', authType: 0 });
+    await park.call(Paths.getUser, {}, 'stolen-token-value');
     const log = out.join('');
-    expect(log).toContain('building_app_api/auth/get_token → 200');
-    expect(log).toContain('building_app_api/user/get_user → 401');
+    expect(log).toContain(`${Paths.getToken} → 200`);
+    expect(log).toContain(`${Paths.getUser} → 401`);
     for (const secret of [code, jti, 'Secret-42', 'Other-43', 'stolen-token-value']) expect(log).not.toContain(secret);
     // The code appears once, on its own SMS line only.
     expect(lines.filter((l) => l.includes(code))).toEqual([`SMS code for 13500007777: ${code}`]);

@@ -1,7 +1,11 @@
 // Buildings, floors, the gate pass code, lift dispatch and the gate scan.
+import { Paths } from '../src/helpers/network/paths.ts';
 import { int, localDateTime, text } from './check.ts';
 import { ok, openOp, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
 import { passCode, readPassCode } from './secrets.ts';
+
+/** The simulated gate reader's own operation; the app never calls it. */
+export const GATE_SCAN = 'park/gate_scan';
 
 interface BuildingRow {
   building_id: string;
@@ -82,7 +86,7 @@ export function buildingOps(park: Park): Op[] {
 
   return [
     readOnly(
-      userOp('building_app_api/building/read_list', { parkId: text(64) }, ({ parkId }) =>
+      userOp(Paths.readBuildingList, { parkId: text(64) }, ({ parkId }) =>
         park.answers.get('buildings|' + parkId, () => {
           const rows = q.buildings.all({ parkId }) as BuildingRow[];
           return ok(
@@ -101,21 +105,21 @@ export function buildingOps(park: Park): Op[] {
     ),
 
     readOnly(
-      userOp('building_app_api/floor/read_list', { buildingId: text(64), authFlag: int(0, 1) }, ({ buildingId, authFlag }, user) => {
+      userOp(Paths.readFloorList, { buildingId: text(64), authFlag: int(0, 1) }, ({ buildingId, authFlag }, user) => {
         const rows = (authFlag === 1 ? q.myFloors.all(buildingId, user.userId) : q.allFloors.all(buildingId)) as FloorRow[];
         return ok(rows.map(floorRecord));
       }),
     ),
 
     readOnly(
-      userOp('building_app_api/user/get_default_floor', { buildingId: text(64) }, ({ buildingId }, user) => {
+      userOp(Paths.getDefaultFloor, { buildingId: text(64) }, ({ buildingId }, user) => {
         const f = q.defaultFloor.get(user.userId, buildingId) as FloorRow | undefined;
         return f ? ok(floorRecord(f)) : ok();
       }),
     ),
 
     userOp(
-      'building_app_api/user/modify_default_floor',
+      Paths.modifyDefaultFloor,
       { buildingId: text(64), buildingFloorId: text(64) },
       ({ buildingId, buildingFloorId }, user) => {
         if (!q.floor.get(buildingFloorId, buildingId)) return refused('该楼层不属于当前楼栋');
@@ -125,14 +129,14 @@ export function buildingOps(park: Park): Op[] {
     ),
 
     readOnly(
-      userOp('building_app_api/user/get_qr_code', {}, (_b, user) => {
+      userOp(Paths.getQrCode, {}, (_b, user) => {
         if (!mayPass(user.userId, user.cellNumber)) return ok();
         return ok({ qrCode: passCode(park.keys.qr, user.userId, park.now()) });
       }),
     ),
 
     userOp(
-      'building_app_api/dispatch/send_dispatch',
+      Paths.sendDispatch,
       { buildingId: text(64), curBuildingFloorId: text(64), desBuildingFloorId: text(64) },
       ({ buildingId, curBuildingFloorId, desBuildingFloorId }, user) => {
         const b = q.building.get(buildingId) as Pick<BuildingRow, 'dispatch_flag' | 'lifts'> | undefined;
@@ -148,13 +152,13 @@ export function buildingOps(park: Park): Op[] {
 
     // Reads the simulated lifts only, nothing stored.
     readOnly(
-      userOp('building_app_api/dispatch/get_dispatch_result', {}, (_b, user) => {
+      userOp(Paths.getDispatchResult, {}, (_b, user) => {
         const name = park.lifts.take(user.userId, park.now(), park.live.liftNever);
         return name === null ? ok() : ok({ elevatorName: name });
       }),
     ),
 
-    openOp('park/gate_scan', { qrCode: text(256) }, ({ qrCode }) => {
+    openOp(GATE_SCAN, { qrCode: text(256) }, ({ qrCode }) => {
       const userId = readPassCode(park.keys.qr, qrCode, park.now());
       const cell = userId === null ? undefined : (q.userCell.get(userId) as { cell_number: string } | undefined);
       if (userId === null || !cell || !mayPass(userId, cell.cell_number)) return refused('通行码无效');

@@ -1,130 +1,136 @@
-// Body checks: every field against its table. Unknown fields are ignored; nothing is coerced.
+// Body tables: each operation's fields, turned into the JSON schema the framework checks its body with.
+// Unknown fields are ignored; nothing is coerced. A refused body is described by its first fault, in the
+// order of the table; number formats and dates are judged once every field has its type.
+import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
+
+export type Schema = Record<string, unknown>;
 
 interface Base<T, Opt extends boolean> {
   optional: Opt;
+  /** What the field must be when it arrives. */
+  schema: Schema;
+  /** Checks made once the whole body has its types, in order. */
+  later: Schema[];
   /** Type carrier only. */
   readonly _type?: T;
 }
-interface TextField<Opt extends boolean> extends Base<string, Opt> {
-  kind: 'text';
-  min: number;
-  max: number;
-}
-interface IntField<Opt extends boolean> extends Base<number, Opt> {
-  kind: 'int';
-  min: number;
-  max: number;
-}
-interface ObjectField<S extends Shape, Opt extends boolean> extends Base<Infer<S>, Opt> {
-  kind: 'object';
-  shape: S;
-}
-interface ListField<S extends Shape, Opt extends boolean> extends Base<Infer<S>[], Opt> {
-  kind: 'list';
-  shape: S;
-  min: number;
-  max: number;
-}
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyField = TextField<boolean> | IntField<boolean> | ObjectField<any, boolean> | ListField<any, boolean>;
-export type Shape = Record<string, AnyField>;
+type Field = Base<unknown, boolean>;
+export type Shape = Record<string, Field>;
 
 type TypeOf<F> = F extends Base<infer T, boolean> ? T : never;
 type RequiredKeys<S> = { [K in keyof S]: S[K] extends Base<unknown, false> ? K : never }[keyof S];
 type OptionalKeys<S> = { [K in keyof S]: S[K] extends Base<unknown, false> ? never : K }[keyof S];
 export type Infer<S extends Shape> = { [K in RequiredKeys<S>]: TypeOf<S[K]> } & { [K in OptionalKeys<S>]?: TypeOf<S[K]> };
 
-export const text = (max: number, min = 0): TextField<false> => ({ kind: 'text', min, max, optional: false });
-export const optText = (max: number, min = 0): TextField<true> => ({ kind: 'text', min, max, optional: true });
-export const int = (min: number, max: number): IntField<false> => ({ kind: 'int', min, max, optional: false });
-export const optInt = (min: number, max: number): IntField<true> => ({ kind: 'int', min, max, optional: true });
-export const object = <S extends Shape>(shape: S): ObjectField<S, false> => ({ kind: 'object', shape, optional: false });
-export const list = <S extends Shape>(shape: S, min: number, max: number): ListField<S, false> => ({
-  kind: 'list',
-  shape,
-  min,
-  max,
-  optional: false,
-});
+// Half of a UTF-16 pair cannot be stored as UTF-8: it would come back as "�".
+const WHOLE_CHARACTERS = '^\\P{Cs}*$';
 
-const LONE_SURROGATE = /\p{Cs}/u;
+const textSchema = (max: number, min: number): Schema => ({ type: 'string', maxLength: max, minLength: min, pattern: WHOLE_CHARACTERS });
+const intSchema = (min: number, max: number): Schema => ({ type: 'integer', minimum: min, maximum: max });
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; description: string };
+export const text = (max: number, min = 0): Base<string, false> => ({ schema: textSchema(max, min), later: [], optional: false });
+export const optText = (max: number, min = 0): Base<string, true> => ({ schema: textSchema(max, min), later: [], optional: true });
+export const int = (min: number, max: number): Base<number, false> => ({ schema: intSchema(min, max), later: [], optional: false });
+export const optInt = (min: number, max: number): Base<number, true> => ({ schema: intSchema(min, max), later: [], optional: true });
+
+export const object = <S extends Shape>(shape: S): Base<Infer<S>, false> => {
+  const later = laterSteps(shape);
+  return {
+    schema: { type: 'object', allOf: steps(shape) },
+    later: later.length ? [{ type: 'object', allOf: later }] : [],
+    optional: false,
+  };
+};
+
+export const list = <S extends Shape>(shape: S, min: number, max: number): Base<Infer<S>[], false> => {
+  const later = laterSteps(shape);
+  return {
+    schema: { type: 'array', minItems: min, maxItems: max, items: { type: 'object', allOf: steps(shape) } },
+    later: later.length ? [{ type: 'array', items: { type: 'object', allOf: later } }] : [],
+    optional: false,
+  };
+};
+
+/**
+ * A check of a text made after the types, refused with its own words; "{n}" in them is the place of
+ * the list item the field belongs to, counted from 1.
+ */
+export function checkLater<F extends Base<string, boolean>>(field: F, check: Schema, refusal: string): F {
+  return { ...field, later: [...field.later, { type: 'string', ...check, refusal }] };
+}
+
+/** One step per field, in the order of the table, so the first fault found is the first in that order. */
+function steps(shape: Shape): Schema[] {
+  return Object.entries(shape).map(([key, f]) => (f.optional ? { properties: { [key]: f.schema } } : { required: [key], properties: { [key]: f.schema } }));
+}
+
+function laterSteps(shape: Shape): Schema[] {
+  return Object.entries(shape).flatMap(([key, f]) => f.later.map((check) => ({ properties: { [key]: check } })));
+}
+
+/** The schema of a body with these fields. */
+export function bodySchema(shape: Shape): Schema {
+  const all = [...steps(shape), ...laterSteps(shape)];
+  return all.length ? { type: 'object', allOf: all } : { type: 'object' };
+}
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function checkShape(shape: Shape, body: Record<string, unknown>, prefix: string): string | Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(shape)) {
-    const field = shape[key];
-    const name = prefix + key;
-    const v = Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
-    if (v === undefined) {
-      if (field.optional) continue;
-      return `缺少字段 ${name}`;
-    }
-    switch (field.kind) {
-      case 'text':
-        if (typeof v !== 'string') return `字段 ${name} 必须是文本`;
-        if (v.length > field.max) return `字段 ${name} 过长（最多 ${field.max} 个字符）`;
-        if (v.length < field.min) return field.min === 1 ? `字段 ${name} 不能为空` : `字段 ${name} 过短`;
-        // Half of a UTF-16 pair cannot be stored as UTF-8: it would come back as "�".
-        if (LONE_SURROGATE.test(v)) return `字段 ${name} 含有无效字符`;
-        out[key] = v;
-        break;
-      case 'int':
-        if (typeof v !== 'number' || !Number.isInteger(v)) return `字段 ${name} 必须是整数`;
-        if (v < field.min || v > field.max) return `字段 ${name} 取值无效`;
-        out[key] = v;
-        break;
-      case 'object': {
-        if (!isPlainObject(v)) return `字段 ${name} 必须是对象`;
-        const inner = checkShape(field.shape, v, name + '.');
-        if (typeof inner === 'string') return inner;
-        out[key] = inner;
-        break;
-      }
-      case 'list': {
-        if (!Array.isArray(v)) return `字段 ${name} 必须是数组`;
-        if (v.length < field.min) return `字段 ${name} 至少需要 ${field.min} 项`;
-        if (v.length > field.max) return `字段 ${name} 最多 ${field.max} 项`;
-        const items: unknown[] = [];
-        for (let i = 0; i < v.length; i++) {
-          const item: unknown = v[i];
-          if (!isPlainObject(item)) return `字段 ${name}[${i}] 必须是对象`;
-          const inner = checkShape(field.shape, item, `${name}[${i}].`);
-          if (typeof inner === 'string') return inner;
-          items.push(inner);
-        }
-        out[key] = items;
-        break;
-      }
-    }
-  }
-  return out;
+const TYPE_WORDS: Record<string, string> = { string: '必须是文本', integer: '必须是整数', object: '必须是对象', array: '必须是数组' };
+
+/** "/visitorList/1/visitorCellNumber" → "visitorList[1].visitorCellNumber" */
+function fieldName(pointer: string, key?: string): string {
+  const parts = pointer.split('/').slice(1);
+  if (key !== undefined) parts.push(key);
+  return parts.reduce((name, p) => (/^\d+$/.test(p) ? `${name}[${p}]` : name === '' ? p : `${name}.${p}`), '');
 }
 
-export function checkBody<S extends Shape>(shape: S, body: unknown): Checked<Infer<S>> {
-  if (!isPlainObject(body)) return { ok: false, description: '请求体必须是 JSON 对象' };
-  const r = checkShape(shape, body, '');
-  if (typeof r === 'string') return { ok: false, description: r };
-  return { ok: true, value: r as Infer<S> };
+/** The description of the first fault the schema found. */
+export function describeFault(e: FastifySchemaValidationError & { parentSchema?: Schema }): string {
+  const refusal = e.parentSchema?.refusal;
+  if (typeof refusal === 'string') {
+    const place = e.instancePath.match(/\/(\d+)\/[^/]*$/);
+    return refusal.replace('{n}', place ? String(Number(place[1]) + 1) : '');
+  }
+  const name = fieldName(e.instancePath);
+  const limit = e.params.limit as number;
+  switch (e.keyword) {
+    case 'required':
+      return `缺少字段 ${fieldName(e.instancePath, e.params.missingProperty as string)}`;
+    case 'type':
+      return name === '' ? '请求体必须是 JSON 对象' : `字段 ${name} ${TYPE_WORDS[e.params.type as string] ?? '类型不对'}`;
+    case 'maxLength':
+      return `字段 ${name} 过长（最多 ${limit} 个字符）`;
+    case 'minLength':
+      return limit === 1 ? `字段 ${name} 不能为空` : `字段 ${name} 过短`;
+    case 'pattern':
+      return `字段 ${name} 含有无效字符`;
+    case 'minimum':
+    case 'maximum':
+      return `字段 ${name} 取值无效`;
+    case 'minItems':
+      return `字段 ${name} 至少需要 ${limit} 项`;
+    case 'maxItems':
+      return `字段 ${name} 最多 ${limit} 项`;
+    default:
+      return `字段 ${name} 无效`;
+  }
 }
 
 // Mainland mobile numbers, the same rule as the app's input check.
 const MOBILE = /^1(?:3\d|45|47|49|5[0-35-9]|66|7[01356-8]|8\d|9[89])\d{8}$/;
 
-export function isMobile(v: string): boolean {
+function isMobile(v: string): boolean {
   return MOBILE.test(v);
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /** yyyy-MM-dd HH:mm:ss with a real calendar date and a 24-hour time. */
-export function isDateTime(v: string): boolean {
+function isDateTime(v: string): boolean {
   const m = DATE_TIME.exec(v);
   if (!m) return false;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
@@ -132,6 +138,44 @@ export function isDateTime(v: string): boolean {
   const days = new Date(Date.UTC(y, mo, 0)).getUTCDate();
   return d <= days;
 }
+
+/** How the framework checks bodies: exactly as written, first fault only. */
+export const bodyValidation: FastifyServerOptions['ajv'] = {
+  customOptions: {
+    coerceTypes: false,
+    useDefaults: false,
+    removeAdditional: false,
+    allErrors: false,
+    // The schema an error comes from carries the refusal of a later check.
+    verbose: true,
+    // A slip in a schema stops the start instead of being logged; the log would only repeat that
+    // "unicode" is an old option.
+    strict: true,
+    logger: false,
+    // 1e400 reads as Infinity: not a whole number.
+    strictNumbers: true,
+    // Lengths in UTF-16 units, as the app's fields count them.
+    unicode: false,
+    formats: {
+      mobile: MOBILE,
+      'mobile-or-empty': (v: string) => v === '' || isMobile(v),
+      'local-date-time': isDateTime,
+    },
+  },
+  onCreate(ajv) {
+    ajv.addKeyword({ keyword: 'refusal', schemaType: 'string' });
+    // A date-time that must not come before another field of the same object.
+    ajv.addKeyword({
+      keyword: 'notBefore',
+      type: 'string',
+      schemaType: 'string',
+      validate: (other: string, v: string, _schema?: unknown, cx?: { parentData: Record<string, unknown> }) => {
+        const start = cx?.parentData[other];
+        return typeof start !== 'string' || v >= start;
+      },
+    });
+  },
+};
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 

@@ -1,4 +1,5 @@
 // Companies of the park and the user's staff records.
+import { Paths } from '../src/helpers/network/paths.ts';
 import { int, optText, text } from './check.ts';
 import { ok, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
 import { encryptStaffId } from './secrets.ts';
@@ -34,7 +35,7 @@ export function companyOps(park: Park): Op[] {
   return [
     readOnly(
       userOp(
-        'building_app_api/company/read_list',
+        Paths.readCompanyList,
         { authFlag: int(0, 1), parkId: text(64), companyName: optText(64) },
         ({ authFlag, parkId, companyName }, user) => {
           const name = companyName ?? '';
@@ -48,7 +49,7 @@ export function companyOps(park: Park): Op[] {
     ),
 
     readOnly(
-      userOp('building_app_api/staff/read_list', {}, (_b, user) => {
+      userOp(Paths.readStaffList, {}, (_b, user) => {
         const rows = q.staff.all(user.userId) as { company_id: string; name: string }[];
         if (rows.length === 0) return ok();
         return ok(rows.map((r) => ({ companyId: r.company_id, companyName: r.name })));
@@ -56,7 +57,7 @@ export function companyOps(park: Park): Op[] {
     ),
 
     readOnly(
-      userOp('building_app_api/staff/get_staff_id_encrypt', { companyId: text(64) }, ({ companyId }, user) => {
+      userOp(Paths.getStaffIdEncrypt, { companyId: text(64) }, ({ companyId }, user) => {
         const row = q.staffIn.get(user.userId, companyId) as { staff_id: string } | undefined;
         if (!row) return refused('您不是该公司的员工');
         return ok(encryptStaffId(park.keys.staffId, row.staff_id));

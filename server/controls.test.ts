@@ -1,9 +1,10 @@
 // Fault injection and the other test controls.
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Paths } from '../src/helpers/network/paths.ts';
 import { startPark, type RunningPark } from './app.ts';
 import { BUILDING_A, DEMO } from './seed.ts';
-import { P, quietConsole, testPark, type TestPark } from './testkit.ts';
+import { quietConsole, testPark, type TestPark } from './testkit.ts';
 
 let park: TestPark;
 afterEach(async () => {
@@ -24,7 +25,7 @@ describe('test controls', () => {
   it('answer {"ok":true}', async () => {
     park = await testPark();
     expect(await control('faults/clear', {})).toEqual({ status: 200, body: { ok: true } });
-    expect((await control('faults', { path: P.user, kind: 'nonsense' })).status).toBe(400);
+    expect((await control('faults', { path: Paths.getUser, kind: 'nonsense' })).status).toBe(400);
   });
 });
 
@@ -33,21 +34,21 @@ describe('faults', () => {
     quietConsole();
     park = await testPark();
     const token = await park.signIn(DEMO.staff.cell);
-    await control('faults', { path: P.user, count: 2, kind: 'envelope', envelope: { value: 403, description: '测试拒绝' } });
-    expect(await park.call(P.user, {}, token)).toEqual({ value: 403, description: '测试拒绝' });
-    expect(await park.call(P.user, {}, token)).toEqual({ value: 403, description: '测试拒绝' });
-    expect((await park.call(P.user, {}, token)).value).toBe(200);
+    await control('faults', { path: Paths.getUser, count: 2, kind: 'envelope', envelope: { value: 403, description: '测试拒绝' } });
+    expect(await park.call(Paths.getUser, {}, token)).toEqual({ value: 403, description: '测试拒绝' });
+    expect(await park.call(Paths.getUser, {}, token)).toEqual({ value: 403, description: '测试拒绝' });
+    expect((await park.call(Paths.getUser, {}, token)).value).toBe(200);
     // Another path is untouched.
-    await control('faults', { path: '/' + P.buildings, count: null, kind: 'envelope', envelope: { value: 500 } });
-    expect((await park.call(P.user, {}, token)).value).toBe(200);
+    await control('faults', { path: '/' + Paths.readBuildingList, count: null, kind: 'envelope', envelope: { value: 500 } });
+    expect((await park.call(Paths.getUser, {}, token)).value).toBe(200);
   });
 
   it('keeps a fault without a count limit until cleared', async () => {
     park = await testPark();
-    await control('faults', { path: P.version, count: null, kind: 'status', status: 500 });
-    for (let i = 0; i < 3; i++) expect((await park.raw(P.version, '{}', { 'content-type': 'application/json' })).status).toBe(500);
+    await control('faults', { path: Paths.getAppVersion, count: null, kind: 'status', status: 500 });
+    for (let i = 0; i < 3; i++) expect((await park.raw(Paths.getAppVersion, '{}', { 'content-type': 'application/json' })).status).toBe(500);
     await control('faults/clear', {});
-    expect((await park.raw(P.version, '{}', { 'content-type': 'application/json' })).status).toBe(200);
+    expect((await park.raw(Paths.getAppVersion, '{}', { 'content-type': 'application/json' })).status).toBe(200);
   });
 
   it.each([
@@ -57,8 +58,8 @@ describe('faults', () => {
     ['{"value":"200"}', '{"value":"200"}'],
   ])('sends the malformed body %s as it is', async (_c, body) => {
     park = await testPark();
-    await control('faults', { path: P.version, kind: 'malformed', body });
-    const r = await park.api.inject({ method: 'POST', url: '/' + P.version, headers: { 'content-type': 'application/json' }, payload: '{}' });
+    await control('faults', { path: Paths.getAppVersion, kind: 'malformed', body });
+    const r = await park.api.inject({ method: 'POST', url: '/' + Paths.getAppVersion, headers: { 'content-type': 'application/json' }, payload: '{}' });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toContain('application/json');
     expect(r.body).toBe(body);
@@ -66,9 +67,9 @@ describe('faults', () => {
 
   it('delays an answer, then answers normally', async () => {
     park = await testPark();
-    await control('faults', { path: P.version, kind: 'delay', delayMs: 300 });
+    await control('faults', { path: Paths.getAppVersion, kind: 'delay', delayMs: 300 });
     const t = Date.now();
-    const r = await park.call(P.version, { appType: '2', appVersion: '1.0.0' });
+    const r = await park.call(Paths.getAppVersion, { appType: '2', appVersion: '1.0.0' });
     expect(Date.now() - t).toBeGreaterThanOrEqual(290);
     expect(r.value).toBe(200);
   });
@@ -78,28 +79,28 @@ describe('faults', () => {
     park = await testPark({ liftDelayMs: 0 });
     const token = await park.signIn(DEMO.staff.cell);
     await control('settings', { liftNever: true });
-    await park.call(P.dispatch, { buildingId: BUILDING_A, curBuildingFloorId: 'bld-a-f01', desBuildingFloorId: 'bld-a-f08' }, token);
-    expect((await park.call(P.dispatchResult, {}, token)).data).toBeUndefined();
+    await park.call(Paths.sendDispatch, { buildingId: BUILDING_A, curBuildingFloorId: 'bld-a-f01', desBuildingFloorId: 'bld-a-f08' }, token);
+    expect((await park.call(Paths.getDispatchResult, {}, token)).data).toBeUndefined();
     await control('settings', { liftNever: false, latestVersion: '9.9.9', forceUpdate: true });
-    expect((await park.call(P.dispatchResult, {}, token)).data).toMatchObject({ elevatorName: expect.any(String) });
-    expect((await park.call(P.version, { appType: '2', appVersion: '1.0.0' })).data).toMatchObject({ appVersion: '9.9.9', forceUpdateFlag: true });
+    expect((await park.call(Paths.getDispatchResult, {}, token)).data).toMatchObject({ elevatorName: expect.any(String) });
+    expect((await park.call(Paths.getAppVersion, { appType: '2', appVersion: '1.0.0' })).data).toMatchObject({ appVersion: '9.9.9', forceUpdateFlag: true });
     expect((await control('settings', { liftDelayMs: 'soon' })).status).toBe(400);
     // Reset brings back the start settings and fresh demo data.
-    await park.call(P.rename, { userNickname: '改名', userGender: 0 }, token);
+    await park.call(Paths.updateUserById, { userNickname: '改名', userGender: 0 }, token);
     await control('reset', {});
-    expect((await park.call(P.version, { appType: '2', appVersion: '1.0.0' })).data).toMatchObject({ appVersion: '1.0.0', forceUpdateFlag: false });
-    expect((await park.call(P.user, {}, token)).value).toBe(401);
+    expect((await park.call(Paths.getAppVersion, { appType: '2', appVersion: '1.0.0' })).data).toMatchObject({ appVersion: '1.0.0', forceUpdateFlag: false });
+    expect((await park.call(Paths.getUser, {}, token)).value).toBe(401);
     const again = await park.signIn(DEMO.staff.cell);
-    expect((await park.call(P.user, {}, again)).data).toMatchObject({ userNickname: DEMO.staff.name });
+    expect((await park.call(Paths.getUser, {}, again)).data).toMatchObject({ userNickname: DEMO.staff.name });
   });
 
   it('tells the latest SMS code of a number', async () => {
     quietConsole();
     park = await testPark({ smsCode: '' });
     expect((await control('sms', { cellNumber: '13500001234' })).body).toEqual({ code: null });
-    await park.call(P.sms, { cellNumber: '13500001234' });
+    await park.call(Paths.sendSmsCode, { cellNumber: '13500001234' });
     const { code } = (await control('sms', { cellNumber: '13500001234' })).body as { code: string };
-    expect((await park.call(P.token, { userCellNumber: '13500001234', credential: code, authType: 1 })).value).toBe(200);
+    expect((await park.call(Paths.getToken, { userCellNumber: '13500001234', credential: code, authType: 1 })).value).toBe(200);
   });
 });
 
@@ -127,10 +128,10 @@ describe('a dropped connection', () => {
     const ctl = await fetch(`http://127.0.0.1:${port}/__test/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: P.version, count: 1, kind: 'drop' }),
+      body: JSON.stringify({ path: Paths.getAppVersion, count: 1, kind: 'drop' }),
     });
     expect(await ctl.json()).toEqual({ ok: true });
-    await expect(post(port, P.version)).rejects.toThrow(/socket hang up|ECONNRESET/);
-    expect(JSON.parse(await post(port, P.version))).toMatchObject({ value: 200 });
+    await expect(post(port, Paths.getAppVersion)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect(JSON.parse(await post(port, Paths.getAppVersion))).toMatchObject({ value: 200 });
   });
 });

@@ -5,11 +5,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Paths } from '../src/helpers/network/paths.ts';
+import { GATE_SCAN } from './building.ts';
 import { startPark, type RunningPark } from './app.ts';
 import { openParkDb } from './db.ts';
 import { repoRoot } from './settings.ts';
 import { COMPANY_TECH, DEMO } from './seed.ts';
-import { FIXED_CODE, P, type Envelope } from './testkit.ts';
+import { FIXED_CODE, type Envelope } from './testkit.ts';
 
 let dir: string;
 beforeAll(() => {
@@ -49,23 +51,23 @@ describe('a restart', () => {
     const file = path.join(dir, 'restart.db');
     let park = await start(file);
     let call = client(park);
-    const token = ((await call(P.token, { userCellNumber: '13500006666', credential: FIXED_CODE, authType: 1 })).data as { jti: string }).jti;
-    expect((await call(P.password, { newPassword: 'keep-me-1' }, token)).value).toBe(200);
-    expect((await call(P.request, request('重启之前'), token)).value).toBe(200);
-    const staffToken = ((await call(P.token, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 })).data as { jti: string }).jti;
-    const qr = ((await call(P.qr, {}, staffToken)).data as { qrCode: string }).qrCode;
+    const token = ((await call(Paths.getToken, { userCellNumber: '13500006666', credential: FIXED_CODE, authType: 1 })).data as { jti: string }).jti;
+    expect((await call(Paths.modifyPassword, { newPassword: 'keep-me-1' }, token)).value).toBe(200);
+    expect((await call(Paths.createTemporaryVisitorForm, request('重启之前'), token)).value).toBe(200);
+    const staffToken = ((await call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 })).data as { jti: string }).jti;
+    const qr = ((await call(Paths.getQrCode, {}, staffToken)).data as { qrCode: string }).qrCode;
     await park.close();
 
     expect(new Database(file, { readonly: true }).pragma('journal_mode', { simple: true })).toBe('wal');
 
     park = await start(file);
     call = client(park);
-    expect((await call(P.user, {}, token)).data).toMatchObject({ userCellNumber: '13500006666', userPasswordExistFlag: true });
-    expect((await call(P.token, { userCellNumber: '13500006666', credential: 'keep-me-1', authType: 0 })).value).toBe(200);
-    const forms = (await call(P.forms, { current: 1, size: 10, requestDto: { visitorFormType: 1 } }, token)).data as { records: { visitReason: string }[] };
+    expect((await call(Paths.getUser, {}, token)).data).toMatchObject({ userCellNumber: '13500006666', userPasswordExistFlag: true });
+    expect((await call(Paths.getToken, { userCellNumber: '13500006666', credential: 'keep-me-1', authType: 0 })).value).toBe(200);
+    const forms = (await call(Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 1 } }, token)).data as { records: { visitReason: string }[] };
     expect(forms.records.map((f) => f.visitReason)).toEqual(['重启之前']);
     // The pass code key was generated once and kept.
-    expect((await call(P.gate, { qrCode: qr })).value).toBe(200);
+    expect((await call(GATE_SCAN, { qrCode: qr })).value).toBe(200);
     await park.close();
   });
 
@@ -73,8 +75,8 @@ describe('a restart', () => {
     const file = path.join(dir, 'reset.db');
     const park = await start(file);
     const call = client(park);
-    const token = ((await call(P.token, { userCellNumber: '13500006667', credential: FIXED_CODE, authType: 1 })).data as { jti: string }).jti;
-    await call(P.request, request('将被清除'), token);
+    const token = ((await call(Paths.getToken, { userCellNumber: '13500006667', credential: FIXED_CODE, authType: 1 })).data as { jti: string }).jti;
+    await call(Paths.createTemporaryVisitorForm, request('将被清除'), token);
     await park.close();
     const r = spawnSync('npx', ['tsx', 'server/reset.ts'], { cwd: repoRoot, env: { ...process.env, PARK_DB: file }, encoding: 'utf8' });
     expect(r.status, r.stderr).toBe(0);
@@ -91,12 +93,12 @@ describe('many requests at once', () => {
     const park = await start(path.join(dir, 'load.db'));
     const call = client(park);
     const cells = Array.from({ length: 200 }, (_, i) => `136${String(10_000_000 + i).slice(-8)}`);
-    const signIns = await Promise.all(cells.map((c) => call(P.token, { userCellNumber: c, credential: FIXED_CODE, authType: 1 })));
+    const signIns = await Promise.all(cells.map((c) => call(Paths.getToken, { userCellNumber: c, credential: FIXED_CODE, authType: 1 })));
     expect(signIns.every((r) => r.value === 200)).toBe(true);
     const tokens = signIns.map((r) => (r.data as { jti: string }).jti);
     expect(new Set(tokens).size).toBe(200);
 
-    const created = await Promise.all(tokens.map((t, i) => call(P.request, request(`并发 ${i}`), t)));
+    const created = await Promise.all(tokens.map((t, i) => call(Paths.createTemporaryVisitorForm, request(`并发 ${i}`), t)));
     expect(created.filter((r) => r.value !== 200)).toEqual([]);
     const db = new Database(park.settings.db, { readonly: true });
     const rows = db.prepare("SELECT visit_reason, COUNT(*) AS n FROM visitor_forms WHERE visit_reason LIKE '并发 %' GROUP BY visit_reason").all() as { n: number }[];
@@ -105,9 +107,9 @@ describe('many requests at once', () => {
     db.close();
 
     // One number signing in many times at once still gets one account.
-    const same = await Promise.all(Array.from({ length: 30 }, () => call(P.token, { userCellNumber: '13500008888', credential: FIXED_CODE, authType: 1 })));
+    const same = await Promise.all(Array.from({ length: 30 }, () => call(Paths.getToken, { userCellNumber: '13500008888', credential: FIXED_CODE, authType: 1 })));
     expect(same.every((r) => r.value === 200)).toBe(true);
-    const ids = await Promise.all(same.map(async (r) => ((await call(P.user, {}, (r.data as { jti: string }).jti)).data as { userId: string }).userId));
+    const ids = await Promise.all(same.map(async (r) => ((await call(Paths.getUser, {}, (r.data as { jti: string }).jti)).data as { userId: string }).userId));
     expect(new Set(ids).size).toBe(1);
     await park.close();
   }, 30_000);
@@ -118,11 +120,11 @@ describe('the password limit and writes across a restart', () => {
     const file = path.join(dir, 'limit.db');
     let park = await start(file);
     let call = client(park);
-    for (let i = 0; i < 10; i++) await call(P.token, { userCellNumber: DEMO.staff.cell, credential: 'wrong-' + i, authType: 0 });
+    for (let i = 0; i < 10; i++) await call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: 'wrong-' + i, authType: 0 });
     await park.close();
     park = await start(file);
     call = client(park);
-    expect(await call(P.token, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 })).toMatchObject({
+    expect(await call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 })).toMatchObject({
       value: 403,
       description: '密码错误次数过多，请稍后再试',
     });
@@ -160,10 +162,10 @@ describe('the start command', () => {
       const base = `http://127.0.0.1:${port}/`;
       const post = async (p: string, body: unknown) =>
         (await (await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Envelope;
-      expect((await post(P.sms, { cellNumber: DEMO.visitor.cell })).value).toBe(200);
+      expect((await post(Paths.sendSmsCode, { cellNumber: DEMO.visitor.cell })).value).toBe(200);
       const code = (await waitFor(/SMS code for 13900000002: (\d{6})/))[1];
-      expect((await post(P.token, { userCellNumber: DEMO.visitor.cell, credential: code, authType: 1 })).value).toBe(200);
-      await waitFor(/building_app_api\/auth\/get_token → 200/);
+      expect((await post(Paths.getToken, { userCellNumber: DEMO.visitor.cell, credential: code, authType: 1 })).value).toBe(200);
+      await waitFor(new RegExp(`${Paths.getToken} → 200`));
       const exited = new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
@@ -202,15 +204,15 @@ describe('the reset command while the service runs', () => {
     const file = path.join(dir, 'live-reset.db');
     const park = await start(file);
     const call = client(park);
-    const signIn = await call(P.token, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 });
+    const signIn = await call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 });
     const staffToken = (signIn.data as { jti: string }).jti;
-    const buildings = await call(P.buildings, { parkId: '' }, staffToken);
+    const buildings = await call(Paths.readBuildingList, { parkId: '' }, staffToken);
     expect(buildings.value).toBe(200);
     // Another connection renames a building, as a reset or an operator would.
     const other = new Database(file);
     other.prepare("UPDATE buildings SET name = '改过的名字' WHERE building_id = 'bld-a'").run();
     other.close();
-    const after = await call(P.buildings, { parkId: '' }, staffToken);
+    const after = await call(Paths.readBuildingList, { parkId: '' }, staffToken);
     expect((after.data as { buildingName: string }[])[0].buildingName).toBe('改过的名字');
     await park.close();
   });

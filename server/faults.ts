@@ -1,5 +1,6 @@
 // Fault injection for tests: the next answers of a path replaced by an envelope, a status, a delay,
 // a dropped connection or a malformed body.
+import { Paths } from '../src/helpers/network/paths.ts';
 import { isPlainObject } from './check.ts';
 
 export type FaultKind = 'envelope' | 'status' | 'delay' | 'drop' | 'malformed';
@@ -26,7 +27,7 @@ export function normalPath(p: string): string {
 export function readFault(body: unknown): Fault | string {
   if (!isPlainObject(body)) return 'body must be a JSON object';
   const { path, count, kind, envelope, status, delayMs, body: raw } = body;
-  if (typeof path !== 'string' || normalPath(path) === '') return '"path" must be a path such as building_app_api/user/get_user';
+  if (typeof path !== 'string' || normalPath(path) === '') return `"path" must be a path such as ${Paths.getUser}`;
   if (typeof kind !== 'string' || !KINDS.includes(kind as FaultKind)) return `"kind" must be one of ${KINDS.join(', ')}`;
   if (count !== undefined && count !== null && !(Number.isInteger(count) && (count as number) > 0)) {
     return '"count" must be a positive integer or null';

@@ -1,9 +1,10 @@
 // Slow and stalled clients on real sockets: every listener closes them with 408 within its time-outs.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Paths } from '../src/helpers/network/paths.ts';
 import { startPark, type RunningPark } from './app.ts';
 import { DEMO } from './seed.ts';
-import { FIXED_CODE, P } from './testkit.ts';
+import { FIXED_CODE } from './testkit.ts';
 
 let park: RunningPark;
 beforeAll(async () => {
@@ -44,8 +45,8 @@ const stalledHead = (path: string) => `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\
 
 describe('time-outs', () => {
   it.each([
-    ['a body shorter than its length', () => stalledBody('/' + P.sms), 600],
-    ['headers that never end', () => stalledHead('/' + P.sms), 300],
+    ['a body shorter than its length', () => stalledBody('/' + Paths.sendSmsCode), 600],
+    ['headers that never end', () => stalledHead('/' + Paths.sendSmsCode), 300],
   ])('answers the API with 408 in an envelope for %s', async (_case, raw, limit) => {
     const r = await exchange(park.settings.apiPort, raw());
     expect(r.text).toMatch(/^HTTP\/1\.1 408 /);
@@ -66,8 +67,8 @@ describe('time-outs', () => {
   });
 
   it('keeps serving others while many clients stall', async () => {
-    const stalled = Array.from({ length: 50 }, () => exchange(park.settings.apiPort, stalledBody('/' + P.sms)));
-    const r = await fetch(`http://127.0.0.1:${park.settings.apiPort}/${P.version}`, {
+    const stalled = Array.from({ length: 50 }, () => exchange(park.settings.apiPort, stalledBody('/' + Paths.sendSmsCode)));
+    const r = await fetch(`http://127.0.0.1:${park.settings.apiPort}/${Paths.getAppVersion}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ appType: '2', appVersion: '1.0.0' }),
@@ -78,7 +79,7 @@ describe('time-outs', () => {
 
   it('closes a kept-alive connection that stays silent', async () => {
     const b = JSON.stringify({ appType: '2', appVersion: '1.0.0' });
-    const raw = `POST /${P.version} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${b.length}\r\n\r\n${b}`;
+    const raw = `POST /${Paths.getAppVersion} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${b.length}\r\n\r\n${b}`;
     const r = await exchange(park.settings.apiPort, raw);
     expect(r.text).toMatch(/^HTTP\/1\.1 200 /);
     expect(r.text).toMatch(/Connection: keep-alive/i);
@@ -89,9 +90,9 @@ describe('time-outs', () => {
     const base = `http://127.0.0.1:${park.settings.apiPort}/`;
     const post = (path: string, b: unknown) =>
       fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
-    await post('__test/faults', { path: P.version, kind: 'delay', delayMs: 1500 });
+    await post('__test/faults', { path: Paths.getAppVersion, kind: 'delay', delayMs: 1500 });
     const t0 = Date.now();
-    const r = await post(P.version, { appType: '2', appVersion: '1.0.0' });
+    const r = await post(Paths.getAppVersion, { appType: '2', appVersion: '1.0.0' });
     expect(((await r.json()) as { value: number }).value).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(1400);
   });

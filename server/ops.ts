@@ -1,7 +1,7 @@
 // The shared shape of an operation: its path, whether it needs a signed-in user, its body table and its work.
 import type { ParkDb } from './db.ts';
 import type { ParkSettings } from './settings.ts';
-import { checkBody, type Infer, type Shape } from './check.ts';
+import { bodySchema, type Infer, type Schema, type Shape } from './check.ts';
 import type { Lifts } from './lifts.ts';
 
 export interface Answer {
@@ -90,33 +90,19 @@ export interface Op {
   signedIn: boolean;
   /** Changes nothing stored; every other operation drops the kept answers. */
   readOnly?: boolean;
+  /** Checked by the framework before run; the token is checked before the body. */
+  body: Schema;
   run(body: unknown, user: SessionUser | null): Answer | Promise<Answer>;
 }
 
-/** An operation for a signed-in user; the token is checked before the body. */
+/** An operation for a signed-in user. */
 export function userOp<S extends Shape>(path: string, shape: S, run: (body: Infer<S>, user: SessionUser) => Answer | Promise<Answer>): Op {
-  return {
-    path,
-    signedIn: true,
-    run(body, user) {
-      const c = checkBody(shape, body);
-      if (!c.ok) return bad(c.description);
-      return run(c.value, user as SessionUser);
-    },
-  };
+  return { path, signedIn: true, body: bodySchema(shape), run: (body, user) => run(body as Infer<S>, user as SessionUser) };
 }
 
 /** An operation open to anyone. */
 export function openOp<S extends Shape>(path: string, shape: S, run: (body: Infer<S>) => Answer | Promise<Answer>): Op {
-  return {
-    path,
-    signedIn: false,
-    run(body) {
-      const c = checkBody(shape, body);
-      if (!c.ok) return bad(c.description);
-      return run(c.value);
-    },
-  };
+  return { path, signedIn: false, body: bodySchema(shape), run: (body) => run(body as Infer<S>) };
 }
 
 export function readOnly(op: Op): Op {

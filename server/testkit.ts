@@ -1,6 +1,7 @@
 // Helpers for the park service's own tests: an API over an in-memory database, driven through inject.
 import type { FastifyInstance } from 'fastify';
 import { vi } from 'vitest';
+import { Paths } from '../src/helpers/network/paths.ts';
 import { buildApi } from './api.ts';
 import { openParkDb, type ParkDb } from './db.ts';
 import { readParkSettings, type ParkSettings } from './settings.ts';
@@ -65,7 +66,7 @@ export async function testPark(over: Partial<ParkSettings> = {}): Promise<TestPa
       return { status: r.statusCode, body: r.body };
     },
     async signIn(cell) {
-      const r = await call('building_app_api/auth/get_token', { userCellNumber: cell, credential: settings.smsCode || FIXED_CODE, authType: 1 });
+      const r = await call(Paths.getToken, { userCellNumber: cell, credential: settings.smsCode || FIXED_CODE, authType: 1 });
       const jti = (r.data as { jti?: string } | undefined)?.jti;
       if (r.value !== 200 || !jti) throw new Error(`sign-in of ${cell} failed: ${JSON.stringify(r)}`);
       return jti;
@@ -77,30 +78,3 @@ export async function testPark(over: Partial<ParkSettings> = {}): Promise<TestPa
   };
   return park;
 }
-
-export const P = {
-  sms: 'building_app_api/sms_verification/send',
-  token: 'building_app_api/auth/get_token',
-  user: 'building_app_api/user/get_user',
-  password: 'building_app_api/user/modify_password',
-  rename: 'building_app_api/user/update_by_id',
-  deleteUser: 'building_app_api/user/delete_user',
-  jpush: 'building_app_api/user/update_jpush_rid',
-  version: 'building_app_api/app_config/get_app_version',
-  buildings: 'building_app_api/building/read_list',
-  floors: 'building_app_api/floor/read_list',
-  defaultFloor: 'building_app_api/user/get_default_floor',
-  setDefaultFloor: 'building_app_api/user/modify_default_floor',
-  qr: 'building_app_api/user/get_qr_code',
-  dispatch: 'building_app_api/dispatch/send_dispatch',
-  dispatchResult: 'building_app_api/dispatch/get_dispatch_result',
-  companies: 'building_app_api/company/read_list',
-  staff: 'building_app_api/staff/read_list',
-  staffId: 'building_app_api/staff/get_staff_id_encrypt',
-  invite: 'building_app_api/visitor_form/create_invited_visitor_form',
-  request: 'building_app_api/visitor_form/create_temporary_visitor_form',
-  forms: 'building_app_api/visitor_form/read_list',
-  formState: 'building_app_api/visitor_form/modify_visitor_form_state',
-  form: 'building_app_api/visitor_form/read_by_id',
-  gate: 'park/gate_scan',
-} as const;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Paths } from '../src/helpers/network/paths.ts';
 import { COMPANY_DESIGN, COMPANY_QINGLAN, COMPANY_TECH, DEMO } from './seed.ts';
-import { P, quietConsole, testPark, type TestPark } from './testkit.ts';
+import { quietConsole, testPark, type TestPark } from './testkit.ts';
 
 let park: TestPark;
 let staff: string;
@@ -61,12 +62,12 @@ const request = (over: Record<string, unknown> = {}) => ({
 });
 
 const list = async (token: string, type: number, state?: number, current = 1, size = 10) =>
-  (await park.call(P.forms, { current, size, requestDto: state === undefined ? { visitorFormType: type } : { visitorFormType: type, visitorFormState: state } }, token))
+  (await park.call(Paths.readVisitorFormList, { current, size, requestDto: state === undefined ? { visitorFormType: type } : { visitorFormType: type, visitorFormState: state } }, token))
     .data as Page;
 
 describe('creating forms', () => {
   it('stores an invitation with its visitors, pending, as the newest staff form', async () => {
-    expect((await park.call(P.invite, invitation({ visitReason: '新邀请' }), staff)).value).toBe(200);
+    expect((await park.call(Paths.createInvitedVisitorForm, invitation({ visitReason: '新邀请' }), staff)).value).toBe(200);
     const first = (await list(staff, 2)).records[0];
     expect(first).toMatchObject({
       visitorFormState: 0,
@@ -83,9 +84,9 @@ describe('creating forms', () => {
   });
 
   it('lets only staff of that company invite', async () => {
-    expect((await park.call(P.invite, invitation(), visitor)).value).toBe(403);
-    expect((await park.call(P.invite, invitation({ companyId: COMPANY_QINGLAN }), staff)).value).toBe(403);
-    expect((await park.call(P.invite, invitation({ companyId: COMPANY_DESIGN }), staff)).value).toBe(200);
+    expect((await park.call(Paths.createInvitedVisitorForm, invitation(), visitor)).value).toBe(403);
+    expect((await park.call(Paths.createInvitedVisitorForm, invitation({ companyId: COMPANY_QINGLAN }), staff)).value).toBe(403);
+    expect((await park.call(Paths.createInvitedVisitorForm, invitation({ companyId: COMPANY_DESIGN }), staff)).value).toBe(200);
   });
 
   it.each([
@@ -103,19 +104,19 @@ describe('creating forms', () => {
     ['an end before the start', { visitDeadline: '2031-04-30 23:59:59' }],
     ['a missing company', { companyId: undefined }],
   ])('refuses an invitation with %s with 400', async (_case, over) => {
-    const r = await park.call(P.invite, invitation(over), staff);
+    const r = await park.call(Paths.createInvitedVisitorForm, invitation(over), staff);
     expect(r.value).toBe(400);
     expect(r.description).toMatch(/[\u4e00-\u9fff]/);
   });
 
   it('accepts 50 visitors and an end equal to the start', async () => {
     const visitorList = Array.from({ length: 50 }, (_, i) => ({ visitorCellNumber: `135${String(i).padStart(8, '0')}`, visitorNickname: '' }));
-    expect((await park.call(P.invite, invitation({ visitorList, visitDeadline: '2031-05-01 00:00:00' }), staff)).value).toBe(200);
+    expect((await park.call(Paths.createInvitedVisitorForm, invitation({ visitorList, visitDeadline: '2031-05-01 00:00:00' }), staff)).value).toBe(200);
   });
 
   it('stores a visit request with the visitor as its one entry, without a visitor list', async () => {
-    expect((await park.call(P.request, request({ visitorContactNumber: '13911112222' }), visitor)).value).toBe(200);
-    expect((await park.call(P.request, request({ visitReason: '第二次' }), visitor)).value).toBe(200);
+    expect((await park.call(Paths.createTemporaryVisitorForm, request({ visitorContactNumber: '13911112222' }), visitor)).value).toBe(200);
+    expect((await park.call(Paths.createTemporaryVisitorForm, request({ visitReason: '第二次' }), visitor)).value).toBe(200);
     const [second, first] = (await list(visitor, 1)).records;
     expect(first).toMatchObject({ visitorFormState: 0, visitorCount: 1, visitorList: [{ visitorCellNumber: '13911112222', visitorNickname: '李四' }] });
     // Without a number typed in, the user's own number stands for the visitor.
@@ -129,7 +130,7 @@ describe('creating forms', () => {
     ['a date in another pattern', { visitDeadline: '2031/05/02 18:00:00' }, 400],
     ['a reason that is a number', { visitReason: 1 }, 400],
   ])('refuses a visit request with %s', async (_case, over, value) => {
-    expect((await park.call(P.request, request(over), visitor)).value).toBe(value);
+    expect((await park.call(Paths.createTemporaryVisitorForm, request(over), visitor)).value).toBe(value);
   });
 });
 
@@ -162,23 +163,23 @@ describe('form lists', () => {
     const mine = (await list(staff, 2, undefined, 1, 100)).records;
     expect(mine.every((f) => f.companyId === COMPANY_TECH || f.companyId === COMPANY_DESIGN)).toBe(true);
     // A visit request to one of those companies reaches its staff.
-    await park.call(P.request, request({ companyId: COMPANY_DESIGN, visitReason: '找设计师' }), visitor);
+    await park.call(Paths.createTemporaryVisitorForm, request({ companyId: COMPANY_DESIGN, visitReason: '找设计师' }), visitor);
     expect((await list(staff, 2)).records[0]).toMatchObject({ visitReason: '找设计师', companyId: COMPANY_DESIGN });
     expect((await list(visitor, 2)).records).toEqual([]);
   });
 
   it('answers the same list request afresh after every change', async () => {
     const before = await list(staff, 2);
-    await park.call(P.invite, invitation({ visitReason: '最新' }), staff);
+    await park.call(Paths.createInvitedVisitorForm, invitation({ visitReason: '最新' }), staff);
     const after = await list(staff, 2);
     expect(after.total).toBe(before.total + 1);
     expect(after.records[0].visitReason).toBe('最新');
-    await park.call(P.formState, { visitorFormId: after.records[0].visitorFormId, visitorFormState: 1 }, staff);
+    await park.call(Paths.modifyVisitorFormState, { visitorFormId: after.records[0].visitorFormId, visitorFormState: 1 }, staff);
     expect((await list(staff, 2)).records[0].visitorFormState).toBe(1);
     // A change made by another user shows too.
-    await park.call(P.request, request({ companyId: COMPANY_TECH, visitReason: '外来' }), visitor);
+    await park.call(Paths.createTemporaryVisitorForm, request({ companyId: COMPANY_TECH, visitReason: '外来' }), visitor);
     expect((await list(staff, 2)).records[0].visitReason).toBe('外来');
-    await park.call(P.deleteUser, {}, visitor);
+    await park.call(Paths.deleteUser, {}, visitor);
     expect((await list(staff, 2)).records[0].visitReason).toBe('最新');
   });
 
@@ -198,21 +199,21 @@ describe('form lists', () => {
     [{ current: 1, size: 10 }],
     [{ current: 1, size: 10, requestDto: [] }],
   ])('refuses the list request %j with 400', async (body) => {
-    expect((await park.call(P.forms, body, staff)).value).toBe(400);
+    expect((await park.call(Paths.readVisitorFormList, body, staff)).value).toBe(400);
   });
 });
 
 describe('form states', () => {
   const newInvitation = async () => {
-    await park.call(P.invite, invitation(), staff);
+    await park.call(Paths.createInvitedVisitorForm, invitation(), staff);
     return (await list(staff, 2)).records[0].visitorFormId;
   };
   const newRequest = async (companyId = COMPANY_TECH) => {
-    await park.call(P.request, request({ companyId }), visitor);
+    await park.call(Paths.createTemporaryVisitorForm, request({ companyId }), visitor);
     return (await list(visitor, 1)).records[0].visitorFormId;
   };
-  const set = (token: string, id: string, to: number) => park.call(P.formState, { visitorFormId: id, visitorFormState: to }, token);
-  const stateOf = async (id: string) => ((await park.call(P.form, { visitorFormId: id }, staff)).data as Form).visitorFormState;
+  const set = (token: string, id: string, to: number) => park.call(Paths.modifyVisitorFormState, { visitorFormId: id, visitorFormState: to }, token);
+  const stateOf = async (id: string) => ((await park.call(Paths.readVisitorFormById, { visitorFormId: id }, staff)).data as Form).visitorFormState;
 
   it.each([
     ['staff pass a pending request', 'staff', 0, 1, 200],
@@ -242,15 +243,15 @@ describe('form states', () => {
     expect((await set(staff, id, 1)).value).toBe(200);
     expect((await set(staff, 'no-such-form', 1)).value).toBe(404);
     expect((await set(staff, id, 7)).value).toBe(400);
-    expect((await park.call(P.formState, { visitorFormId: id, visitorFormState: '3' }, staff)).value).toBe(400);
+    expect((await park.call(Paths.modifyVisitorFormState, { visitorFormId: id, visitorFormState: '3' }, staff)).value).toBe(400);
   });
 
   it('shows a form only to its creator and the staff of its company', async () => {
     const id = await newRequest(COMPANY_QINGLAN);
-    const byCreator = await park.call(P.form, { visitorFormId: id }, visitor);
+    const byCreator = await park.call(Paths.readVisitorFormById, { visitorFormId: id }, visitor);
     expect(byCreator.data).toMatchObject({ visitorFormId: id, company: { companyName: '青岚咨询有限公司' }, visitorList: [{ visitorNickname: '李四' }] });
-    expect((await park.call(P.form, { visitorFormId: id }, zhao)).value).toBe(200);
-    expect((await park.call(P.form, { visitorFormId: id }, staff)).value).toBe(403);
-    expect((await park.call(P.form, { visitorFormId: 'missing' }, staff)).value).toBe(404);
+    expect((await park.call(Paths.readVisitorFormById, { visitorFormId: id }, zhao)).value).toBe(200);
+    expect((await park.call(Paths.readVisitorFormById, { visitorFormId: id }, staff)).value).toBe(403);
+    expect((await park.call(Paths.readVisitorFormById, { visitorFormId: 'missing' }, staff)).value).toBe(404);
   });
 });

@@ -1,7 +1,8 @@
 // Visitor forms: invitations by staff, visit requests by anyone, lists, approval and detail.
 import { randomUUID } from 'node:crypto';
-import { int, isDateTime, isMobile, list, object, optInt, optText, text } from './check.ts';
-import { bad, missing, ok, readOnly, refused, userOp, type Answer, type Op, type Park } from './ops.ts';
+import { Paths } from '../src/helpers/network/paths.ts';
+import { checkLater, int, list, object, optInt, optText, text } from './check.ts';
+import { missing, ok, readOnly, refused, userOp, type Answer, type Op, type Park } from './ops.ts';
 
 export const FORM_TEMPORARY = 1;
 export const FORM_INVITED = 2;
@@ -43,15 +44,13 @@ function formRecord(r: FormRow) {
   };
 }
 
-/** The dates of a form; a text is the reason they are refused. */
-function checkVisitTimes(start: string, end: string): string | null {
-  if (!isDateTime(start)) return 'visitStartDate 的格式应为 yyyy-MM-dd HH:mm:ss';
-  if (!isDateTime(end)) return 'visitDeadline 的格式应为 yyyy-MM-dd HH:mm:ss';
-  if (end < start) return '截止时间要大于起始时间';
-  return null;
-}
-
-const visitTimes = { visitStartDate: text(19), visitDeadline: text(19) };
+const dateTime = (name: string) => checkLater(text(19), { format: 'local-date-time' }, `${name} 的格式应为 yyyy-MM-dd HH:mm:ss`);
+const visitTimes = {
+  visitStartDate: dateTime('visitStartDate'),
+  visitDeadline: checkLater(dateTime('visitDeadline'), { notBefore: 'visitStartDate' }, '截止时间要大于起始时间'),
+};
+/** A mobile number, or nothing typed in. */
+const contactNumber = (refusal: string) => checkLater(text(32), { format: 'mobile-or-empty' }, refusal);
 
 export function visitorOps(park: Park): Op[] {
   const { db } = park;
@@ -115,21 +114,16 @@ export function visitorOps(park: Park): Op[] {
 
   return [
     userOp(
-      'building_app_api/visitor_form/create_invited_visitor_form',
+      Paths.createInvitedVisitorForm,
       {
         companyId: text(64),
         ...visitTimes,
         visitorCompanyName: text(64),
-        visitorContactNumber: text(32),
+        visitorContactNumber: contactNumber('联系人电话不是有效的手机号'),
         visitReason: text(200, 1),
-        visitorList: list({ visitorCellNumber: text(32), visitorNickname: optText(32) }, 1, 50),
+        visitorList: list({ visitorCellNumber: checkLater(text(32), { format: 'mobile' }, '第 {n} 位访客的手机号无效'), visitorNickname: optText(32) }, 1, 50),
       },
       (b, user): Answer => {
-        const dates = checkVisitTimes(b.visitStartDate, b.visitDeadline);
-        if (dates) return bad(dates);
-        if (b.visitorContactNumber !== '' && !isMobile(b.visitorContactNumber)) return bad('联系人电话不是有效的手机号');
-        const wrong = b.visitorList.findIndex((v) => !isMobile(v.visitorCellNumber));
-        if (wrong >= 0) return bad(`第 ${wrong + 1} 位访客的手机号无效`);
         if (!staffOf(user.userId, b.companyId)) return refused('您不是该公司的员工，不能邀请访客');
         store({
           type: FORM_INVITED,
@@ -147,19 +141,16 @@ export function visitorOps(park: Park): Op[] {
     ),
 
     userOp(
-      'building_app_api/visitor_form/create_temporary_visitor_form',
+      Paths.createTemporaryVisitorForm,
       {
         companyId: text(64),
         ...visitTimes,
-        visitorContactNumber: text(32),
+        visitorContactNumber: contactNumber('访客手机不是有效的手机号'),
         visitReason: text(200, 1),
         visitorNickname: text(32, 1),
         visitorCompanyName: optText(64),
       },
       (b, user): Answer => {
-        const dates = checkVisitTimes(b.visitStartDate, b.visitDeadline);
-        if (dates) return bad(dates);
-        if (b.visitorContactNumber !== '' && !isMobile(b.visitorContactNumber)) return bad('访客手机不是有效的手机号');
         if (!q.visitable.get(b.companyId)) return refused('受访公司不存在');
         // The visitor is the user; without a number typed in, their own number identifies them.
         const cell = b.visitorContactNumber || (q.cell.get(user.userId) as { cell_number: string }).cell_number;
@@ -180,7 +171,7 @@ export function visitorOps(park: Park): Op[] {
 
     readOnly(
       userOp(
-        'building_app_api/visitor_form/read_list',
+        Paths.readVisitorFormList,
         {
           current: int(1, 1_000_000),
           size: int(1, 100),
@@ -200,7 +191,7 @@ export function visitorOps(park: Park): Op[] {
     ),
 
     userOp(
-      'building_app_api/visitor_form/modify_visitor_form_state',
+      Paths.modifyVisitorFormState,
       { visitorFormId: text(64), visitorFormState: int(0, 3) },
       ({ visitorFormId, visitorFormState: to }, user) => {
         const f = q.form.get(visitorFormId) as FormRow | undefined;
@@ -222,7 +213,7 @@ export function visitorOps(park: Park): Op[] {
     ),
 
     readOnly(
-      userOp('building_app_api/visitor_form/read_by_id', { visitorFormId: text(64) }, ({ visitorFormId }, user) => {
+      userOp(Paths.readVisitorFormById, { visitorFormId: text(64) }, ({ visitorFormId }, user) => {
         const f = q.form.get(visitorFormId) as FormRow | undefined;
         if (!f) return missing('访客单不存在');
         if (f.creator_user_id !== user.userId && !staffOf(user.userId, f.company_id)) return refused('您无权查看该访客单');

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { Paths } from '../src/helpers/network/paths.ts';
 import { buildApi } from './api.ts';
 import { openParkDb, type ParkDb } from './db.ts';
 import { buildAgreementWeb, buildStaticWeb } from './web.ts';
-import { P, testSettings } from './testkit.ts';
+import { testSettings } from './testkit.ts';
 
 const APP = 'http://127.0.0.1:4173';
 const settings = testSettings({ corsOrigins: [APP, 'capacitor://localhost'] });
@@ -74,16 +75,16 @@ describe('web pages', () => {
 
 describe('CORS', () => {
   it('allows the app origins on the API and nothing wider', async () => {
-    const allowed = await api.inject({ method: 'POST', url: '/' + P.version, headers: { origin: APP, 'content-type': 'application/json' }, payload: '{}' });
+    const allowed = await api.inject({ method: 'POST', url: '/' + Paths.getAppVersion, headers: { origin: APP, 'content-type': 'application/json' }, payload: '{}' });
     expect(allowed.headers['access-control-allow-origin']).toBe(APP);
-    const other = await api.inject({ method: 'POST', url: '/' + P.version, headers: { origin: 'https://evil.example', 'content-type': 'application/json' }, payload: '{}' });
+    const other = await api.inject({ method: 'POST', url: '/' + Paths.getAppVersion, headers: { origin: 'https://evil.example', 'content-type': 'application/json' }, payload: '{}' });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('answers the preflight for POST with Authorization and Content-Type', async () => {
     const r = await api.inject({
       method: 'OPTIONS',
-      url: '/' + P.user,
+      url: '/' + Paths.getUser,
       headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
     });
     expect(r.statusCode).toBeLessThan(300);
@@ -93,7 +94,7 @@ describe('CORS', () => {
     expect(String(r.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
     const denied = await api.inject({
       method: 'OPTIONS',
-      url: '/' + P.user,
+      url: '/' + Paths.getUser,
       headers: { origin: 'http://localhost:9999', 'access-control-request-method': 'POST' },
     });
     expect(denied.headers['access-control-allow-origin']).toBeUndefined();

@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Cons
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { Paths } from '../../src/helpers/network/paths.ts';
 
 export const VIEWPORT = { width: 375, height: 812 };
 export const CPU_SLOWDOWN = 4;
@@ -252,7 +253,7 @@ export async function signInOnce(browser: Browser, url: string): Promise<number>
     const page = await coldPage(context, 1);
     await page.goto(url);
     await page.getByRole('textbox', { name: '请输入手机号' }).fill(STAFF.cell);
-    const sent = page.waitForResponse((r) => r.url().endsWith('building_app_api/sms_verification/send'));
+    const sent = page.waitForResponse((r) => r.url().endsWith(Paths.sendSmsCode));
     await page.getByRole('button', { name: '短信验证码' }).click();
     const answer = (await (await sent).json()) as { value?: number };
     if (answer.value !== 200) throw new Error(`the SMS code was not sent: ${JSON.stringify(answer)}`);

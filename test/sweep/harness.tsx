@@ -7,9 +7,10 @@ import { setupServer } from 'msw/node';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { P, testPark, type TestPark } from '../../server/testkit.ts';
+import { testPark, type TestPark } from '../../server/testkit.ts';
 import { DEMO } from '../../server/seed.ts';
 import { config } from '../../src/config';
+import { Paths } from '../../src/helpers/network/paths';
 import { FeedbackLayer } from '../../src/general/Utils/FeedbackLayer';
 import { feedbackStore, LoadingUtils } from '../../src/general/Utils/LoadingUtils';
 import { PrefKeys, Prefs, type BoolKey, type TextKey } from '../../src/helpers/Store/Prefs';
@@ -225,7 +226,7 @@ const ctx: SweepContext = {
 };
 
 async function signIn(): Promise<void> {
-  const r = await park.call(P.token, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 });
+  const r = await park.call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 });
   token = (r.data as { jti: string }).jti;
 }
 

@@ -6,7 +6,6 @@ import { AccessRecordPage } from '../../src/pages/Home/AccessRecord/AccessRecord
 import { InviteVisitorsPage } from '../../src/pages/Home/VisitorInvitation/InviteVisitorsPage';
 import { SelectCompanyPage } from '../../src/pages/Home/VisitorInvitation/SelectCompanyPage';
 import { VisitorPage } from '../../src/pages/Home/VisitorInvitation/VisitorPage';
-import { P } from '../../server/testkit.ts';
 import { type Driver, type SweepContext, type Typed } from './driver';
 
 const prefs = () => ({ buildingId: 'bld-a', parkId: 'park-heyu', isStaff: true });
@@ -44,7 +43,7 @@ async function visit(c: SweepContext): Promise<Typed[]> {
 }
 
 async function firstFormId(c: SweepContext): Promise<string> {
-  const r = await c.park.call(P.forms, { current: 1, size: 10, requestDto: { visitorFormType: 2 } }, c.token);
+  const r = await c.park.call(Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 2 } }, c.token);
   const id = (r.data as { records?: Array<{ visitorFormId?: string }> } | undefined)?.records?.[0]?.visitorFormId;
   if (!id) throw new Error('the park has no visitor form');
   return id;
