@@ -1,9 +1,11 @@
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Paths, type ApiPath } from './paths';
-import { ResultData } from './ResultData';
+import { payloadOrNull, ResultData } from './ResultData';
 
-// The service's operations. Each body is built field by field, in the order the service lists them,
+// The service's operations. Each answer is decoded here, once: a screen gets the result code and,
+// after a 200, the payload as its record (null when there is none); a payload of the wrong shape
+// rejects the call with the reader's error, so it is never taken for a success. Each body is built field by field, in the order the service lists them,
 // so an extra key of the caller's never reaches the wire and an optional key left undefined is left
 // out (never sent as null). Numbers must be integers: post refuses to send anything else and
 // returns a ResultData without a code (see HttpManager).
@@ -71,6 +73,24 @@ const post = (path: ApiPath, body: Record<string, unknown> = {}): Promise<Result
     },
   );
 
+/** What a screen gets of a call: the result code (see ResultData) and the decoded payload, or null. */
+export type Reply<T> = { code: number | undefined; record: T | null };
+
+type Readers = (typeof import('./readers'))['readers'];
+
+/** Decodes a 200's payload with the operation's reader; the readers load with the first payload. */
+const read =
+  <K extends keyof Readers>(reader: K) =>
+  async (result: ResultData): Promise<Reply<ReturnType<Readers[K]>>> => {
+    const data = payloadOrNull(result);
+    if (data === null) return { code: result.code, record: null };
+    const { readers } = await import('./readers');
+    return { code: result.code, record: readers[reader](data) as ReturnType<Readers[K]> };
+  };
+
+/** For the operations whose payload no screen uses. */
+const codeOnly = (result: ResultData): Reply<never> => ({ code: result.code, record: null });
+
 /** Adds `key` only when a value is given. */
 function optional<T extends Record<string, unknown>>(body: T, key: string, value: unknown): T {
   if (value !== undefined) (body as Record<string, unknown>)[key] = value;
@@ -78,51 +98,60 @@ function optional<T extends Record<string, unknown>>(body: T, key: string, value
 }
 
 export const Api = {
-  sendSmsCode: (b: SendSmsCodeBody) => post(Paths.sendSmsCode, { cellNumber: b.cellNumber }),
+  sendSmsCode: (b: SendSmsCodeBody) => post(Paths.sendSmsCode, { cellNumber: b.cellNumber }).then(codeOnly),
 
   getToken: (b: GetTokenBody) =>
-    post(Paths.getToken, { userCellNumber: b.userCellNumber, credential: b.credential, authType: b.authType }),
+    post(Paths.getToken, { userCellNumber: b.userCellNumber, credential: b.credential, authType: b.authType }).then(
+      read('token'),
+    ),
 
-  getUser: () => post(Paths.getUser),
+  getUser: () => post(Paths.getUser).then(read('user')),
 
   modifyPassword: (b: ModifyPasswordBody) =>
-    post(Paths.modifyPassword, optional({ newPassword: b.newPassword }, 'oldPassword', b.oldPassword)),
+    post(Paths.modifyPassword, optional({ newPassword: b.newPassword }, 'oldPassword', b.oldPassword)).then(codeOnly),
 
   updateUserById: (b: UpdateUserByIdBody) =>
-    post(Paths.updateUserById, { userNickname: b.userNickname, userGender: b.userGender }),
+    post(Paths.updateUserById, { userNickname: b.userNickname, userGender: b.userGender }).then(codeOnly),
 
-  deleteUser: () => post(Paths.deleteUser),
+  deleteUser: () => post(Paths.deleteUser).then(codeOnly),
 
-  updateJpushRid: (b: UpdateJpushRidBody) => post(Paths.updateJpushRid, { appKey: b.appKey, jpushRid: b.jpushRid }),
+  updateJpushRid: (b: UpdateJpushRidBody) =>
+    post(Paths.updateJpushRid, { appKey: b.appKey, jpushRid: b.jpushRid }).then(codeOnly),
 
-  getAppVersion: (b: GetAppVersionBody) => post(Paths.getAppVersion, { appType: b.appType, appVersion: b.appVersion }),
+  getAppVersion: (b: GetAppVersionBody) =>
+    post(Paths.getAppVersion, { appType: b.appType, appVersion: b.appVersion }).then(read('appVersion')),
 
-  readBuildingList: (b: ReadBuildingListBody) => post(Paths.readBuildingList, { parkId: b.parkId }),
+  readBuildingList: (b: ReadBuildingListBody) => post(Paths.readBuildingList, { parkId: b.parkId }).then(read('buildings')),
 
-  readFloorList: (b: ReadFloorListBody) => post(Paths.readFloorList, { buildingId: b.buildingId, authFlag: b.authFlag }),
+  readFloorList: (b: ReadFloorListBody) =>
+    post(Paths.readFloorList, { buildingId: b.buildingId, authFlag: b.authFlag }).then(read('floors')),
 
-  getDefaultFloor: (b: GetDefaultFloorBody) => post(Paths.getDefaultFloor, { buildingId: b.buildingId }),
+  getDefaultFloor: (b: GetDefaultFloorBody) => post(Paths.getDefaultFloor, { buildingId: b.buildingId }).then(read('floor')),
 
   modifyDefaultFloor: (b: ModifyDefaultFloorBody) =>
-    post(Paths.modifyDefaultFloor, { buildingId: b.buildingId, buildingFloorId: b.buildingFloorId }),
+    post(Paths.modifyDefaultFloor, { buildingId: b.buildingId, buildingFloorId: b.buildingFloorId }).then(codeOnly),
 
-  getQrCode: () => post(Paths.getQrCode),
+  getQrCode: () => post(Paths.getQrCode).then(read('qrCode')),
 
   sendDispatch: (b: SendDispatchBody) =>
     post(Paths.sendDispatch, {
       buildingId: b.buildingId,
       curBuildingFloorId: b.curBuildingFloorId,
       desBuildingFloorId: b.desBuildingFloorId,
-    }),
+    }).then(codeOnly),
 
-  getDispatchResult: () => post(Paths.getDispatchResult),
+  getDispatchResult: () => post(Paths.getDispatchResult).then(read('dispatchResult')),
 
   readCompanyList: (b: ReadCompanyListBody) =>
-    post(Paths.readCompanyList, optional({ authFlag: b.authFlag, parkId: b.parkId }, 'companyName', b.companyName)),
+    post(
+      Paths.readCompanyList,
+      optional({ authFlag: b.authFlag, parkId: b.parkId }, 'companyName', b.companyName),
+    ).then(read('companies')),
 
-  readStaffList: () => post(Paths.readStaffList),
+  readStaffList: () => post(Paths.readStaffList).then(read('staffList')),
 
-  getStaffIdEncrypt: (b: GetStaffIdEncryptBody) => post(Paths.getStaffIdEncrypt, { companyId: b.companyId }),
+  getStaffIdEncrypt: (b: GetStaffIdEncryptBody) =>
+    post(Paths.getStaffIdEncrypt, { companyId: b.companyId }).then(read('staffId')),
 
   createInvitedVisitorForm: (b: CreateInvitedVisitorFormBody) =>
     post(Paths.createInvitedVisitorForm, {
@@ -133,7 +162,7 @@ export const Api = {
       visitorContactNumber: b.visitorContactNumber,
       visitReason: b.visitReason,
       visitorList: b.visitorList.map((v) => ({ visitorCellNumber: v.visitorCellNumber, visitorNickname: v.visitorNickname })),
-    }),
+    }).then(codeOnly),
 
   createTemporaryVisitorForm: (b: CreateTemporaryVisitorFormBody) =>
     post(
@@ -150,7 +179,7 @@ export const Api = {
         'visitorCompanyName',
         b.visitorCompanyName,
       ),
-    ),
+    ).then(codeOnly),
 
   readVisitorFormList: (b: ReadVisitorFormListBody) =>
     post(Paths.readVisitorFormList, {
@@ -161,10 +190,21 @@ export const Api = {
         'visitorFormState',
         b.requestDto.visitorFormState,
       ),
-    }),
+    }).then(read('visitorForms')),
 
   modifyVisitorFormState: (b: ModifyVisitorFormStateBody) =>
-    post(Paths.modifyVisitorFormState, { visitorFormId: b.visitorFormId, visitorFormState: b.visitorFormState }),
+    post(Paths.modifyVisitorFormState, { visitorFormId: b.visitorFormId, visitorFormState: b.visitorFormState }).then(
+      codeOnly,
+    ),
 
-  readVisitorFormById: (b: ReadVisitorFormByIdBody) => post(Paths.readVisitorFormById, { visitorFormId: b.visitorFormId }),
-} satisfies Record<keyof typeof Paths, (...args: never[]) => Promise<ResultData>>;
+  readVisitorFormById: (b: ReadVisitorFormByIdBody) =>
+    post(Paths.readVisitorFormById, { visitorFormId: b.visitorFormId }).then(read('visitorForm')),
+} satisfies Record<keyof typeof Paths, unknown>;
+
+/**
+ * The company search: the same operation with the name first, as the company selection sends it.
+ */
+export const searchCompanyList = (b: Required<ReadCompanyListBody>) =>
+  post(Paths.readCompanyList, { companyName: b.companyName, authFlag: b.authFlag, parkId: b.parkId }).then(
+    read('companies'),
+  );
