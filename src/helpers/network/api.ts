@@ -63,33 +63,43 @@ export type ReadVisitorFormByIdBody = { visitorFormId: string };
 
 // The client (ky, the interceptors, the stores) loads with the first call rather than with the first
 // screen, which needs it only once a button is tapped. A client that cannot load counts as no answer.
-const post = (path: ApiPath, body: Record<string, unknown> = {}): Promise<ResultData> =>
+const post = (name: Operation, body: Record<string, unknown> = {}): Promise<ResultData> =>
   import('./HttpManager').then(
-    ({ HttpManager }) => HttpManager.getInstance().post(path, body),
+    ({ HttpManager }) => HttpManager.getInstance().post(Paths[name], body),
     (e: unknown) => {
       LoadingUtils.hideOverlay();
-      debugPrint(`POST ${path} not sent:`, e instanceof Error ? e.message : e);
+      debugPrint(`POST ${Paths[name]} not sent:`, e instanceof Error ? e.message : e);
       return new ResultData();
     },
   );
 
+type Operation = keyof typeof Paths;
+type Readers = (typeof import('./readers'))['readers'];
+
 /** What a screen gets of a call: the result code (see ResultData) and the decoded payload, or null. */
 export type Reply<T> = { code: number | undefined; record: T | null };
 
-type Readers = (typeof import('./readers'))['readers'];
-
-/** Decodes a 200's payload with the operation's reader; the readers load with the first payload. */
-const read =
-  <K extends keyof Readers>(reader: K) =>
-  async (result: ResultData): Promise<Reply<ReturnType<Readers[K]>>> => {
+/**
+ * An operation whose payload a screen reads: a 200's payload goes through the operation's reader.
+ * The readers start loading with the call, so that the answer does not wait for them.
+ */
+function read<N extends Operation & keyof Readers>(
+  name: N,
+  body?: Record<string, unknown>,
+): Promise<Reply<ReturnType<Readers[N]>>> {
+  const loading = import('./readers');
+  // Needed only for a payload; a failed load is reported by the call that needs it.
+  loading.catch(() => {});
+  return post(name, body).then(async (result) => {
     const data = payloadOrNull(result);
-    if (data === null) return { code: result.code, record: null };
-    const { readers } = await import('./readers');
-    return { code: result.code, record: readers[reader](data) as ReturnType<Readers[K]> };
-  };
+    const record = data === null ? null : ((await loading).readers[name](data) as ReturnType<Readers[N]>);
+    return { code: result.code, record };
+  });
+}
 
-/** For the operations whose payload no screen uses. */
-const codeOnly = (result: ResultData): Reply<never> => ({ code: result.code, record: null });
+/** An operation whose payload no screen uses. */
+const send = (name: Operation, body?: Record<string, unknown>): Promise<Reply<never>> =>
+  post(name, body).then((result) => ({ code: result.code, record: null }));
 
 /** Adds `key` only when a value is given. */
 function optional<T extends Record<string, unknown>>(body: T, key: string, value: unknown): T {
@@ -98,63 +108,54 @@ function optional<T extends Record<string, unknown>>(body: T, key: string, value
 }
 
 export const Api = {
-  sendSmsCode: (b: SendSmsCodeBody) => post(Paths.sendSmsCode, { cellNumber: b.cellNumber }).then(codeOnly),
+  sendSmsCode: (b: SendSmsCodeBody) => send('sendSmsCode', { cellNumber: b.cellNumber }),
 
   getToken: (b: GetTokenBody) =>
-    post(Paths.getToken, { userCellNumber: b.userCellNumber, credential: b.credential, authType: b.authType }).then(
-      read('token'),
-    ),
+    read('getToken', { userCellNumber: b.userCellNumber, credential: b.credential, authType: b.authType }),
 
-  getUser: () => post(Paths.getUser).then(read('user')),
+  getUser: () => read('getUser'),
 
   modifyPassword: (b: ModifyPasswordBody) =>
-    post(Paths.modifyPassword, optional({ newPassword: b.newPassword }, 'oldPassword', b.oldPassword)).then(codeOnly),
+    send('modifyPassword', optional({ newPassword: b.newPassword }, 'oldPassword', b.oldPassword)),
 
   updateUserById: (b: UpdateUserByIdBody) =>
-    post(Paths.updateUserById, { userNickname: b.userNickname, userGender: b.userGender }).then(codeOnly),
+    send('updateUserById', { userNickname: b.userNickname, userGender: b.userGender }),
 
-  deleteUser: () => post(Paths.deleteUser).then(codeOnly),
+  deleteUser: () => send('deleteUser'),
 
-  updateJpushRid: (b: UpdateJpushRidBody) =>
-    post(Paths.updateJpushRid, { appKey: b.appKey, jpushRid: b.jpushRid }).then(codeOnly),
+  updateJpushRid: (b: UpdateJpushRidBody) => send('updateJpushRid', { appKey: b.appKey, jpushRid: b.jpushRid }),
 
-  getAppVersion: (b: GetAppVersionBody) =>
-    post(Paths.getAppVersion, { appType: b.appType, appVersion: b.appVersion }).then(read('appVersion')),
+  getAppVersion: (b: GetAppVersionBody) => read('getAppVersion', { appType: b.appType, appVersion: b.appVersion }),
 
-  readBuildingList: (b: ReadBuildingListBody) => post(Paths.readBuildingList, { parkId: b.parkId }).then(read('buildings')),
+  readBuildingList: (b: ReadBuildingListBody) => read('readBuildingList', { parkId: b.parkId }),
 
-  readFloorList: (b: ReadFloorListBody) =>
-    post(Paths.readFloorList, { buildingId: b.buildingId, authFlag: b.authFlag }).then(read('floors')),
+  readFloorList: (b: ReadFloorListBody) => read('readFloorList', { buildingId: b.buildingId, authFlag: b.authFlag }),
 
-  getDefaultFloor: (b: GetDefaultFloorBody) => post(Paths.getDefaultFloor, { buildingId: b.buildingId }).then(read('floor')),
+  getDefaultFloor: (b: GetDefaultFloorBody) => read('getDefaultFloor', { buildingId: b.buildingId }),
 
   modifyDefaultFloor: (b: ModifyDefaultFloorBody) =>
-    post(Paths.modifyDefaultFloor, { buildingId: b.buildingId, buildingFloorId: b.buildingFloorId }).then(codeOnly),
+    send('modifyDefaultFloor', { buildingId: b.buildingId, buildingFloorId: b.buildingFloorId }),
 
-  getQrCode: () => post(Paths.getQrCode).then(read('qrCode')),
+  getQrCode: () => read('getQrCode'),
 
   sendDispatch: (b: SendDispatchBody) =>
-    post(Paths.sendDispatch, {
+    send('sendDispatch', {
       buildingId: b.buildingId,
       curBuildingFloorId: b.curBuildingFloorId,
       desBuildingFloorId: b.desBuildingFloorId,
-    }).then(codeOnly),
+    }),
 
-  getDispatchResult: () => post(Paths.getDispatchResult).then(read('dispatchResult')),
+  getDispatchResult: () => read('getDispatchResult'),
 
   readCompanyList: (b: ReadCompanyListBody) =>
-    post(
-      Paths.readCompanyList,
-      optional({ authFlag: b.authFlag, parkId: b.parkId }, 'companyName', b.companyName),
-    ).then(read('companies')),
+    read('readCompanyList', optional({ authFlag: b.authFlag, parkId: b.parkId }, 'companyName', b.companyName)),
 
-  readStaffList: () => post(Paths.readStaffList).then(read('staffList')),
+  readStaffList: () => read('readStaffList'),
 
-  getStaffIdEncrypt: (b: GetStaffIdEncryptBody) =>
-    post(Paths.getStaffIdEncrypt, { companyId: b.companyId }).then(read('staffId')),
+  getStaffIdEncrypt: (b: GetStaffIdEncryptBody) => read('getStaffIdEncrypt', { companyId: b.companyId }),
 
   createInvitedVisitorForm: (b: CreateInvitedVisitorFormBody) =>
-    post(Paths.createInvitedVisitorForm, {
+    send('createInvitedVisitorForm', {
       companyId: b.companyId,
       visitStartDate: b.visitStartDate,
       visitDeadline: b.visitDeadline,
@@ -162,11 +163,11 @@ export const Api = {
       visitorContactNumber: b.visitorContactNumber,
       visitReason: b.visitReason,
       visitorList: b.visitorList.map((v) => ({ visitorCellNumber: v.visitorCellNumber, visitorNickname: v.visitorNickname })),
-    }).then(codeOnly),
+    }),
 
   createTemporaryVisitorForm: (b: CreateTemporaryVisitorFormBody) =>
-    post(
-      Paths.createTemporaryVisitorForm,
+    send(
+      'createTemporaryVisitorForm',
       optional(
         {
           companyId: b.companyId,
@@ -179,10 +180,10 @@ export const Api = {
         'visitorCompanyName',
         b.visitorCompanyName,
       ),
-    ).then(codeOnly),
+    ),
 
   readVisitorFormList: (b: ReadVisitorFormListBody) =>
-    post(Paths.readVisitorFormList, {
+    read('readVisitorFormList', {
       current: b.current,
       size: b.size,
       requestDto: optional(
@@ -190,21 +191,14 @@ export const Api = {
         'visitorFormState',
         b.requestDto.visitorFormState,
       ),
-    }).then(read('visitorForms')),
+    }),
 
   modifyVisitorFormState: (b: ModifyVisitorFormStateBody) =>
-    post(Paths.modifyVisitorFormState, { visitorFormId: b.visitorFormId, visitorFormState: b.visitorFormState }).then(
-      codeOnly,
-    ),
+    send('modifyVisitorFormState', { visitorFormId: b.visitorFormId, visitorFormState: b.visitorFormState }),
 
-  readVisitorFormById: (b: ReadVisitorFormByIdBody) =>
-    post(Paths.readVisitorFormById, { visitorFormId: b.visitorFormId }).then(read('visitorForm')),
-} satisfies Record<keyof typeof Paths, unknown>;
+  readVisitorFormById: (b: ReadVisitorFormByIdBody) => read('readVisitorFormById', { visitorFormId: b.visitorFormId }),
+} satisfies Record<Operation, unknown>;
 
-/**
- * The company search: the same operation with the name first, as the company selection sends it.
- */
+/** The company search: the same operation with the name first, as the company selection sends it. */
 export const searchCompanyList = (b: Required<ReadCompanyListBody>) =>
-  post(Paths.readCompanyList, { companyName: b.companyName, authFlag: b.authFlag, parkId: b.parkId }).then(
-    read('companies'),
-  );
+  read('readCompanyList', { companyName: b.companyName, authFlag: b.authFlag, parkId: b.parkId });

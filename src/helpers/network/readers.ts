@@ -11,23 +11,24 @@ import { QrCodeModel } from '../../pages/Home/Model/QrCodeModel';
 import { TokenModel } from '../../pages/Login/Model/TokenModel';
 import { UserModel } from '../../pages/Login/Model/UserModel';
 import { listOf } from './decode';
+import type { Paths } from './paths';
 
 const text = z.string();
 
-/** Each reader gets a payload that is present and not null; a payload of the wrong shape throws. */
+/** By operation; each reader gets a payload that is present and not null, one of the wrong shape throws. */
 export const readers = {
-  token: (json: unknown) => TokenModel.fromJson(json),
-  user: (json: unknown) => UserModel.fromJson(json),
-  appVersion: (json: unknown) => AppVersionModel.fromJson(json),
-  buildings: listOf((json) => BuildingListModel.fromJson(json), 'building list'),
-  floors: (json: unknown) => FloorListModel.listFromJson(json),
-  floor: (json: unknown) => FloorListModel.fromJson(json),
-  qrCode: (json: unknown) => QrCodeModel.fromJson(json),
-  dispatchResult: (json: unknown) => DispatchResultModel.fromJson(json),
-  companies: listOf((json) => CompanyModel.fromJson(json), 'company list'),
+  getToken: (json: unknown) => TokenModel.fromJson(json),
+  getUser: (json: unknown) => UserModel.fromJson(json),
+  getAppVersion: (json: unknown) => AppVersionModel.fromJson(json),
+  readBuildingList: listOf((json) => BuildingListModel.fromJson(json), 'building list'),
+  readFloorList: (json: unknown) => FloorListModel.listFromJson(json),
+  getDefaultFloor: (json: unknown) => FloorListModel.fromJson(json),
+  getQrCode: (json: unknown) => QrCodeModel.fromJson(json),
+  getDispatchResult: (json: unknown) => DispatchResultModel.fromJson(json),
+  readCompanyList: listOf((json) => CompanyModel.fromJson(json), 'company list'),
   /** The staff list's entries are not read: that there is one at all is the answer. */
-  staffList: (): true => true,
-  staffId: (json: unknown) => text.parse(json),
-  visitorForms: (json: unknown) => AccessRecordModel.recordsFromJson(json),
-  visitorForm: (json: unknown) => AccessRecordModel.fromJson(json),
-};
+  readStaffList: (_json: unknown): true => true,
+  getStaffIdEncrypt: (json: unknown) => text.parse(json),
+  readVisitorFormList: (json: unknown) => AccessRecordModel.recordsFromJson(json),
+  readVisitorFormById: (json: unknown) => AccessRecordModel.fromJson(json),
+} satisfies Partial<Record<keyof typeof Paths, (json: unknown) => unknown>>;
