@@ -1,5 +1,5 @@
-// The record reader of each operation whose payload a screen uses. Loaded with the first answer that
-// carries a payload, so zod and the models stay out of the first screen's bundle.
+// The record reader of each operation whose payload a screen uses. Loaded alongside the first call that
+// reads one, so zod and the models stay out of the first screen's bundle.
 import * as z from 'zod/mini';
 import { AccessRecordModel } from '../../pages/Home/AccessRecord/AccessRecordModel';
 import { FloorListModel } from '../../pages/Home/LadderControl/Model/FloorListModel';
