@@ -7,6 +7,10 @@ import { afterEach } from 'vitest';
 // the one-second default, so waits get five seconds (still well inside the test time-out).
 configure({ asyncUtilTimeout: 5000 });
 
+// The answers' readers load alongside the first call that has a payload to read; compiling them
+// at that moment would outlast a fake-clock settle, so they are compiled before the tests.
+await import('../src/helpers/network/readers');
+
 afterEach(() => {
   cleanup();
   if (typeof localStorage !== 'undefined') localStorage.clear();

@@ -15,7 +15,7 @@ import { StatusBarSync } from './statusBar';
 const startup = () => import('./startup');
 const consentDialog = () => Promise.all([import('../general/Base/dialogs'), import('./ConsentDialog')]);
 const device = () => Promise.all([import('../platform/appInfo'), import('../platform/back'), import('../platform/screen')]);
-const userRecord = () => Promise.all([import('../helpers/Store/UserManager'), import('../helpers/Store/UserModel')]);
+const userManager = () => import('../helpers/Store/UserManager');
 const deepLink = () => import('./deepLink');
 
 function consentGiven() {
@@ -80,10 +80,9 @@ export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void
   setIsLogin(true);
   const result = await Api.getUser();
   if (result.code === 200) {
-    const data = (result.data as { data?: unknown } | undefined)?.data;
-    if (data !== undefined && data !== null) {
-      const [{ UserManager }, { UserModel }] = await userRecord();
-      await UserManager.SaveUserInfo(UserModel.fromJson(data));
+    if (result.record !== null) {
+      const { UserManager } = await userManager();
+      await UserManager.SaveUserInfo(result.record);
     }
   } else {
     LoadingUtils.hideOverlay();

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { config } from '../../config';
-import { Api, Paths } from './api';
+import { Api, Paths, searchCompanyList, type Reply } from './api';
 import type { ResultData } from './ResultData';
 
 const BASE = 'http://api.test/';
@@ -23,6 +23,7 @@ beforeEach(() => {
 });
 
 const visitor = { visitorCellNumber: '13800000001', visitorNickname: '' };
+const listBody = { current: 1, size: 10, requestDto: { visitorFormType: 1 as const } };
 
 // The body is compared as raw text: key order, JSON types (1 vs "1") and absent keys all count.
 const operations: Array<[keyof typeof Api, () => Promise<ResultData>, string, string]> = [
@@ -212,5 +213,84 @@ describe('Api', () => {
     const result = await Api.readVisitorFormList({ current: 1.5, size: 10, requestDto: { visitorFormType: 1 } });
     expect(result.code).toBeUndefined();
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the answers', () => {
+  afterEach(() => server.resetHandlers());
+  const answer = (value: number, data?: unknown) =>
+    server.use(http.post(`${BASE}*`, () => HttpResponse.json(data === undefined ? { value } : { value, data })));
+
+  const good = '有效';
+  // [call, payload, the record it reads to, or "throws"]. Records compare by their fields only.
+  const readers: Array<[string, () => Promise<Reply<unknown>>, unknown, unknown]> = [
+    ['getToken', () => Api.getToken({ userCellNumber: '1', credential: '2', authType: 0 }), { jti: good }, { jti: good }],
+    ['getToken', () => Api.getToken({ userCellNumber: '1', credential: '2', authType: 0 }), { jti: 5 }, 'throws'],
+    ['getUser', () => Api.getUser(), { userId: 'u1', userGender: 1 }, { userId: 'u1', userGender: 1 }],
+    ['getUser', () => Api.getUser(), { userGender: '1' }, 'throws'],
+    [
+      'getAppVersion',
+      () => Api.getAppVersion({ appType: '2', appVersion: '1.0.0' }),
+      { appVersion: '1.0.4', content: good, downloadUrl: 'https://a.cn', forceUpdateFlag: true },
+      { appVersion: '1.0.4', content: good, downloadUrl: 'https://a.cn', forceUpdateFlag: true },
+    ],
+    ['getAppVersion', () => Api.getAppVersion({ appType: '2', appVersion: '1' }), { appVersion: '1.0.4' }, { appVersion: '1.0.4' }],
+    ['getAppVersion', () => Api.getAppVersion({ appType: '2', appVersion: '1' }), { forceUpdateFlag: 'yes' }, 'throws'],
+    ['getAppVersion', () => Api.getAppVersion({ appType: '2', appVersion: '1' }), ['1.0.4'], 'throws'],
+    ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), [{ buildingId: 'b1' }, { buildingName: good }], [{ buildingId: 'b1' }, { buildingName: good }]],
+    ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), [], []],
+    ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), { buildingId: 'b1' }, 'throws'],
+    ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), [{ buildingId: 'b1' }, { dispatchFlag: 1 }], 'throws'],
+    ['readFloorList', () => Api.readFloorList({ buildingId: 'b1', authFlag: 1 }), [{ floorName: '1F', floorValue: 1 }], [{ floorName: '1F', floorValue: 1 }]],
+    ['readFloorList', () => Api.readFloorList({ buildingId: 'b1', authFlag: 1 }), '1F', 'throws'],
+    ['getDefaultFloor', () => Api.getDefaultFloor({ buildingId: 'b1' }), { buildingFloorId: 'f1' }, { buildingFloorId: 'f1' }],
+    ['getDefaultFloor', () => Api.getDefaultFloor({ buildingId: 'b1' }), { floorValue: '8' }, 'throws'],
+    ['getQrCode', () => Api.getQrCode(), { qrCode: good }, { qrCode: good }],
+    ['getQrCode', () => Api.getQrCode(), {}, { qrCode: undefined }],
+    ['getQrCode', () => Api.getQrCode(), { qrCode: 1 }, 'throws'],
+    ['getQrCode', () => Api.getQrCode(), [good], 'throws'],
+    ['getDispatchResult', () => Api.getDispatchResult(), { elevatorName: 'A' }, { elevatorName: 'A' }],
+    ['getDispatchResult', () => Api.getDispatchResult(), { elevatorName: 3 }, 'throws'],
+    ['readCompanyList', () => Api.readCompanyList({ authFlag: 1, parkId: 'p1' }), [{ companyId: 'c1' }], [{ companyId: 'c1' }]],
+    ['readCompanyList', () => Api.readCompanyList({ authFlag: 1, parkId: 'p1' }), { companyId: 'c1' }, 'throws'],
+    ['searchCompanyList', () => searchCompanyList({ authFlag: 0, parkId: 'p1', companyName: '' }), [{ companyName: good }], [{ companyName: good }]],
+    // any staff list at all, even an empty one or one that is no list, is the answer
+    ['readStaffList', () => Api.readStaffList(), [], true],
+    ['readStaffList', () => Api.readStaffList(), {}, true],
+    ['getStaffIdEncrypt', () => Api.getStaffIdEncrypt({ companyId: 'c1' }), good, good],
+    ['getStaffIdEncrypt', () => Api.getStaffIdEncrypt({ companyId: 'c1' }), 12, 'throws'],
+    ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { records: [{ visitorFormId: 'v1' }] }, [{ visitorFormId: 'v1' }]],
+    ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { total: 0 }, null],
+    ['readVisitorFormList', () => Api.readVisitorFormList(listBody), [], null],
+    ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { records: {} }, 'throws'],
+    ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { records: [{ visitorCount: 1.5 }] }, 'throws'],
+    ['readVisitorFormById', () => Api.readVisitorFormById({ visitorFormId: 'v1' }), { visitorFormId: 'v1', visitorFormState: 1 }, { visitorFormId: 'v1', visitorFormState: 1 }],
+    ['readVisitorFormById', () => Api.readVisitorFormById({ visitorFormId: 'v1' }), { visitorFormState: '1' }, 'throws'],
+  ];
+
+  it.each(readers.map(([name, call, payload, expected]) => [name, payload, expected, call] as const))(
+    '%s: %j reads to %j',
+    async (_, payload, expected, call) => {
+      answer(200, payload);
+      if (expected === 'throws') await expect(call()).rejects.toThrow();
+      else expect(await call()).toEqual({ code: 200, record: expected });
+    },
+  );
+
+  const calls = [...new Map(readers.map(([name, call]) => [name, call])).entries()];
+
+  it.each(calls)('%s gives no record for a missing or null payload, or a refusal', async (_, call) => {
+    answer(200);
+    expect(await call()).toEqual({ code: 200, record: null });
+    answer(200, null);
+    expect(await call()).toEqual({ code: 200, record: null });
+    answer(500, { qrCode: good });
+    expect(await call()).toEqual({ code: 500, record: null });
+  });
+
+  it('reads no payload of an operation whose payload no screen uses', async () => {
+    answer(200, { anything: [1] });
+    expect(await Api.sendSmsCode({ cellNumber: '13800000000' })).toEqual({ code: 200, record: null });
+    expect(await Api.deleteUser()).toEqual({ code: 200, record: null });
   });
 });

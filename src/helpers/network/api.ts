@@ -1,9 +1,11 @@
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Paths, type ApiPath } from './paths';
-import { ResultData } from './ResultData';
+import { payloadOrNull, ResultData } from './ResultData';
 
-// The service's operations. Each body is built field by field, in the order the service lists them,
+// The service's operations. Each answer is decoded here, once: a screen gets the result code and,
+// after a 200, the payload as its record (null when there is none); a payload of the wrong shape
+// rejects the call with the reader's error, so it is never taken for a success. Each body is built field by field, in the order the service lists them,
 // so an extra key of the caller's never reaches the wire and an optional key left undefined is left
 // out (never sent as null). Numbers must be integers: post refuses to send anything else and
 // returns a ResultData without a code (see HttpManager).
@@ -61,15 +63,43 @@ export type ReadVisitorFormByIdBody = { visitorFormId: string };
 
 // The client (ky, the interceptors, the stores) loads with the first call rather than with the first
 // screen, which needs it only once a button is tapped. A client that cannot load counts as no answer.
-const post = (path: ApiPath, body: Record<string, unknown> = {}): Promise<ResultData> =>
+const post = (name: Operation, body: Record<string, unknown> = {}): Promise<ResultData> =>
   import('./HttpManager').then(
-    ({ HttpManager }) => HttpManager.getInstance().post(path, body),
+    ({ HttpManager }) => HttpManager.getInstance().post(Paths[name], body),
     (e: unknown) => {
       LoadingUtils.hideOverlay();
-      debugPrint(`POST ${path} not sent:`, e instanceof Error ? e.message : e);
+      debugPrint(`POST ${Paths[name]} not sent:`, e instanceof Error ? e.message : e);
       return new ResultData();
     },
   );
+
+type Operation = keyof typeof Paths;
+type Readers = (typeof import('./readers'))['readers'];
+
+/** What a screen gets of a call: the result code (see ResultData) and the decoded payload, or null. */
+export type Reply<T> = { code: number | undefined; record: T | null };
+
+/**
+ * An operation whose payload a screen reads: a 200's payload goes through the operation's reader.
+ * The readers start loading with the call, so that the answer does not wait for them.
+ */
+function read<N extends Operation & keyof Readers>(
+  name: N,
+  body?: Record<string, unknown>,
+): Promise<Reply<ReturnType<Readers[N]>>> {
+  const loading = import('./readers');
+  // Needed only for a payload; a failed load is reported by the call that needs it.
+  loading.catch(() => {});
+  return post(name, body).then(async (result) => {
+    const data = payloadOrNull(result);
+    const record = data === null ? null : ((await loading).readers[name](data) as ReturnType<Readers[N]>);
+    return { code: result.code, record };
+  });
+}
+
+/** An operation whose payload no screen uses. */
+const send = (name: Operation, body?: Record<string, unknown>): Promise<Reply<never>> =>
+  post(name, body).then((result) => ({ code: result.code, record: null }));
 
 /** Adds `key` only when a value is given. */
 function optional<T extends Record<string, unknown>>(body: T, key: string, value: unknown): T {
@@ -78,54 +108,54 @@ function optional<T extends Record<string, unknown>>(body: T, key: string, value
 }
 
 export const Api = {
-  sendSmsCode: (b: SendSmsCodeBody) => post(Paths.sendSmsCode, { cellNumber: b.cellNumber }),
+  sendSmsCode: (b: SendSmsCodeBody) => send('sendSmsCode', { cellNumber: b.cellNumber }),
 
   getToken: (b: GetTokenBody) =>
-    post(Paths.getToken, { userCellNumber: b.userCellNumber, credential: b.credential, authType: b.authType }),
+    read('getToken', { userCellNumber: b.userCellNumber, credential: b.credential, authType: b.authType }),
 
-  getUser: () => post(Paths.getUser),
+  getUser: () => read('getUser'),
 
   modifyPassword: (b: ModifyPasswordBody) =>
-    post(Paths.modifyPassword, optional({ newPassword: b.newPassword }, 'oldPassword', b.oldPassword)),
+    send('modifyPassword', optional({ newPassword: b.newPassword }, 'oldPassword', b.oldPassword)),
 
   updateUserById: (b: UpdateUserByIdBody) =>
-    post(Paths.updateUserById, { userNickname: b.userNickname, userGender: b.userGender }),
+    send('updateUserById', { userNickname: b.userNickname, userGender: b.userGender }),
 
-  deleteUser: () => post(Paths.deleteUser),
+  deleteUser: () => send('deleteUser'),
 
-  updateJpushRid: (b: UpdateJpushRidBody) => post(Paths.updateJpushRid, { appKey: b.appKey, jpushRid: b.jpushRid }),
+  updateJpushRid: (b: UpdateJpushRidBody) => send('updateJpushRid', { appKey: b.appKey, jpushRid: b.jpushRid }),
 
-  getAppVersion: (b: GetAppVersionBody) => post(Paths.getAppVersion, { appType: b.appType, appVersion: b.appVersion }),
+  getAppVersion: (b: GetAppVersionBody) => read('getAppVersion', { appType: b.appType, appVersion: b.appVersion }),
 
-  readBuildingList: (b: ReadBuildingListBody) => post(Paths.readBuildingList, { parkId: b.parkId }),
+  readBuildingList: (b: ReadBuildingListBody) => read('readBuildingList', { parkId: b.parkId }),
 
-  readFloorList: (b: ReadFloorListBody) => post(Paths.readFloorList, { buildingId: b.buildingId, authFlag: b.authFlag }),
+  readFloorList: (b: ReadFloorListBody) => read('readFloorList', { buildingId: b.buildingId, authFlag: b.authFlag }),
 
-  getDefaultFloor: (b: GetDefaultFloorBody) => post(Paths.getDefaultFloor, { buildingId: b.buildingId }),
+  getDefaultFloor: (b: GetDefaultFloorBody) => read('getDefaultFloor', { buildingId: b.buildingId }),
 
   modifyDefaultFloor: (b: ModifyDefaultFloorBody) =>
-    post(Paths.modifyDefaultFloor, { buildingId: b.buildingId, buildingFloorId: b.buildingFloorId }),
+    send('modifyDefaultFloor', { buildingId: b.buildingId, buildingFloorId: b.buildingFloorId }),
 
-  getQrCode: () => post(Paths.getQrCode),
+  getQrCode: () => read('getQrCode'),
 
   sendDispatch: (b: SendDispatchBody) =>
-    post(Paths.sendDispatch, {
+    send('sendDispatch', {
       buildingId: b.buildingId,
       curBuildingFloorId: b.curBuildingFloorId,
       desBuildingFloorId: b.desBuildingFloorId,
     }),
 
-  getDispatchResult: () => post(Paths.getDispatchResult),
+  getDispatchResult: () => read('getDispatchResult'),
 
   readCompanyList: (b: ReadCompanyListBody) =>
-    post(Paths.readCompanyList, optional({ authFlag: b.authFlag, parkId: b.parkId }, 'companyName', b.companyName)),
+    read('readCompanyList', optional({ authFlag: b.authFlag, parkId: b.parkId }, 'companyName', b.companyName)),
 
-  readStaffList: () => post(Paths.readStaffList),
+  readStaffList: () => read('readStaffList'),
 
-  getStaffIdEncrypt: (b: GetStaffIdEncryptBody) => post(Paths.getStaffIdEncrypt, { companyId: b.companyId }),
+  getStaffIdEncrypt: (b: GetStaffIdEncryptBody) => read('getStaffIdEncrypt', { companyId: b.companyId }),
 
   createInvitedVisitorForm: (b: CreateInvitedVisitorFormBody) =>
-    post(Paths.createInvitedVisitorForm, {
+    send('createInvitedVisitorForm', {
       companyId: b.companyId,
       visitStartDate: b.visitStartDate,
       visitDeadline: b.visitDeadline,
@@ -136,8 +166,8 @@ export const Api = {
     }),
 
   createTemporaryVisitorForm: (b: CreateTemporaryVisitorFormBody) =>
-    post(
-      Paths.createTemporaryVisitorForm,
+    send(
+      'createTemporaryVisitorForm',
       optional(
         {
           companyId: b.companyId,
@@ -153,7 +183,7 @@ export const Api = {
     ),
 
   readVisitorFormList: (b: ReadVisitorFormListBody) =>
-    post(Paths.readVisitorFormList, {
+    read('readVisitorFormList', {
       current: b.current,
       size: b.size,
       requestDto: optional(
@@ -164,7 +194,11 @@ export const Api = {
     }),
 
   modifyVisitorFormState: (b: ModifyVisitorFormStateBody) =>
-    post(Paths.modifyVisitorFormState, { visitorFormId: b.visitorFormId, visitorFormState: b.visitorFormState }),
+    send('modifyVisitorFormState', { visitorFormId: b.visitorFormId, visitorFormState: b.visitorFormState }),
 
-  readVisitorFormById: (b: ReadVisitorFormByIdBody) => post(Paths.readVisitorFormById, { visitorFormId: b.visitorFormId }),
-} satisfies Record<keyof typeof Paths, (...args: never[]) => Promise<ResultData>>;
+  readVisitorFormById: (b: ReadVisitorFormByIdBody) => read('readVisitorFormById', { visitorFormId: b.visitorFormId }),
+} satisfies Record<Operation, unknown>;
+
+/** The company search: the same operation with the name first, as the company selection sends it. */
+export const searchCompanyList = (b: Required<ReadCompanyListBody>) =>
+  read('readCompanyList', { companyName: b.companyName, authFlag: b.authFlag, parkId: b.parkId });

@@ -5,10 +5,9 @@ import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { useAlive } from '../../general/Utils/useAlive';
 import { Api } from '../../helpers/network/api';
-import { payloadOrNull } from '../../helpers/network/ResultData';
 import { navigator } from '../../routes/navigator';
 import { useRoute } from '../../routes/RouteContext';
-import { readBuildings, storeBuilding } from './buildingStore';
+import { storeBuilding } from './buildingStore';
 import type { BuildingListModel } from './Model/BuildingListModel';
 import styles from './BuildingListPage.module.css';
 
@@ -25,9 +24,8 @@ export function BuildingListPage() {
     const result = await Api.readBuildingList({ parkId: '' });
     LoadingUtils.hideOverlay(overlay);
     if (result.code !== 200) return;
-    const data = payloadOrNull(result);
-    if (data === null) return;
-    const list = readBuildings(data);
+    const list = result.record;
+    if (list === null) return;
     if (alive.current) setBuildingList(list);
   };
 

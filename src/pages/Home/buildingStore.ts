@@ -1,5 +1,5 @@
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import { BuildingListModel } from './Model/BuildingListModel';
+import type { BuildingListModel } from './Model/BuildingListModel';
 
 /**
  * Remembers the building as the current one: the six keys, always together and in this order,
@@ -12,10 +12,4 @@ export async function storeBuilding(building: BuildingListModel): Promise<void> 
   await Prefs.setBool(PrefKeys.dispatchFlag, building.dispatchFlag ?? false);
   await Prefs.setBool(PrefKeys.expressFlag, building.expressFlag ?? false);
   await Prefs.setBool(PrefKeys.vendingMachineFlag, building.vendingMachineFlag ?? false);
-}
-
-/** The building list's "data", in the server's order; anything of the wrong shape throws. */
-export function readBuildings(data: unknown): BuildingListModel[] {
-  if (!Array.isArray(data)) throw new Error('building list is not an array');
-  return data.map((item) => BuildingListModel.fromJson(item));
 }

@@ -1,7 +1,7 @@
 // Opening tasks of the home screen that concern the app and the user rather than the building.
 import { config } from '../../config';
+import { debugPrint } from '../../general/Utils/debugPrint';
 import { Api } from '../../helpers/network/api';
-import { payload, payloadOrNull } from '../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { showUpdateView } from './UpdateView';
 
@@ -20,12 +20,13 @@ export function versionNumber(version: string): bigint | null {
 /** Shows the update dialog when the service knows a newer version than the installed one. */
 export async function getNewVersion(stillShown: StillShown): Promise<void> {
   const version = await Prefs.text(PrefKeys.version);
-  const result = await Api.getAppVersion({ appType: '2', appVersion: version });
-  const data = payload(result);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
-  const { appVersion, content, downloadUrl, forceUpdateFlag } = data as Record<string, unknown>;
-  if (typeof appVersion !== 'string' || typeof content !== 'string' || typeof downloadUrl !== 'string') return;
-  if (forceUpdateFlag !== undefined && forceUpdateFlag !== null && typeof forceUpdateFlag !== 'boolean') return;
+  // An answer that does not read offers no update.
+  const result = await Api.getAppVersion({ appType: '2', appVersion: version }).catch((e: unknown) => {
+    debugPrint('version answer:', e instanceof Error ? e.message : e);
+    return null;
+  });
+  const { appVersion, content, downloadUrl, forceUpdateFlag } = result?.record ?? {};
+  if (appVersion === undefined || content === undefined || downloadUrl === undefined) return;
   const installed = versionNumber(version);
   const latest = versionNumber(appVersion);
   if (installed === null || latest === null) return;
@@ -46,5 +47,5 @@ export async function UpdatejpushID(): Promise<void> {
 /** The staff check: any staff list at all (an empty one too) means the user is staff. */
 export async function GetStaffList(): Promise<void> {
   const result = await Api.readStaffList();
-  await Prefs.setBool(PrefKeys.isStaff, payloadOrNull(result) !== null);
+  await Prefs.setBool(PrefKeys.isStaff, result.record !== null);
 }

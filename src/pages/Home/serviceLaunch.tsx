@@ -3,7 +3,6 @@
 import { config } from '../../config';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';
-import { payloadOrNull } from '../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
@@ -44,14 +43,7 @@ export async function MachineCode(stillShown: StillShown): Promise<void> {
   LoadingUtils.hideOverlay(overlay);
   if (result.code !== 200) return;
   const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
-  const data = payloadOrNull(result);
-  let qrCode = '';
-  if (data !== null) {
-    if (typeof data !== 'object' || Array.isArray(data)) throw new Error('pass code answer is not an object');
-    const code = (data as { qrCode?: unknown }).qrCode;
-    if (code !== undefined && code !== null && typeof code !== 'string') throw new Error('qrCode is not a text');
-    qrCode = code ?? '';
-  }
+  const qrCode = result.record?.qrCode ?? '';
   if (stillShown()) openGateMachineCodePage(qrCode, dispatchFlag);
 }
 
@@ -106,10 +98,8 @@ export async function getCompanyList(stillShown: StillShown): Promise<void> {
   const result = await Api.readCompanyList({ authFlag: 1, parkId });
   LoadingUtils.hideOverlay(overlay);
   if (result.code !== 200) return;
-  const data = payloadOrNull(result);
-  if (data === null) return;
-  if (!Array.isArray(data)) throw new Error('company list is not an array');
-  const companies = data.map((item) => CompanyModel.fromJson(item));
+  const companies = result.record;
+  if (companies === null) return;
   if (companies.length === 0 || !stillShown()) return;
   if (companies.length === 1) {
     await getStaffId(companies[0]);
@@ -130,9 +120,8 @@ export async function getStaffId(company: CompanyModel): Promise<void> {
   // No overlay of its own is up here, so there is nothing to take down after a refusal.
   const result = await Api.getStaffIdEncrypt({ companyId });
   if (result.code !== 200) return;
-  const staffId = payloadOrNull(result);
+  const staffId = result.record;
   if (staffId === null) return;
-  if (typeof staffId !== 'string') throw new Error('staff id is not a text');
   await wechat.launchMiniProgram({ userName: config.expressMiniProgramId, path: expressPath(staffId), miniProgramType: 0 });
 }
 

@@ -4,12 +4,11 @@ import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { useAlive } from '../../general/Utils/useAlive';
 import { Api } from '../../helpers/network/api';
-import { payloadOrNull } from '../../helpers/network/ResultData';
 import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
-import { readBuildings, storeBuilding } from './buildingStore';
+import { storeBuilding } from './buildingStore';
 import { GetStaffList, getNewVersion, UpdatejpushID, type StillShown } from './homeTasks';
 import type { BuildingListModel } from './Model/BuildingListModel';
 import { MachineCode, toDispatc, toExpress, toVendingMachine, VisitorServices } from './serviceLaunch';
@@ -69,8 +68,8 @@ export function useHomePage() {
     const overlay = LoadingUtils.show();
     const result = await Api.readBuildingList({ parkId: '' });
     LoadingUtils.hideOverlay(overlay);
-    const data = payloadOrNull(result);
-    if (result.code !== 200 || data === null) {
+    const buildings = result.record;
+    if (result.code !== 200 || buildings === null) {
       // Without a building list every tile shows, but none of the three services may open.
       updateItemView(true, true, true);
       await Prefs.setBool(PrefKeys.dispatchFlag, false);
@@ -78,7 +77,6 @@ export function useHomePage() {
       await Prefs.setBool(PrefKeys.vendingMachineFlag, false);
       return;
     }
-    const buildings = readBuildings(data);
     // Read after the answer, so that a building chosen meanwhile is the one kept.
     const storedId = await Prefs.text(PrefKeys.buildingId);
     let found = false;

@@ -1,14 +1,12 @@
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api, type GetTokenBody } from '../../helpers/network/api';
-import { payloadOrNull } from '../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
 import type { UserModel } from '../../helpers/Store/UserModel';
 
-// The record readers (zod) load with the first sign-in, not with the sign-in screen.
-const tokenRecord = () => import('./Model/TokenModel');
-const userRecord = () => Promise.all([import('../../helpers/Store/UserManager'), import('../../helpers/Store/UserModel')]);
+// The user store loads with the first sign-in, not with the sign-in screen.
+const userManager = () => import('../../helpers/Store/UserManager');
 
 /**
  * The code request behind both code buttons, once per press: `onSent` (the screen's `startTimer`) after
@@ -41,10 +39,8 @@ export async function requestToken(body: GetTokenBody, alive: { current: boolean
   // The client takes the overlay away with every answer; dismissing here would also wipe its refusal toast.
   if (!alive.current) return 'gone';
   if (result.code !== 200) return 'refused';
-  const data = payloadOrNull(result);
-  if (data === null) return 'noData';
-  const { TokenModel } = await tokenRecord();
-  const token = TokenModel.fromJson(data);
+  const token = result.record;
+  if (token === null) return 'noData';
   await Prefs.setString(PrefKeys.jti, token.jti ?? '');
   return alive.current ? 'stored' : 'gone';
 }
@@ -53,10 +49,9 @@ export async function requestToken(body: GetTokenBody, alive: { current: boolean
 export async function fetchUserRecord(alive: { current: boolean }): Promise<UserModel | null> {
   const result = await Api.getUser();
   if (!alive.current || result.code !== 200) return null;
-  const data = payloadOrNull(result);
-  if (data === null) return null;
-  const [{ UserManager }, { UserModel }] = await userRecord();
-  const user = UserModel.fromJson(data);
+  const user = result.record;
+  if (user === null) return null;
+  const { UserManager } = await userManager();
   UserManager.SaveUserInfo(user).catch((e: unknown) => debugPrint('UserInfo not stored:', e));
   return user;
 }

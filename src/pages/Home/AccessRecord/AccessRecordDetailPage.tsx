@@ -3,7 +3,6 @@ import { TitleBar } from '../../../general/Base/TitleBar';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { Api } from '../../../helpers/network/api';
-import { payloadOrNull } from '../../../helpers/network/ResultData';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
 import { AccessRecordModel, stateLabel } from './AccessRecordModel';
 import styles from './AccessRecordDetailPage.module.css';
@@ -27,9 +26,7 @@ export function AccessRecordDetailPage({ isVisitor, visitorFormId }: { isVisitor
         const result = await Api.readVisitorFormById({ visitorFormId });
         LoadingUtils.hideOverlay(overlay);
         if (result.code !== 200 || !alive.current) return;
-        const data = payloadOrNull(result);
-        if (data === null) return;
-        setModel(AccessRecordModel.fromJson(data));
+        if (result.record !== null) setModel(result.record);
       };
       const getHttp = () => {
         getRequest().catch((e) => debugPrint('getRequest:', e));

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { nullable } from '../../../helpers/network/decode';
+import { listOf, nullable } from '../../../helpers/network/decode';
 
 const AccessRecordJson = z.object({
   visitorFormId: nullable(z.string()),
@@ -15,6 +15,8 @@ const AccessRecordJson = z.object({
   company: nullable(z.record(z.string(), z.unknown())),
   visitorList: nullable(z.array(z.unknown())),
 });
+
+const formList = listOf((e) => AccessRecordModel.fromJson(e), 'records');
 
 export type JsonObject = Record<string, unknown>;
 
@@ -50,6 +52,15 @@ export class AccessRecordModel {
     m.company = p.company ?? undefined;
     m.visitorList = p.visitorList ?? undefined;
     return m;
+  }
+
+  /**
+   * The forms of one page of the list answer, null when it holds none. An answer that is not an
+   * object has no "records"; a "records" that is not a list of forms throws.
+   */
+  static recordsFromJson(json: unknown): AccessRecordModel[] | null {
+    const records = typeof json === 'object' && json !== null ? (json as { records?: unknown }).records : undefined;
+    return records === undefined || records === null ? null : formList(records);
   }
 
   toJson(): Record<string, unknown> {

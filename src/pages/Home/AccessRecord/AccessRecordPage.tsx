@@ -5,7 +5,6 @@ import { TitleBar } from '../../../general/Base/TitleBar';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { Api, type ReadVisitorFormListBody, type VisitorFormState } from '../../../helpers/network/api';
-import { payload } from '../../../helpers/network/ResultData';
 import { lazyPage } from '../../../routes/lazyPage';
 import { navigator } from '../../../routes/navigator';
 import { AccessRecordModel, stateLabel } from './AccessRecordModel';
@@ -66,11 +65,8 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
       if (result.code === 200) {
         controller.finishRefresh(true, false);
         controller.finishLoad(true, false);
-        const data = payload(result);
-        const records = typeof data === 'object' && data !== null ? (data as { records?: unknown }).records : undefined;
-        if (records !== undefined && records !== null) {
-          if (!Array.isArray(records)) throw new Error('records is not an array');
-          const read = records.map((r) => AccessRecordModel.fromJson(r));
+        const read = result.record;
+        if (read !== null) {
           if (current.current === 1) setList(read);
           else setList((old) => [...old, ...read]);
         }

@@ -1,8 +1,7 @@
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { Api, type ReadFloorListBody } from '../../../helpers/network/api';
-import { payloadOrNull } from '../../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
-import { FloorListModel } from '../Model/FloorListModel';
+import type { FloorListModel } from '../Model/FloorListModel';
 
 /**
  * The stored building's floors, read under the loading overlay (the gate pass and lift screens).
@@ -18,6 +17,5 @@ export async function readBuildingFloors(
   const result = await Api.readFloorList({ buildingId, authFlag });
   LoadingUtils.hideOverlay(overlay);
   if (!alive.current || result.code !== 200) return undefined;
-  const data = payloadOrNull(result);
-  return data === null ? null : FloorListModel.listFromJson(data);
+  return result.record;
 }

@@ -1,14 +1,10 @@
 import { useReducer, useState } from 'react';
-import * as z from 'zod/mini';
 import { showCupertinoAlert } from '../../../general/Base/dialogs';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { Api } from '../../../helpers/network/api';
-import { nullable } from '../../../helpers/network/decode';
-import { payloadOrNull } from '../../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { screen } from '../../../platform/screen';
-import { CompanyModel } from '../Model/CompanyModel';
 import { buildGenderPicker, openFloorPicker } from '../Floors/FloorPicker';
 import { readBuildingFloors } from '../Floors/buildingFloors';
 import { FloorListModel } from '../Model/FloorListModel';
@@ -18,9 +14,6 @@ import { useScreenLife } from '../LadderControl/useScreenLife';
 
 export const QR_RENEW_MS = 30_000;
 export const RESULT_POLL_MS = 1_000;
-
-const QrCodeJson = z.object({ qrCode: nullable(z.string()) });
-const DispatchResultJson = z.object({ elevatorName: nullable(z.string()) });
 
 interface GateState {
   qrCode: string;
@@ -87,12 +80,11 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   async function MachineCode() {
     const result = await Api.getQrCode();
     if (!alive.current || result.code !== 200) return;
-    const data = payloadOrNull(result);
-    if (data === null) {
+    if (result.record === null) {
       s.qrCode = '';
       s.hasCode = false;
     } else {
-      s.qrCode = QrCodeJson.parse(data).qrCode ?? '';
+      s.qrCode = result.record.qrCode ?? '';
       s.hasCode = true;
     }
     redraw();
@@ -113,12 +105,11 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
     if (buildingId === '' || !alive.current) return;
     const result = await Api.getDefaultFloor({ buildingId });
     if (!alive.current || result.code !== 200) return;
-    const data = payloadOrNull(result);
-    if (data === null) {
+    const answer = result.record;
+    if (answer === null) {
       await getCompanyList();
       return;
     }
-    const answer = FloorListModel.fromJson(data);
     // An answer without an id matches nothing: floors are told apart only by it.
     if (answer.buildingFloorId === undefined) return;
     for (const floor of s.floorList) {
@@ -137,12 +128,7 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
     const result = await Api.readCompanyList({ authFlag: 1, parkId });
     LoadingUtils.hideOverlay(overlay);
     if (!alive.current || result.code !== 200) return;
-    const data = payloadOrNull(result);
-    let companies: CompanyModel[] = [];
-    if (data !== null) {
-      if (!Array.isArray(data)) throw new TypeError('company list: expected an array');
-      companies = data.map((c) => CompanyModel.fromJson(c));
-    }
+    const companies = result.record ?? [];
     if (companies.length === 1 && companies[0].buildingFloorId !== undefined) {
       const match = s.floorList.find((f) => f.buildingFloorId === companies[0].buildingFloorId);
       if (match) {
@@ -182,8 +168,7 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
     let name: string | undefined;
     try {
       const result = await Api.getDispatchResult();
-      const data = payloadOrNull(result);
-      if (result.code === 200 && data !== null) name = DispatchResultJson.parse(data).elevatorName ?? '';
+      if (result.code === 200 && result.record !== null) name = result.record.elevatorName ?? '';
     } finally {
       // Stays busy only while the dialog is open.
       if (name === undefined || !alive.current) s.resultBusy = false;

@@ -1,11 +1,8 @@
 import { useReducer, useState } from 'react';
-import * as z from 'zod/mini';
 import { showCupertinoAlert } from '../../../general/Base/dialogs';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { feedbackStore, LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { Api } from '../../../helpers/network/api';
-import { nullable } from '../../../helpers/network/decode';
-import { payloadOrNull } from '../../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { buildGenderPicker, openFloorPicker } from '../Floors/FloorPicker';
 import { readBuildingFloors } from '../Floors/buildingFloors';
@@ -17,8 +14,6 @@ export const MAX_RESULT_POLLS = 3;
 export const WAITING_TEXT = '等待派梯结果......';
 export const FAILED_TEXT = '派梯失败，请稍后重试';
 export const CONFIRM_RED = '#FF3B30';
-
-const DispatchResultJson = z.object({ elevatorName: nullable(z.string()) });
 
 interface LadderState {
   currentFloor: FloorListModel;
@@ -176,7 +171,8 @@ export function useLadderControlPage() {
     s.resultBusy = true;
     s.resultCount += 1;
     const before = feedbackStore.getSnapshot().id;
-    const result = await Api.getDispatchResult();
+    // An answer that does not read counts as a poll like any other; it fails only below.
+    const result = await Api.getDispatchResult().catch((e: unknown) => ({ unreadable: e }));
     if (!alive.current || waitId !== s.waitId) {
       s.resultBusy = false;
       return;
@@ -185,10 +181,9 @@ export function useLadderControlPage() {
     const now = feedbackStore.getSnapshot();
     if (now.kind !== 'toast' || now.id === before) s.overlay = LoadingUtils.show();
     s.resultBusy = false;
-    if (result.code !== 200) return;
-    const data = payloadOrNull(result);
-    if (data === null) return;
-    const name = DispatchResultJson.parse(data).elevatorName ?? '';
+    if ('unreadable' in result) throw result.unreadable;
+    if (result.code !== 200 || result.record === null) return;
+    const name = result.record.elevatorName ?? '';
     LoadingUtils.hideOverlay(s.overlay);
     s.overlay = undefined;
     s.statusText = `请前往${name}电梯等候`;

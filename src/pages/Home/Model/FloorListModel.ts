@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { nullable } from '../../../helpers/network/decode';
+import { listOf, nullable } from '../../../helpers/network/decode';
 
 const FloorJson = z.object({
   buildingFloorId: nullable(z.string()),
@@ -8,6 +8,8 @@ const FloorJson = z.object({
   floorName: nullable(z.string()),
   selectIndex: nullable(z.boolean()),
 });
+
+const floorList = listOf((e) => FloorListModel.fromJson(e), 'floor list');
 
 /** One floor of a building as the floor list sends it; every field may be absent. */
 export class FloorListModel {
@@ -32,8 +34,7 @@ export class FloorListModel {
 
   /** A list answer, in order; anything but an array of floor records throws. */
   static listFromJson(json: unknown): FloorListModel[] {
-    if (!Array.isArray(json)) throw new TypeError('floor list: expected an array');
-    return json.map((e) => FloorListModel.fromJson(e));
+    return floorList(json);
   }
 
   /** The five keys in the server's order, an absent field as null. */

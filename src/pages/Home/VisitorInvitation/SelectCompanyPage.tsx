@@ -4,9 +4,7 @@ import { TitleBar } from '../../../general/Base/TitleBar';
 import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { useAlive } from '../../../general/Utils/useAlive';
-import { Paths } from '../../../helpers/network/api';
-import { HttpManager } from '../../../helpers/network/HttpManager';
-import { payloadOrNull } from '../../../helpers/network/ResultData';
+import { searchCompanyList } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { navigator } from '../../../routes/navigator';
 import { CompanyModel } from '../Model/CompanyModel';
@@ -35,21 +33,12 @@ export function SelectCompanyPage({ flag, title }: SelectCompanyPageProps) {
       if (!alive.current) return;
       const overlay = LoadingUtils.show();
       // Field order as the company selection sends it: name, flag, park.
-      const result = await HttpManager.getInstance().post(Paths.readCompanyList, {
-        companyName: searchText,
-        authFlag: flag ? 1 : 0,
-        parkId,
-      });
+      const result = await searchCompanyList({ companyName: searchText, authFlag: flag ? 1 : 0, parkId });
       LoadingUtils.hideOverlay(overlay);
       if (result.code !== 200) return;
-      const data = payloadOrNull(result);
-      if (data === null) return;
-      if (!Array.isArray(data)) throw new Error('company list is not an array');
-      const companies = data.map((item) => {
-        const company = CompanyModel.fromJson(item);
-        company.selectIndex = false;
-        return company;
-      });
+      const companies = result.record;
+      if (companies === null) return;
+      for (const company of companies) company.selectIndex = false;
       if (alive.current) setList(companies);
     };
 

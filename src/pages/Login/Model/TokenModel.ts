@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
+import { nullable } from '../../../helpers/network/decode';
 
-const TokenJson = z.object({ jti: z.optional(z.nullable(z.string())) });
+const TokenJson = z.object({ jti: nullable(z.string()) });
 
 /** The payload of a sign-in: the token to send as "Authorization". */
 export class TokenModel {
