@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { staticUrl } from '../../config';
-import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { useAlive } from '../../general/Utils/useAlive';
+import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { Api } from '../../helpers/network/api';
 import { payloadOrNull } from '../../helpers/network/ResultData';
 import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
@@ -10,7 +9,7 @@ import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { readBuildings, storeBuilding } from './buildingStore';
-import { GetStaffList, getNewVersion, UpdatejpushID, type StillShown } from './homeTasks';
+import { GetStaffList, getNewVersion, UpdatejpushID } from './homeTasks';
 import type { BuildingListModel } from './Model/BuildingListModel';
 import { MachineCode, toDispatc, toExpress, toVendingMachine, VisitorServices } from './serviceLaunch';
 
@@ -48,9 +47,16 @@ export function useHomePage() {
   const [buildingTitle, setBuildingTitle] = useState(INITIAL_TITLE);
   const [bannerList] = useState<{ url: string }[]>(initialBanners);
   const [serviceItems, setServiceItems] = useState<ServiceItem[]>(() => serviceItemsFor(true, true, true));
-  const alive = useAlive();
-  const started = useRef(false);
-  const stillShown: StillShown = useCallback(() => alive.current, [alive]);
+  const alive = useScreenLifetime({
+    task: 'getHttp',
+    open: (opened) => {
+      // four tasks side by side, none waiting for another
+      void runTask('queryParkOptions', queryParkOptions);
+      void runTask('GetStaffList', GetStaffList);
+      void runTask('getNewVersion', getNewVersion(opened));
+      void runTask('UpdatejpushID', UpdatejpushID);
+    },
+  });
 
   const updateItemView = useCallback((dispatchFlag: boolean, expressFlag: boolean, vendingMachineFlag: boolean) => {
     setServiceItems(serviceItemsFor(dispatchFlag, expressFlag, vendingMachineFlag));
@@ -114,29 +120,17 @@ export function useHomePage() {
         [ServiceItems.express.title]: toExpress,
         [ServiceItems.vendingMachine.title]: toVendingMachine,
       }[item.title];
-      operation?.(stillShown).catch((e: unknown) => debugPrint(`${item.title}:`, e));
+      if (operation) void runTask(item.title, operation(alive));
     },
-    [serviceItems, stillShown],
+    [serviceItems, alive],
   );
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // getHttp: four tasks side by side, none waiting for another
-    queryParkOptions().catch((e: unknown) => debugPrint('queryParkOptions:', e));
-    GetStaffList().catch((e: unknown) => debugPrint('GetStaffList:', e));
-    getNewVersion(stillShown).catch((e: unknown) => debugPrint('getNewVersion:', e));
-    UpdatejpushID().catch((e: unknown) => debugPrint('UpdatejpushID:', e));
-  }, [queryParkOptions, stillShown]);
 
   return {
     buildingTitle,
     bannerList,
     serviceItems,
     updateItemView,
-    location: () => {
-      location().catch((e: unknown) => debugPrint('location:', e));
-    },
+    location: () => runTask('location', location),
     itemClick,
     imageClick: () => {},
   };

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { agreementUrl, staticUrl } from '../../config';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
+import { dropOverlay, runTask } from '../../general/Utils/screenTask';
 import { openAgreement } from '../../routes/openAgreement';
-import { taskFailed } from './session';
 import styles from './Login.module.css';
 
 /** The band picture of the sign-in and success screens; relative, as the app is served from its own folder. */
@@ -29,9 +29,9 @@ export function FieldRow({ icon, children, trailing }: { icon?: string; children
 export function CodeButton({ button, send }: { button: SmsCodeButton; send: () => Promise<unknown> }) {
   const onPress = () => {
     if (!button.canSend) return;
-    send().catch((e: unknown) => {
+    void runTask('SendCode', send, () => {
       button.sendRefused();
-      taskFailed('SendCode', e);
+      dropOverlay();
     });
   };
   return (

@@ -5,12 +5,12 @@ import { TitleBar } from '../../general/Base/TitleBar';
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { useAlive } from '../../general/Utils/useAlive';
+import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { CodeButton, FieldRow } from './LoginParts';
-import { requestSmsCode, requestToken, taskFailed } from './session';
+import { requestSmsCode, requestToken } from './session';
 import styles from './Login.module.css';
 
 const ResetpasswordPage = lazyPage(() => import('./ResetpasswordPage').then((m) => m.ResetpasswordPage));
@@ -22,7 +22,7 @@ function PhoneVerificationPage() {
   const phoneController = useTextEditingController();
   const codeController = useTextEditingController();
   const codeButton = useSmsCodeButton();
-  const alive = useAlive();
+  const alive = useScreenLifetime();
   useKeyboardBackOnLeave();
 
   useEffect(() => {
@@ -76,7 +76,7 @@ function PhoneVerificationPage() {
             autoComplete="one-time-code"
           />
         </FieldRow>
-        <button type="button" className={styles.wideButton} onClick={() => next().catch((e: unknown) => taskFailed('next', e))}>
+        <button type="button" className={styles.wideButton} onClick={() => runTask('next', next, dropOverlay)}>
           下一步
         </button>
       </main>

@@ -1,5 +1,5 @@
-import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { runTask } from '../../general/Utils/screenTask';
 import { Api, type GetTokenBody } from '../../helpers/network/api';
 import { payloadOrNull } from '../../helpers/network/ResultData';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
@@ -57,12 +57,6 @@ export async function fetchUserRecord(alive: { current: boolean }): Promise<User
   if (data === null) return null;
   const [{ UserManager }, { UserModel }] = await userRecord();
   const user = UserModel.fromJson(data);
-  UserManager.SaveUserInfo(user).catch((e: unknown) => debugPrint('UserInfo not stored:', e));
+  void runTask('storing UserInfo', UserManager.SaveUserInfo(user));
   return user;
-}
-
-/** A failed step of a screen's task: logged, and the overlay never stays up. */
-export function taskFailed(task: string, error: unknown): void {
-  LoadingUtils.hideOverlay();
-  debugPrint(`${task}:`, error instanceof Error ? error.message : error);
 }
