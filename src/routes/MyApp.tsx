@@ -48,10 +48,7 @@ export function doQuit(): void {
 export async function agreePrivacyPolicy(): Promise<void> {
   await Prefs.setBool(PrefKeys.isPrivacyPolicy, true);
   consentGiven();
-  const { storeVersion, startJPush, registerWeChat } = await startup();
-  void runTask('version', storeVersion);
-  void runTask('JPush', startJPush);
-  void runTask('WeChat', registerWeChat);
+  (await startup()).finishStartup();
 }
 
 export async function privacyPolicyAlert(): Promise<void> {
