@@ -1,7 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { configErrors } from './config';
-import { debugPrint } from './general/Utils/debugPrint';
+import { runTask } from './general/Utils/screenTask';
 import { settleEarlyTaps } from './routes/earlyTaps';
 import { prepareNavigator } from './routes/MyApp';
 import { SplashPage } from './routes/SplashPage';
@@ -13,9 +13,10 @@ function main() {
   const container = document.getElementById('root')!;
   if (configErrors.length > 0) {
     settleEarlyTaps(false);
-    import('./ConfigErrorPage')
-      .then(({ ConfigErrorPage }) => createRoot(container).render(<ConfigErrorPage errors={configErrors} />))
-      .catch((e: unknown) => debugPrint('settings error screen:', e));
+    void runTask(
+      'settings error screen',
+      import('./ConfigErrorPage').then(({ ConfigErrorPage }) => createRoot(container).render(<ConfigErrorPage errors={configErrors} />)),
+    );
     return;
   }
   prepareNavigator();
@@ -31,11 +32,12 @@ function main() {
   else createRoot(container).render(app);
   // The device layer loads after the first screen has been taken over, not in front of it.
   setTimeout(() => {
-    Promise.all([import('./platform/screen'), import('./platform/runtime')])
-      .then(([{ screen }, { isAndroid }]) => {
+    void runTask(
+      'system bars',
+      Promise.all([import('./platform/screen'), import('./platform/runtime')]).then(([{ screen }, { isAndroid }]) => {
         if (isAndroid) screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
-      })
-      .catch((e: unknown) => debugPrint('system bars:', e));
+      }),
+    );
   }, 0);
 }
 

@@ -332,7 +332,7 @@ async function heapWithoutCode(cdp: CDPSession): Promise<number> {
   return total;
 }
 
-const SCREEN_CODE = /GateMachineCode|LadderControl|useScreenLife|FloorPicker/;
+const SCREEN_CODE = /GateMachineCode|LadderControl|screenTask|FloorPicker/;
 
 /** Opens and closes the gate pass and lift screens `n` times; heap and timers after 1 and after n. */
 export async function memoryCycles(browser: Browser, url: string, n: number): Promise<MemoryFigure> {

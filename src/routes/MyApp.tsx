@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { debugPrint } from '../general/Utils/debugPrint';
+import { useEffect, useState } from 'react';
 import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../general/Utils/LoadingUtils';
+import { runTask, useScreenLifetime } from '../general/Utils/screenTask';
 import { Api } from '../helpers/network/api';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { settleEarlyTaps } from './earlyTaps';
@@ -19,9 +19,10 @@ const userManager = () => import('../helpers/Store/UserManager');
 const deepLink = () => import('./deepLink');
 
 function consentGiven() {
-  deepLink()
-    .then(({ deepLinks }) => deepLinks.consentGiven())
-    .catch((e: unknown) => debugPrint('app links:', e));
+  void runTask(
+    'app links',
+    deepLink().then(({ deepLinks }) => deepLinks.consentGiven()),
+  );
 }
 
 /**
@@ -38,24 +39,23 @@ export function setHome(isLogin: boolean) {
 }
 
 function lockPortrait() {
-  device()
-    .then(([, , { screen }]) => screen.lockPortrait())
-    .catch((e: unknown) => debugPrint('orientation:', e));
+  void runTask(
+    'orientation',
+    device().then(([, , { screen }]) => screen.lockPortrait()),
+  );
 }
 
 export function doQuit(): void {
-  import('../platform/appInfo')
-    .then(({ appInfo }) => appInfo.exit())
-    .catch((e: unknown) => debugPrint('exit:', e));
+  void runTask(
+    'exit',
+    import('../platform/appInfo').then(({ appInfo }) => appInfo.exit()),
+  );
 }
 
 export async function agreePrivacyPolicy(): Promise<void> {
   await Prefs.setBool(PrefKeys.isPrivacyPolicy, true);
   consentGiven();
-  const { storeVersion, startJPush, registerWeChat } = await startup();
-  storeVersion().catch((e) => debugPrint('version:', e));
-  startJPush().catch((e) => debugPrint('JPush:', e));
-  registerWeChat().catch((e) => debugPrint('WeChat:', e));
+  (await startup()).finishStartup();
 }
 
 export async function privacyPolicyAlert(): Promise<void> {
@@ -63,7 +63,7 @@ export async function privacyPolicyAlert(): Promise<void> {
   if (consent !== true) {
     const [{ showDialog }, { ConsentDialog }] = await consentDialog();
     const answer = await showDialog<boolean>(() => <ConsentDialog />, { barrierDismissible: false });
-    if (answer === true) agreePrivacyPolicy().catch((e) => debugPrint('consent:', e));
+    if (answer === true) void runTask('consent', agreePrivacyPolicy);
     else if (answer === false) doQuit();
     return;
   }
@@ -91,48 +91,54 @@ export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void
 
 /** System back, the stored token, the consent check, the orientation lock and the ways in from outside. */
 function startTasks(setIsLogin: (v: boolean) => void) {
-  deepLink()
-    .then(({ deepLinks }) => deepLinks.start())
-    .catch((e: unknown) => debugPrint('app links:', e));
-  device()
-    .then(([, { back }]) =>
+  void runTask(
+    'app links',
+    deepLink().then(({ deepLinks }) => deepLinks.start()),
+  );
+  void runTask(
+    'system back',
+    device().then(([, { back }]) =>
       back.setListener(() => {
         if (!navigator.maybePop()) doQuit();
       }),
-    )
-    .catch((e: unknown) => debugPrint('system back:', e));
+    ),
+  );
   // Taps made before the app could answer wait for the stored token and the consent: they count
   // only if the sign-in screen stays, alone, on top, and consent was given before.
   let decided: (isLogin: boolean) => void = () => {};
   const tokenRead = new Promise<boolean>((resolve) => (decided = resolve));
   const getHttp = () => {
-    getUserJti((v) => {
-      setIsLogin(v);
-      decided(v);
-    })
-      .catch((e) => debugPrint('getUserJti:', e))
-      .finally(() => decided(false));
+    void runTask(
+      'getUserJti',
+      getUserJti((v) => {
+        setIsLogin(v);
+        decided(v);
+      }),
+    ).finally(() => decided(false));
   };
-  Promise.all([tokenRead, Prefs.getBool(PrefKeys.isPrivacyPolicy).catch(() => null)])
-    .then(([isLogin, consent]) => settleEarlyTaps(!isLogin && consent === true && navigator.length === 1 && navigator.top()?.name === '/login'))
-    .catch((e: unknown) => debugPrint('early taps:', e));
+  void runTask(
+    'early taps',
+    Promise.all([tokenRead, Prefs.getBool(PrefKeys.isPrivacyPolicy).catch(() => null)]).then(([isLogin, consent]) =>
+      settleEarlyTaps(!isLogin && consent === true && navigator.length === 1 && navigator.top()?.name === '/login'),
+    ),
+  );
   getHttp();
-  privacyPolicyAlert().catch((e) => debugPrint('privacyPolicyAlert:', e));
+  void runTask('privacyPolicyAlert', privacyPolicyAlert);
   lockPortrait();
 }
 
 /** Owns the navigator and the feedback layer; starts the two start-up branches once. */
 export function MyApp() {
   const [isLogin, setIsLogin] = useState(false);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return; // the opening tasks run once, also under a development double effect
-    started.current = true;
-    if (navigator.length === 0) setHome(false);
-    // In a task of their own: a tap that arrives right after the first screen hydrates goes first.
-    setTimeout(() => startTasks(setIsLogin), 0);
-  }, []);
+  useScreenLifetime({
+    task: 'start-up',
+    open: () => {
+      if (navigator.length === 0) setHome(false);
+      // In a task of their own: a tap that arrives right after the first screen hydrates goes first.
+      setTimeout(() => startTasks(setIsLogin), 0);
+    },
+  });
 
   useEffect(() => {
     document.title = '禾屿云庭';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from './navigator';
 
-const launched = vi.hoisted(() => [] as Array<{ op: string; stillShown: () => boolean }>);
+const launched = vi.hoisted(() => [] as Array<{ op: string; stillShown: { current: boolean } }>);
 vi.mock('../pages/Home/serviceLaunch', () => ({
-  MachineCode: async (stillShown: () => boolean) => void launched.push({ op: 'MachineCode', stillShown }),
-  toDispatc: async (stillShown: () => boolean) => void launched.push({ op: 'toDispatc', stillShown }),
+  MachineCode: async (stillShown: { current: boolean }) => void launched.push({ op: 'MachineCode', stillShown }),
+  toDispatc: async (stillShown: { current: boolean }) => void launched.push({ op: 'toDispatc', stillShown }),
 }));
 vi.mock('../pages/Home/GateMachineCode/GateMachineCodePage', () => ({ GateMachineCodePage: () => null }));
 
@@ -31,11 +31,11 @@ describe('deep links', () => {
     tab(); // signed in
     await settle();
     expect(launched.map((l) => l.op)).toEqual(['MachineCode']);
-    expect(launched[0].stillShown()).toBe(true);
+    expect(launched[0].stillShown.current).toBe(true);
     navigator.push({ build: () => 'another screen' });
-    expect(launched[0].stillShown()).toBe(true);
+    expect(launched[0].stillShown.current).toBe(true);
     navigator.pushNamedAndRemoveAll('/login'); // signed out meanwhile
-    expect(launched[0].stillShown()).toBe(false);
+    expect(launched[0].stillShown.current).toBe(false);
 
     tab();
     await settle();

@@ -1,5 +1,7 @@
+import type { RefObject } from 'react';
 import { config } from '../config';
 import { debugPrint } from '../general/Utils/debugPrint';
+import { runTask } from '../general/Utils/screenTask';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { appLinks } from '../platform/appLinks';
 import { type AppScreen, parseAppAddress, screenOfShortcut } from './appAddress';
@@ -17,8 +19,8 @@ const AccessRecordPage = lazyPage(() => import('../pages/Home/AccessRecord/Acces
 const FLAG_WAIT_MS = 10_000;
 
 /** Waits (within limits) for the home screen's building list to store a flag never stored before. */
-async function untilStored(key: typeof PrefKeys.dispatchFlag, stillShown: () => boolean): Promise<void> {
-  for (let waited = 0; waited < FLAG_WAIT_MS && stillShown(); waited += 100) {
+async function untilStored(key: typeof PrefKeys.dispatchFlag, stillShown: RefObject<boolean>): Promise<void> {
+  for (let waited = 0; waited < FLAG_WAIT_MS && stillShown.current; waited += 100) {
     if ((await Prefs.getBool(key)) !== null) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -42,7 +44,11 @@ let subscribed = false;
 
 async function open(screen: AppScreen, tabKey: number): Promise<void> {
   // Until the user leaves the signed-in area, as a tile acts while its home screen is there.
-  const stillShown = () => navigator.getStack()[0]?.key === tabKey;
+  const stillShown: RefObject<boolean> = {
+    get current() {
+      return navigator.getStack()[0]?.key === tabKey;
+    },
+  };
   switch (screen) {
     case 'gate':
       return (await launch()).MachineCode(stillShown);
@@ -54,7 +60,7 @@ async function open(screen: AppScreen, tabKey: number): Promise<void> {
     case 'records': {
       // Staff see the forms they invited, everyone else their own visit requests.
       const isStaff = await Prefs.flag(PrefKeys.isStaff);
-      if (stillShown()) navigator.push({ build: () => <AccessRecordPage isVisitor={!isStaff} /> });
+      if (stillShown.current) navigator.push({ build: () => <AccessRecordPage isVisitor={!isStaff} /> });
     }
   }
 }
@@ -71,16 +77,16 @@ function attempt(): void {
   hold = 0;
   // Over whatever screen is open: a half-filled form beneath is kept, and back returns to it.
   navigator.quietAbove(top.key);
-  open(screen, tab.key)
-    .then(() => {
+  void runTask(
+    `app address ${screen}`,
+    open(screen, tab.key).then(() => {
       navigator.quietAbove(null);
       return settled();
-    })
-    .catch((e: unknown) => debugPrint(`app address ${screen}:`, e))
-    .finally(() => {
-      navigator.quietAbove(null);
-      screenFirst.release(held);
-    });
+    }),
+  ).finally(() => {
+    navigator.quietAbove(null);
+    screenFirst.release(held);
+  });
 }
 
 function request(screen: AppScreen): void {
@@ -121,9 +127,7 @@ export const deepLinks = {
   },
 
   start(): void {
-    appLinks
-      .start({ onAddress: (a) => deepLinks.address(a), onShortcut: (id) => deepLinks.shortcut(id) })
-      .catch((e: unknown) => debugPrint('app links:', e));
+    void runTask('app links', appLinks.start({ onAddress: (a) => deepLinks.address(a), onShortcut: (id) => deepLinks.shortcut(id) }));
   },
 
   /** Forgets what is waiting; for tests. */

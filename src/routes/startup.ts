@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { debugPrint } from '../general/Utils/debugPrint';
+import { runTask } from '../general/Utils/screenTask';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { appInfo } from '../platform/appInfo';
 import { push } from '../platform/push';
@@ -31,7 +32,7 @@ export async function registerWeChat(): Promise<void> {
 
 /** Version, JPush and WeChat, none awaited by the caller; failures only reach the log. */
 export function finishStartup(): void {
-  storeVersion().catch((e) => debugPrint('version:', e));
-  startJPush().catch((e) => debugPrint('JPush:', e));
-  registerWeChat().catch((e) => debugPrint('WeChat:', e));
+  void runTask('version', storeVersion);
+  void runTask('JPush', startJPush);
+  void runTask('WeChat', registerWeChat);
 }

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { debugPrint } from '../general/Utils/debugPrint';
+import { runTask } from '../general/Utils/screenTask';
 import { navigator, type RouteEntry } from './navigator';
 import { RouteContext } from './RouteContext';
 
@@ -54,9 +54,10 @@ export function StatusBarSync(): null {
     const next = statusBarContentFor(stack);
     if (next === applied.current) return;
     applied.current = next;
-    import('../platform/screen')
-      .then(({ screen }) => screen.setStatusBarContent(next))
-      .catch((e: unknown) => debugPrint('status bar:', e));
+    void runTask(
+      'status bar',
+      import('../platform/screen').then(({ screen }) => screen.setStatusBarContent(next)),
+    );
   }, [stack, asked]);
   return null;
 }

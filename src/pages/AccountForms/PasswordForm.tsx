@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { useAlive } from '../../general/Utils/useAlive';
+import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { Api } from '../../helpers/network/api';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { BAND_BACKGROUND, FieldRow } from './FieldRow';
-import { taskFailed } from '../../general/Utils/taskFailed';
 import styles from './AccountForms.module.css';
 
 /** What tells the password screens apart: titles, hints, the button and the empty-field toasts. */
@@ -65,7 +64,7 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
   const oldController = useTextEditingController();
   const newController = useTextEditingController();
   const repeatController = useTextEditingController();
-  const alive = useAlive();
+  const alive = useScreenLifetime();
   useKeyboardBackOnLeave();
 
   const setPass = async () => {
@@ -98,7 +97,7 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
         {field(texts.newHint, newController, setNewPassword, 'new-password')}
         {field(texts.repeatHint, repeatController, setRepeat, 'new-password')}
         <p className={styles.note}>{PASSWORD_NOTE}</p>
-        <button type="button" className={styles.wideButton} onClick={() => setPass().catch((e: unknown) => taskFailed('setPass', e))}>
+        <button type="button" className={styles.wideButton} onClick={() => runTask('setPass', setPass, dropOverlay)}>
           {texts.button}
         </button>
       </main>

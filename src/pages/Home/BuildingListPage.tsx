@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { PageMain } from '../../general/Base/PageMain';
 import { TitleBar } from '../../general/Base/TitleBar';
-import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { useAlive } from '../../general/Utils/useAlive';
+import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { Api } from '../../helpers/network/api';
 import { navigator } from '../../routes/navigator';
 import { useRoute } from '../../routes/RouteContext';
@@ -15,8 +14,7 @@ import styles from './BuildingListPage.module.css';
 export function BuildingListPage() {
   const [buildingList, setBuildingList] = useState<BuildingListModel[]>([]);
   const { entry } = useRoute();
-  const started = useRef(false);
-  const alive = useAlive();
+  const alive = useScreenLifetime({ task: 'getHttp', open: () => reload() });
   const choosing = useRef(false);
 
   const queryParkOptions = async () => {
@@ -29,17 +27,7 @@ export function BuildingListPage() {
     if (alive.current) setBuildingList(list);
   };
 
-  const reload = () => {
-    queryParkOptions().catch((e) => debugPrint('queryParkOptions:', e));
-  };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // getHttp
-    reload();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const reload = () => runTask('queryParkOptions', queryParkOptions);
 
   const itemClick = async (position: number) => {
     const building = buildingList[position];
@@ -58,9 +46,7 @@ export function BuildingListPage() {
       <button
         type="button"
         className={styles.rowButton}
-        onClick={() => {
-          itemClick(position).catch((e) => debugPrint('itemClick:', e));
-        }}
+        onClick={() => runTask('itemClick', itemClick(position))}
       >
         {building.buildingName ?? ''}
       </button>

@@ -21,7 +21,7 @@ async function check(installed: string | null, answer: ReturnType<typeof ok> | {
   if (installed !== null) await Prefs.setString('version', installed);
   park.on('app_config/get_app_version', answer);
   renderStack();
-  await act(() => getNewVersion(() => true));
+  await act(() => getNewVersion({ current: true }));
 }
 
 const dialog = () => screen.queryByRole('dialog');
@@ -92,7 +92,7 @@ describe('getNewVersion', () => {
     await Prefs.setString('version', '1.0.3');
     park.on('app_config/get_app_version', latest({}));
     renderStack();
-    await act(() => getNewVersion(() => false));
+    await act(() => getNewVersion({ current: false }));
     expect(dialog()).toBeNull();
   });
 

@@ -1,12 +1,11 @@
 // Opening tasks of the home screen that concern the app and the user rather than the building.
+import type { RefObject } from 'react';
 import { config } from '../../config';
 import { debugPrint } from '../../general/Utils/debugPrint';
+import { runTask } from '../../general/Utils/screenTask';
 import { Api } from '../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { showUpdateView } from './UpdateView';
-
-/** False once the screen that started a task has gone: nothing more may be shown. */
-export type StillShown = () => boolean;
 
 /**
  * A dotted version as one whole number, dots removed ("1.0.10" → 1010); null when the rest is not
@@ -18,7 +17,7 @@ export function versionNumber(version: string): bigint | null {
 }
 
 /** Shows the update dialog when the service knows a newer version than the installed one. */
-export async function getNewVersion(stillShown: StillShown): Promise<void> {
+export async function getNewVersion(alive: RefObject<boolean>): Promise<void> {
   const version = await Prefs.text(PrefKeys.version);
   // An answer that does not read offers no update.
   const result = await Api.getAppVersion({ appType: '2', appVersion: version }).catch((e: unknown) => {
@@ -32,9 +31,8 @@ export async function getNewVersion(stillShown: StillShown): Promise<void> {
   if (installed === null || latest === null) return;
   // the release notes carry line breaks as the two characters backslash and n
   const notes = content.replaceAll('\\n', '\n');
-  if (installed < latest && stillShown()) {
-    showUpdateView(notes, downloadUrl, forceUpdateFlag === true).catch(() => {});
-  }
+  // Not waited for: the dialog stays until the user closes it.
+  if (installed < latest && alive.current) void runTask('update dialog', showUpdateView(notes, downloadUrl, forceUpdateFlag === true));
 }
 
 /** Tells the service this installation's push registration id; nothing is sent without one. */

@@ -25,7 +25,7 @@ vi.mock('./GateMachineCode/GateMachineCodePage', () => ({
 vi.mock('./LadderControl/LadderControlPage', () => ({ LadderControlPage: () => <p>lift screen</p> }));
 
 const park = fakePark();
-const shown = () => true;
+const shown = { current: true };
 
 let launchedBefore = 0;
 const launched = () => wechat.launches.slice(launchedBefore);
@@ -36,7 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => setWeChatInstalledForTesting(null));
 
-async function run(operation: (s: () => boolean) => Promise<void>) {
+async function run(operation: (alive: { current: boolean }) => Promise<void>) {
   await act(() => operation(shown));
 }
 

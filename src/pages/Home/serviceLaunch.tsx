@@ -1,5 +1,6 @@
 // What the home screen's service tiles do. Each reads the stored building and staff values at the
 // moment of the tap, so a tap during the opening tasks acts on what is stored by then.
+import type { RefObject } from 'react';
 import { config } from '../../config';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';
@@ -8,7 +9,6 @@ import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { wechat } from '../../platform/wechat';
 import { UserManager } from '../../helpers/Store/UserManager';
-import type { StillShown } from './homeTasks';
 import { CompanyModel } from './Model/CompanyModel';
 
 export const GateMachineCodePage = lazyPage(() =>
@@ -37,26 +37,26 @@ function openLadderControlPage() {
 }
 
 /** 智能通行: fetches the pass code, then opens the pass code screen with it. */
-export async function MachineCode(stillShown: StillShown): Promise<void> {
+export async function MachineCode(alive: RefObject<boolean>): Promise<void> {
   const overlay = LoadingUtils.show();
   const result = await Api.getQrCode();
   LoadingUtils.hideOverlay(overlay);
   if (result.code !== 200) return;
   const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
   const qrCode = result.record?.qrCode ?? '';
-  if (stillShown()) openGateMachineCodePage(qrCode, dispatchFlag);
+  if (alive.current) openGateMachineCodePage(qrCode, dispatchFlag);
 }
 
 /** 访客服务: the hub, told whether the user is staff. */
-export async function VisitorServices(stillShown: StillShown): Promise<void> {
+export async function VisitorServices(alive: RefObject<boolean>): Promise<void> {
   const isStaff = await Prefs.flag(PrefKeys.isStaff);
-  if (stillShown()) navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
+  if (alive.current) navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
 }
 
 /** 派梯服务, where the building offers it. */
-export async function toDispatc(stillShown: StillShown): Promise<void> {
+export async function toDispatc(alive: RefObject<boolean>): Promise<void> {
   const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
-  if (!stillShown()) return;
+  if (!alive.current) return;
   if (!dispatchFlag) {
     LoadingUtils.showToast(NOT_OFFERED);
     return;
@@ -67,16 +67,16 @@ export async function toDispatc(stillShown: StillShown): Promise<void> {
 /** Whether a mini-program tile may open: the building offers it and WeChat is there; else its toast. */
 async function miniProgramOffered(
   flag: typeof PrefKeys.expressFlag | typeof PrefKeys.vendingMachineFlag,
-  stillShown: StillShown,
+  alive: RefObject<boolean>,
 ): Promise<boolean> {
   const offered = await Prefs.flag(flag);
-  if (!stillShown()) return false;
+  if (!alive.current) return false;
   if (!offered) {
     LoadingUtils.showToast(NOT_OFFERED);
     return false;
   }
   const installed = await wechat.isInstalled();
-  if (!stillShown()) return false;
+  if (!alive.current) return false;
   if (!installed) {
     LoadingUtils.showToast(NO_WECHAT);
     return false;
@@ -85,22 +85,22 @@ async function miniProgramOffered(
 }
 
 /** 快递服务: the express mini-program, entered with the user's staff id in their company. */
-export async function toExpress(stillShown: StillShown): Promise<void> {
-  if (!(await miniProgramOffered(PrefKeys.expressFlag, stillShown))) return;
-  await getCompanyList(stillShown);
+export async function toExpress(alive: RefObject<boolean>): Promise<void> {
+  if (!(await miniProgramOffered(PrefKeys.expressFlag, alive))) return;
+  await getCompanyList(alive);
 }
 
 /** The user's own companies in the park; several are offered for a choice. */
-export async function getCompanyList(stillShown: StillShown): Promise<void> {
+export async function getCompanyList(alive: RefObject<boolean>): Promise<void> {
   const parkId = await Prefs.text(PrefKeys.parkId);
-  if (!stillShown()) return;
+  if (!alive.current) return;
   const overlay = LoadingUtils.show();
   const result = await Api.readCompanyList({ authFlag: 1, parkId });
   LoadingUtils.hideOverlay(overlay);
   if (result.code !== 200) return;
   const companies = result.record;
   if (companies === null) return;
-  if (companies.length === 0 || !stillShown()) return;
+  if (companies.length === 0 || !alive.current) return;
   if (companies.length === 1) {
     await getStaffId(companies[0]);
     return;
@@ -108,7 +108,7 @@ export async function getCompanyList(stillShown: StillShown): Promise<void> {
   const company = await navigator.push<CompanyModel>({
     build: () => <SelectCompanyPage flag={true} title="选择公司" />,
   });
-  if (company && stillShown()) await getStaffId(company);
+  if (company && alive.current) await getStaffId(company);
 }
 
 export const expressPath = (staffId: string) => '/pages/index/index?staffId=' + staffId;
@@ -136,8 +136,8 @@ export const vendingMachinePath = (number: string) =>
   '&userImage=&activitieId=';
 
 /** 派样服务: the sample mini-program, entered with the user's mobile number. */
-export async function toVendingMachine(stillShown: StillShown): Promise<void> {
-  if (!(await miniProgramOffered(PrefKeys.vendingMachineFlag, stillShown))) return;
+export async function toVendingMachine(alive: RefObject<boolean>): Promise<void> {
+  if (!(await miniProgramOffered(PrefKeys.vendingMachineFlag, alive))) return;
   const user = await UserManager.getUserInfo();
   await wechat.launchMiniProgram({
     userName: config.vendingMachineMiniProgramId,

@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { staticUrl } from '../../config';
-import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { useAlive } from '../../general/Utils/useAlive';
+import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { Api } from '../../helpers/network/api';
 import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { storeBuilding } from './buildingStore';
-import { GetStaffList, getNewVersion, UpdatejpushID, type StillShown } from './homeTasks';
+import { GetStaffList, getNewVersion, UpdatejpushID } from './homeTasks';
 import type { BuildingListModel } from './Model/BuildingListModel';
 import { MachineCode, toDispatc, toExpress, toVendingMachine, VisitorServices } from './serviceLaunch';
 
@@ -47,9 +46,16 @@ export function useHomePage() {
   const [buildingTitle, setBuildingTitle] = useState(INITIAL_TITLE);
   const [bannerList] = useState<{ url: string }[]>(initialBanners);
   const [serviceItems, setServiceItems] = useState<ServiceItem[]>(() => serviceItemsFor(true, true, true));
-  const alive = useAlive();
-  const started = useRef(false);
-  const stillShown: StillShown = useCallback(() => alive.current, [alive]);
+  const alive = useScreenLifetime({
+    task: 'getHttp',
+    open: (opened) => {
+      // four tasks side by side, none waiting for another
+      void runTask('queryParkOptions', queryParkOptions);
+      void runTask('GetStaffList', GetStaffList);
+      void runTask('getNewVersion', getNewVersion(opened));
+      void runTask('UpdatejpushID', UpdatejpushID);
+    },
+  });
 
   const updateItemView = useCallback((dispatchFlag: boolean, expressFlag: boolean, vendingMachineFlag: boolean) => {
     setServiceItems(serviceItemsFor(dispatchFlag, expressFlag, vendingMachineFlag));
@@ -112,29 +118,17 @@ export function useHomePage() {
         [ServiceItems.express.title]: toExpress,
         [ServiceItems.vendingMachine.title]: toVendingMachine,
       }[item.title];
-      operation?.(stillShown).catch((e: unknown) => debugPrint(`${item.title}:`, e));
+      if (operation) void runTask(item.title, operation(alive));
     },
-    [serviceItems, stillShown],
+    [serviceItems, alive],
   );
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // getHttp: four tasks side by side, none waiting for another
-    queryParkOptions().catch((e: unknown) => debugPrint('queryParkOptions:', e));
-    GetStaffList().catch((e: unknown) => debugPrint('GetStaffList:', e));
-    getNewVersion(stillShown).catch((e: unknown) => debugPrint('getNewVersion:', e));
-    UpdatejpushID().catch((e: unknown) => debugPrint('UpdatejpushID:', e));
-  }, [queryParkOptions, stillShown]);
 
   return {
     buildingTitle,
     bannerList,
     serviceItems,
     updateItemView,
-    location: () => {
-      location().catch((e: unknown) => debugPrint('location:', e));
-    },
+    location: () => runTask('location', location),
     itemClick,
     imageClick: () => {},
   };

@@ -4,13 +4,12 @@ import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController 
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { useAlive } from '../../general/Utils/useAlive';
+import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { BAND_BACKGROUND, FieldRow } from '../AccountForms/FieldRow';
 import { AgreementRow, CodeButton } from './LoginParts';
-import { taskFailed } from '../../general/Utils/taskFailed';
 import { fetchUserRecord, requestSmsCode, requestToken } from './session';
 import styles from '../AccountForms/AccountForms.module.css';
 
@@ -24,7 +23,7 @@ export function LoginPage() {
   const codeController = useTextEditingController();
   const codeFocus = useFocusNode();
   const codeButton = useSmsCodeButton();
-  const alive = useAlive();
+  const alive = useScreenLifetime();
   useKeyboardBackOnLeave();
 
   useEffect(() => {
@@ -113,7 +112,7 @@ export function LoginPage() {
             />
           </FieldRow>
           <AgreementRow onChange={(v) => (agreed.current = v)} />
-          <button type="button" className={styles.loginButton} onClick={() => login().catch((e: unknown) => taskFailed('login', e))}>
+          <button type="button" className={styles.loginButton} onClick={() => runTask('login', login, dropOverlay)}>
             注册 / 登录
           </button>
           <button

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { agreementUrl, staticUrl } from '../../config';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
+import { dropOverlay, runTask } from '../../general/Utils/screenTask';
 import { openAgreement } from '../../routes/openAgreement';
-import { taskFailed } from '../../general/Utils/taskFailed';
 import styles from '../AccountForms/AccountForms.module.css';
 
 /**
@@ -12,9 +12,9 @@ import styles from '../AccountForms/AccountForms.module.css';
 export function CodeButton({ button, send }: { button: SmsCodeButton; send: () => Promise<unknown> }) {
   const onPress = () => {
     if (!button.canSend) return;
-    send().catch((e: unknown) => {
+    void runTask('SendCode', send, () => {
       button.sendRefused();
-      taskFailed('SendCode', e);
+      dropOverlay();
     });
   };
   return (

@@ -4,13 +4,12 @@ import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController 
 import { TitleBar } from '../../general/Base/TitleBar';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { useAlive } from '../../general/Utils/useAlive';
+import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { BAND_BACKGROUND, FieldRow } from '../AccountForms/FieldRow';
 import { AgreementRow } from './LoginParts';
-import { taskFailed } from '../../general/Utils/taskFailed';
 import { fetchUserRecord, requestToken } from './session';
 import styles from '../AccountForms/AccountForms.module.css';
 
@@ -22,7 +21,7 @@ function PassLoginPage() {
   const phoneController = useTextEditingController();
   const passwordController = useTextEditingController();
   const passwordFocus = useFocusNode();
-  const alive = useAlive();
+  const alive = useScreenLifetime();
   useKeyboardBackOnLeave();
 
   useEffect(() => {
@@ -88,7 +87,7 @@ function PassLoginPage() {
         </div>
         <div className={styles.passForm}>
           <AgreementRow onChange={(v) => (agreed.current = v)} />
-          <button type="button" className={styles.passButton} onClick={() => login().catch((e: unknown) => taskFailed('login', e))}>
+          <button type="button" className={styles.passButton} onClick={() => runTask('login', login, dropOverlay)}>
             登录
           </button>
         </div>

@@ -5,13 +5,12 @@ import { TitleBar } from '../../general/Base/TitleBar';
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { useAlive } from '../../general/Utils/useAlive';
+import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { FieldRow } from '../AccountForms/FieldRow';
 import { CodeButton } from './LoginParts';
-import { taskFailed } from '../../general/Utils/taskFailed';
 import { requestSmsCode, requestToken } from './session';
 import styles from '../AccountForms/AccountForms.module.css';
 
@@ -24,7 +23,7 @@ function PhoneVerificationPage() {
   const phoneController = useTextEditingController();
   const codeController = useTextEditingController();
   const codeButton = useSmsCodeButton();
-  const alive = useAlive();
+  const alive = useScreenLifetime();
   useKeyboardBackOnLeave();
 
   useEffect(() => {
@@ -78,7 +77,7 @@ function PhoneVerificationPage() {
             autoComplete="one-time-code"
           />
         </FieldRow>
-        <button type="button" className={styles.wideButton} onClick={() => next().catch((e: unknown) => taskFailed('next', e))}>
+        <button type="button" className={styles.wideButton} onClick={() => runTask('next', next, dropOverlay)}>
           下一步
         </button>
       </main>

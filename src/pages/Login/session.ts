@@ -1,5 +1,5 @@
-import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { runTask } from '../../general/Utils/screenTask';
 import { Api, type GetTokenBody } from '../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
@@ -52,6 +52,6 @@ export async function fetchUserRecord(alive: { current: boolean }): Promise<User
   const user = result.record;
   if (user === null) return null;
   const { UserManager } = await userManager();
-  UserManager.SaveUserInfo(user).catch((e: unknown) => debugPrint('UserInfo not stored:', e));
+  void runTask('storing UserInfo', UserManager.SaveUserInfo(user));
   return user;
 }

@@ -1,8 +1,9 @@
 import { useState } from 'react';
+import { useScreenLifetime } from '../../general/Utils/screenTask';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../list_view_group';
-import { GroupRow, useOpeningTask } from './MineParts';
+import { GroupRow } from './MineParts';
 import styles from './Mine.module.css';
 
 /** The installed version, as start-up stored it. */
@@ -10,9 +11,12 @@ export function AboutUsPage() {
   const [dataSource] = useState<readonly (readonly string[])[]>([['版本说明']]);
   const [version, setVersion] = useState('');
 
-  useOpeningTask('getHttp', async (alive) => {
-    const stored = await Prefs.text(PrefKeys.version);
-    if (alive.current) setVersion(stored);
+  useScreenLifetime({
+    task: 'getHttp',
+    open: async (alive) => {
+      const stored = await Prefs.text(PrefKeys.version);
+      if (alive.current) setVersion(stored);
+    },
   });
 
   // The row shows the arrow but does not react to taps.

@@ -2,9 +2,8 @@ import { useRef, useState } from 'react';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
 import { useCloseRoute } from '../../general/Base/dialogs';
 import { TitleBar } from '../../general/Base/TitleBar';
-import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { useAlive } from '../../general/Utils/useAlive';
+import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { Api } from '../../helpers/network/api';
 import { UserManager } from '../../helpers/Store/UserManager';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
@@ -12,12 +11,11 @@ import styles from './ChangeuserNicknamePage.module.css';
 
 /** Keeps the stored record in step with the server's name; not waited for. */
 function storeNickname(name: string): void {
-  UserManager.getUserInfo()
-    .then((user) => {
-      user.userNickname = name;
-      return UserManager.SaveUserInfo(user);
-    })
-    .catch((e: unknown) => debugPrint('UserInfo not updated:', e instanceof Error ? e.message : e));
+  void runTask('updating UserInfo', async () => {
+    const user = await UserManager.getUserInfo();
+    user.userNickname = name;
+    await UserManager.SaveUserInfo(user);
+  });
 }
 
 /** Edits the name; closes with the new name once the server has it. */
@@ -25,7 +23,7 @@ export function ChangeuserNicknamePage({ name }: { name: string }) {
   const [nickname, setNicknameText] = useState(name);
   const controller = useTextEditingController(name);
   const close = useCloseRoute();
-  const alive = useAlive();
+  const alive = useScreenLifetime();
   const busy = useRef(false);
   useKeyboardBackOnLeave();
 
@@ -53,12 +51,7 @@ export function ChangeuserNicknamePage({ name }: { name: string }) {
           <button
             type="button"
             className={styles.done}
-            onClick={() =>
-              setNickname().catch((e: unknown) => {
-                LoadingUtils.hideOverlay();
-                debugPrint('setNickname:', e);
-              })
-            }
+            onClick={() => runTask('setNickname', setNickname, dropOverlay)}
           >
             完成
           </button>

@@ -34,7 +34,7 @@ describe('MinePage', () => {
     openMine();
     const shown = new RegExp(`^${number}${badge}$`);
     if (record === null || typeof record.userCellNumber === 'number') {
-      await waitFor(() => expect(logLines().some((l) => l.startsWith('getHttp:'))).toBe(true));
+      await waitFor(() => expect(logLines().some((l) => l.startsWith('getHttp failed:'))).toBe(true));
     } else {
       await waitFor(() => expect(header()).toHaveTextContent(shown));
     }

@@ -1,13 +1,13 @@
 import { useState } from 'react';
+import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { agreementUrl, config, staticUrl } from '../../config';
-import { debugPrint } from '../../general/Utils/debugPrint';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { launcher } from '../../platform/launcher';
 import { openAgreement } from '../../routes/openAgreement';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { UserManager } from '../../helpers/Store/UserManager';
-import { AVATAR, RIGHT_ARROW, useOpeningTask } from './MineParts';
+import { AVATAR, RIGHT_ARROW } from './MineParts';
 import styles from './MinePage.module.css';
 import { useStatusBarContent } from '../../routes/statusBar';
 
@@ -37,13 +37,16 @@ export function MinePage() {
   const [number, setNumber] = useState('');
   const [isStaff, setIsStaff] = useState(false);
 
-  useOpeningTask('getHttp', async (alive) => {
-    // No stored record: nothing changes, not even the badge.
-    const user = await UserManager.getUserInfo();
-    const staff = await Prefs.flag(PrefKeys.isStaff);
-    if (!alive.current) return;
-    setNumber(user.userCellNumber ?? '');
-    setIsStaff(staff);
+  useScreenLifetime({
+    task: 'getHttp',
+    open: async (alive) => {
+      // No stored record: nothing changes, not even the badge.
+      const user = await UserManager.getUserInfo();
+      const staff = await Prefs.flag(PrefKeys.isStaff);
+      if (!alive.current) return;
+      setNumber(user.userCellNumber ?? '');
+      setIsStaff(staff);
+    },
   });
 
   const itemClick = (index: number) => {
@@ -56,7 +59,7 @@ export function MinePage() {
       openAgreement('隐私协议', staticUrl('/static/agreement/androidPrivacyPolicy.html'));
     } else if (title === '联系客服') {
       // Without a dialler nothing is shown.
-      launcher.open('tel:' + config.servicePhone).catch((e: unknown) => debugPrint('联系客服:', e));
+      void runTask('联系客服', launcher.open('tel:' + config.servicePhone));
     } else if (title === '设置密码') {
       navigator.push({ name: 'ChagerPassPage', build: () => <ChagerPassPage /> });
     } else if (title === '账号与安全') {

@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { debugPrint } from '../../general/Utils/debugPrint';
+import type { ReactNode } from 'react';
+import { runTask } from '../../general/Utils/screenTask';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
 import { UserManager } from '../../helpers/Store/UserManager';
@@ -9,33 +9,13 @@ export const RIGHT_ARROW = 'assets/images/right.png';
 export const AVATAR = 'assets/images/touxiang.png';
 
 /**
- * A screen's opening task: once per screen, also under a development double effect. `alive` turns
- * false when the screen goes away, so a late answer changes nothing.
- */
-export function useOpeningTask(name: string, task: (alive: RefObject<boolean>) => Promise<void>): void {
-  const started = useRef(false);
-  const alive = useRef(true);
-  const latest = useRef(task);
-  useEffect(() => {
-    alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      latest.current(alive).catch((e: unknown) => debugPrint(`${name}:`, e instanceof Error ? e.message : e));
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, [name]);
-}
-
-/**
  * Leaves the signed-in area: the sign-in screen becomes the only route, then the token and the user
  * record go. Nothing else is cleared, so the building and the staff flag survive.
  */
 export function clearSessionAndSignIn(): void {
   navigator.pushNamedAndRemoveAll('/login');
-  Prefs.remove(PrefKeys.jti).catch((e: unknown) => debugPrint('jti not removed:', e));
-  UserManager.removeUserInfo().catch((e: unknown) => debugPrint('UserInfo not removed:', e));
+  void runTask('removing jti', Prefs.remove(PrefKeys.jti));
+  void runTask('removing UserInfo', UserManager.removeUserInfo());
 }
 
 export interface GroupRowProps {

@@ -50,7 +50,7 @@ describe('UserInfoPage', () => {
     if (record) await storeRecord(record);
     openDetails();
     if (record) await waitFor(() => expect(row('身份信息')).toHaveTextContent('员工'));
-    else await waitFor(() => expect(logLines().some((l) => l.startsWith('getHttp:'))).toBe(true));
+    else await waitFor(() => expect(logLines().some((l) => l.startsWith('getHttp failed:'))).toBe(true));
     expect(['手机号', '姓名', '身份信息'].map((t) => row(t).textContent)).toEqual(shown);
   });
 });

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { showCupertinoAlert } from '../../general/Base/dialogs';
 import { TitleBar } from '../../general/Base/TitleBar';
-import { debugPrint } from '../../general/Utils/debugPrint';
-import { useAlive } from '../../general/Utils/useAlive';
+import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../list_view_group';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { UserManager } from '../../helpers/Store/UserManager';
-import { AVATAR, clearSessionAndSignIn, GroupRow, useOpeningTask } from './MineParts';
+import { AVATAR, clearSessionAndSignIn, GroupRow } from './MineParts';
 import styles from './Mine.module.css';
 
 const ChangeuserNicknamePage = lazyPage(() => import('./ChangeuserNicknamePage').then((m) => m.ChangeuserNicknamePage));
@@ -24,25 +23,24 @@ export function UserInfoPage() {
   const [number, setNumber] = useState('');
   const [name, setName] = useState('');
   const [isStaff, setIsStaff] = useState(false);
-  const alive = useAlive();
-
-  useOpeningTask('getHttp', async (opened) => {
-    const user = await UserManager.getUserInfo();
-    const staff = await Prefs.flag(PrefKeys.isStaff);
-    if (!opened.current) return;
-    setNumber(user.userCellNumber ?? '');
-    setName(user.userNickname ?? '');
-    setIsStaff(staff);
+  const alive = useScreenLifetime({
+    task: 'getHttp',
+    open: async (opened) => {
+      const user = await UserManager.getUserInfo();
+      const staff = await Prefs.flag(PrefKeys.isStaff);
+      if (!opened.current) return;
+      setNumber(user.userCellNumber ?? '');
+      setName(user.userNickname ?? '');
+      setIsStaff(staff);
+    },
   });
 
   const itemClick = (indexPath: IndexPath) => {
     if (dataSource[indexPath.section]?.[indexPath.row] !== '姓名') return;
-    navigator
-      .push<string>({ name: 'ChangeuserNicknamePage', build: () => <ChangeuserNicknamePage name={name} /> })
-      .then((changed) => {
-        if (typeof changed === 'string' && alive.current) setName(changed);
-      })
-      .catch((e: unknown) => debugPrint('ChangeuserNicknamePage:', e));
+    void runTask('ChangeuserNicknamePage', async () => {
+      const changed = await navigator.push<string>({ name: 'ChangeuserNicknamePage', build: () => <ChangeuserNicknamePage name={name} /> });
+      if (typeof changed === 'string' && alive.current) setName(changed);
+    });
   };
 
   const loginOut = async () => {
@@ -98,7 +96,7 @@ export function UserInfoPage() {
         <button
           type="button"
           className={styles.wideButton}
-          onClick={() => loginOut().catch((e: unknown) => debugPrint('loginOut:', e))}
+          onClick={() => runTask('loginOut', loginOut)}
         >
           退出登录
         </button>

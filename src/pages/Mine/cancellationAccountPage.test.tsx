@@ -77,7 +77,7 @@ describe('cancellationAccountPage', () => {
   it('without a stored record the sentence is empty and the cancellation still works', async () => {
     await Prefs.setString(PrefKeys.jti, 'token-1');
     const user = openCancellation();
-    await waitFor(() => expect(logLines().some((l) => l.startsWith('getHttp:'))).toBe(true));
+    await waitFor(() => expect(logLines().some((l) => l.startsWith('getHttp failed:'))).toBe(true));
     expect(within(topRoute()).queryByText(/所绑定的账号注销/)).toBeNull();
     await user.click(mark());
     await user.click(cancelButton());

@@ -3,13 +3,12 @@ import { agreementUrl } from '../../config';
 import { showCupertinoAlert } from '../../general/Base/dialogs';
 import { PageMain } from '../../general/Base/PageMain';
 import { TitleBar } from '../../general/Base/TitleBar';
-import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { useAlive } from '../../general/Utils/useAlive';
+import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { Api } from '../../helpers/network/api';
 import { openAgreement } from '../../routes/openAgreement';
 import { UserManager } from '../../helpers/Store/UserManager';
-import { clearSessionAndSignIn, useOpeningTask } from './MineParts';
+import { clearSessionAndSignIn } from './MineParts';
 import styles from './cancellationAccountPage.module.css';
 
 /**
@@ -51,14 +50,15 @@ function Lines({ lines, label }: { lines: readonly string[]; label: string }) {
 function CancellationAccountPage() {
   const [number, setNumber] = useState('');
   const [agree, setAgree] = useState(false);
-  const alive = useAlive();
+  const alive = useScreenLifetime({
+    task: 'getHttp',
+    open: async (opened) => {
+      const user = await UserManager.getUserInfo();
+      if (opened.current) setNumber(user.userCellNumber ?? '');
+    },
+  });
   // A second tap while the deletion is under way would ask with a token that is about to die.
   const busy = useRef(false);
-
-  useOpeningTask('getHttp', async (opened) => {
-    const user = await UserManager.getUserInfo();
-    if (opened.current) setNumber(user.userCellNumber ?? '');
-  });
 
   const loginOut = async () => {
     let answer: 'ok' | undefined;
@@ -118,12 +118,7 @@ function CancellationAccountPage() {
           <button
             type="button"
             className={styles.wideButton}
-            onClick={() =>
-              cancleAccount().catch((e: unknown) => {
-                LoadingUtils.hideOverlay();
-                debugPrint('cancleAccount:', e);
-              })
-            }
+            onClick={() => runTask('cancleAccount', cancleAccount, dropOverlay)}
           >
             注销账号
           </button>

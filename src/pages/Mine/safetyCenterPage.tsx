@@ -1,10 +1,11 @@
 import { useState } from 'react';
+import { useScreenLifetime } from '../../general/Utils/screenTask';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../list_view_group';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { UserManager } from '../../helpers/Store/UserManager';
-import { GroupRow, useOpeningTask } from './MineParts';
+import { GroupRow } from './MineParts';
 import styles from './Mine.module.css';
 
 const CancellationAccountPage = lazyPage(() =>
@@ -18,9 +19,12 @@ function SafetyCenterPage() {
   const [dataSource] = useState(safetyRows);
   const [number, setNumber] = useState('');
 
-  useOpeningTask('getHttp', async (alive) => {
-    const user = await UserManager.getUserInfo();
-    if (alive.current) setNumber(user.userCellNumber ?? '');
+  useScreenLifetime({
+    task: 'getHttp',
+    open: async (alive) => {
+      const user = await UserManager.getUserInfo();
+      if (alive.current) setNumber(user.userCellNumber ?? '');
+    },
   });
 
   const itemCick = (indexPath: IndexPath) => {

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { TitleBar } from '../../../general/Base/TitleBar';
-import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
+import { useScreenLifetime } from '../../../general/Utils/screenTask';
 import { Api } from '../../../helpers/network/api';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
 import { AccessRecordModel, stateLabel } from './AccessRecordModel';
@@ -14,33 +14,15 @@ export const staffLabels = ['状态', '访客', '访问时间', '拜访事由', 
 export function AccessRecordDetailPage({ isVisitor, visitorFormId }: { isVisitor: boolean; visitorFormId: string }) {
   const [model, setModel] = useState(() => new AccessRecordModel());
   const labels: readonly string[] = isVisitor ? visitorLabels : staffLabels;
-  const started = useRef(false);
-  const alive = useRef(true);
 
-  useEffect(() => {
-    alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      const getRequest = async () => {
-        const overlay = LoadingUtils.show();
-        const result = await Api.readVisitorFormById({ visitorFormId });
-        LoadingUtils.hideOverlay(overlay);
-        if (result.code !== 200 || !alive.current) return;
-        if (result.record !== null) setModel(result.record);
-      };
-      const getHttp = () => {
-        getRequest().catch((e) => debugPrint('getRequest:', e));
-      };
-      try {
-        getHttp();
-      } catch (e) {
-        console.error(e);
-      }
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, [visitorFormId]);
+  const getRequest = async () => {
+    const overlay = LoadingUtils.show();
+    const result = await Api.readVisitorFormById({ visitorFormId });
+    LoadingUtils.hideOverlay(overlay);
+    if (result.code !== 200 || !alive.current) return;
+    if (result.record !== null) setModel(result.record);
+  };
+  const alive = useScreenLifetime({ task: 'getRequest', open: getRequest });
 
   const loaded = model.visitorFormState !== undefined;
 

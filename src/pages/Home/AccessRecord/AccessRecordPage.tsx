@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { PullToRefresh, RefreshController } from '../../../general/Base/PullToRefresh';
 import { PageMain } from '../../../general/Base/PageMain';
 import { TitleBar } from '../../../general/Base/TitleBar';
-import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
+import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
 import { Api, type ReadVisitorFormListBody, type VisitorFormState } from '../../../helpers/network/api';
 import { lazyPage } from '../../../routes/lazyPage';
 import { navigator } from '../../../routes/navigator';
@@ -51,8 +51,6 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
   // Read by answers that arrive later: the tab and page current at that moment count.
   const current = useRef(1);
   const tab = useRef(0);
-  const alive = useRef(true);
-  const started = useRef(false);
   const inFlight = useRef(0);
 
   const visitorFormList = async () => {
@@ -80,13 +78,11 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
     }
   };
 
-  const load = () => {
-    visitorFormList().catch((e) => {
-      debugPrint('visitorFormList:', e);
+  const load = () =>
+    runTask('visitorFormList', visitorFormList, () => {
       controller.finishRefresh(false, false);
       controller.finishLoad(false, false);
     });
-  };
 
   const onRefresh = () => {
     current.current = 1;
@@ -99,18 +95,7 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
     load();
   };
 
-  useEffect(() => {
-    alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      load();
-    }
-    return () => {
-      alive.current = false;
-    };
-    // The opening task runs once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const alive = useScreenLifetime({ task: 'visitorFormList', open: () => load() });
 
   const tabClick = (i: number) => {
     if (loading) return;
@@ -169,7 +154,7 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
                   style={{ background: b.color }}
                   onClick={(e) => {
                     e.stopPropagation();
-                    checkRecord(record, b.state).catch((err) => debugPrint('checkRecord:', err));
+                    void runTask('checkRecord', checkRecord(record, b.state));
                   }}
                 >
                   {b.title}

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { TitleBar } from '../../../general/Base/TitleBar';
-import { debugPrint } from '../../../general/Utils/debugPrint';
+import { runTask } from '../../../general/Utils/screenTask';
 import { useGateMachineCodePage } from './useGateMachineCodePage';
 import styles from './GateMachineCodePage.module.css';
 import { useStatusBarContent } from '../../../routes/statusBar';
@@ -22,9 +22,10 @@ function PassQrCode({ text }: { text: string }) {
   const [drawn, setDrawn] = useState<{ text: string; svg: string } | null>(null);
   useEffect(() => {
     let current = true;
-    qrSvg(text)
-      .then((svg) => current && setDrawn({ text, svg }))
-      .catch((e: unknown) => debugPrint('GateMachineCodePage: QR code not drawn:', e instanceof Error ? e.message : e));
+    void runTask(
+      'GateMachineCodePage: QR code',
+      qrSvg(text).then((svg) => current && setDrawn({ text, svg })),
+    );
     return () => {
       current = false;
     };

@@ -1,127 +1,92 @@
-import { useReducer, useState } from 'react';
+import { useRef, useState } from 'react';
 import { showCupertinoAlert } from '../../../general/Base/dialogs';
-import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
+import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
 import { Api } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { screen } from '../../../platform/screen';
 import { buildGenderPicker, openFloorPicker } from '../Floors/FloorPicker';
 import { readBuildingFloors } from '../Floors/buildingFloors';
 import { FloorListModel } from '../Model/FloorListModel';
-// The lift screen's lifetime hook, borrowed until one shared lifetime hook serves every screen.
-// eslint-disable-next-line no-restricted-imports
-import { useScreenLife } from '../LadderControl/useScreenLife';
 
 export const QR_RENEW_MS = 30_000;
 export const RESULT_POLL_MS = 1_000;
 
-interface GateState {
-  qrCode: string;
-  hasCode: boolean;
-  floorList: FloorListModel[];
-  defaultFloor: FloorListModel;
-  defaultFloorName: string;
-  pendingFloor: FloorListModel;
-  pendingFloorName: string;
-  qrCodeTimer?: number;
-  resultTimer?: number;
-  resultBusy: boolean;
-}
-
-const logFailure = (what: string) => (e: unknown) => debugPrint(`GateMachineCodePage: ${what} failed:`, e instanceof Error ? e.message : e);
-
-/** The gate pass screen's state and operations; the state object lives as long as the screen. */
+/** The gate pass screen's state and operations. */
 export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: boolean) {
-  const [s] = useState<GateState>(() => ({
-    qrCode: initialQrCode,
-    // Set again on opening; starting with it spares one frame of the wrong card.
-    hasCode: initialQrCode !== '',
-    floorList: [],
-    defaultFloor: new FloorListModel(),
-    defaultFloorName: '',
-    pendingFloor: new FloorListModel(),
-    pendingFloorName: '',
-    resultBusy: false,
-  }));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [qrCode, setQrCode] = useState(initialQrCode);
+  const [hasCode, setHasCode] = useState(initialQrCode !== '');
+  const [floorList, setFloorList] = useState<FloorListModel[]>([]);
+  const [defaultFloor, setDefaultFloor] = useState(() => new FloorListModel());
+  const qrCodeTimer = useRef<number | undefined>(undefined);
+  const resultTimer = useRef<number | undefined>(undefined);
+  // Stays set while a result dialog is open, so that one lift is shown at a time.
+  const resultBusy = useRef(false);
 
-  const alive = useScreenLife(
-    () => {
-      screen.setBrightness(1).catch(logFailure('brightness'));
-      screen.keepAwake(true).catch(logFailure('keep-awake'));
+  const alive = useScreenLifetime({
+    task: 'GateMachineCodePage: opening',
+    open: () => {
+      void runTask('GateMachineCodePage: brightness', screen.setBrightness(1));
+      void runTask('GateMachineCodePage: keep-awake', screen.keepAwake(true));
       getHttp();
     },
-    () => {
-      window.clearInterval(s.qrCodeTimer);
-      window.clearInterval(s.resultTimer);
-      s.qrCodeTimer = undefined;
-      s.resultTimer = undefined;
-      screen.setBrightness(-1).catch(logFailure('brightness'));
-      screen.keepAwake(false).catch(logFailure('keep-awake'));
+    close: () => {
+      window.clearInterval(qrCodeTimer.current);
+      window.clearInterval(resultTimer.current);
+      qrCodeTimer.current = undefined;
+      resultTimer.current = undefined;
+      void runTask('GateMachineCodePage: brightness', screen.setBrightness(-1));
+      void runTask('GateMachineCodePage: keep-awake', screen.keepAwake(false));
     },
-  );
+  });
 
   function getHttp() {
-    s.hasCode = s.qrCode !== '';
-    redraw();
     openqrCodeTimer();
     if (dispatchFlag) {
-      getFloorList().catch(logFailure('floor list'));
+      void runTask('GateMachineCodePage: floor list', getFloorList);
       openResultTimer();
     }
   }
 
   function openqrCodeTimer() {
-    s.qrCodeTimer = window.setInterval(() => {
-      if (alive.current) MachineCode().catch(logFailure('pass code'));
+    qrCodeTimer.current = window.setInterval(() => {
+      if (alive.current) void runTask('GateMachineCodePage: pass code', MachineCode);
     }, QR_RENEW_MS);
   }
 
   async function MachineCode() {
     const result = await Api.getQrCode();
     if (!alive.current || result.code !== 200) return;
-    if (result.record === null) {
-      s.qrCode = '';
-      s.hasCode = false;
-    } else {
-      s.qrCode = result.record.qrCode ?? '';
-      s.hasCode = true;
-    }
-    redraw();
+    setQrCode(result.record === null ? '' : (result.record.qrCode ?? ''));
+    setHasCode(result.record !== null);
   }
 
   async function getFloorList() {
     const floors = await readBuildingFloors(1, alive);
-    if (floors === undefined) return;
-    if (floors !== null) {
-      s.floorList = floors;
-      redraw();
-    }
-    if (s.floorList.length > 0) await getDefaultFloor();
+    // Read once, at opening: an unreadable list leaves the empty one.
+    if (!floors) return;
+    setFloorList(floors);
+    if (floors.length > 0) await getDefaultFloor(floors);
   }
 
-  async function getDefaultFloor() {
+  async function getDefaultFloor(floors: FloorListModel[]) {
     const buildingId = await Prefs.text(PrefKeys.buildingId);
     if (buildingId === '' || !alive.current) return;
     const result = await Api.getDefaultFloor({ buildingId });
     if (!alive.current || result.code !== 200) return;
     const answer = result.record;
     if (answer === null) {
-      await getCompanyList();
+      await getCompanyList(floors);
       return;
     }
     // An answer without an id matches nothing: floors are told apart only by it.
     if (answer.buildingFloorId === undefined) return;
-    for (const floor of s.floorList) {
-      if (floor.buildingFloorId === answer.buildingFloorId) {
-        s.defaultFloor = floor;
-        s.defaultFloorName = floor.floorName ?? '';
-        redraw();
-      }
-    }
+    // Every match is applied, so the last one stays.
+    const matches = floors.filter((floor) => floor.buildingFloorId === answer.buildingFloorId);
+    if (matches.length > 0) setDefaultFloor(matches[matches.length - 1]);
   }
 
-  async function getCompanyList() {
+  async function getCompanyList(floors: FloorListModel[]) {
     const parkId = await Prefs.text(PrefKeys.parkId);
     if (!alive.current) return;
     const overlay = LoadingUtils.show();
@@ -130,21 +95,19 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
     if (!alive.current || result.code !== 200) return;
     const companies = result.record ?? [];
     if (companies.length === 1 && companies[0].buildingFloorId !== undefined) {
-      const match = s.floorList.find((f) => f.buildingFloorId === companies[0].buildingFloorId);
+      const match = floors.find((f) => f.buildingFloorId === companies[0].buildingFloorId);
       if (match) {
         chooseDefault(match);
         return;
       }
     }
-    const last = s.floorList[s.floorList.length - 1];
+    const last = floors[floors.length - 1];
     if (last) chooseDefault(last);
   }
 
   function chooseDefault(floor: FloorListModel) {
-    s.defaultFloor = floor;
-    s.defaultFloorName = floor.floorName ?? '';
-    redraw();
-    updateDefaultFloor(floor).catch(logFailure('default floor update'));
+    setDefaultFloor(floor);
+    void runTask('GateMachineCodePage: default floor update', updateDefaultFloor(floor));
   }
 
   async function updateDefaultFloor(floor: FloorListModel) {
@@ -157,53 +120,49 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   }
 
   function openResultTimer() {
-    s.resultTimer = window.setInterval(() => {
-      if (alive.current) getElevatorResult().catch(logFailure('lift result'));
+    resultTimer.current = window.setInterval(() => {
+      if (alive.current) void runTask('GateMachineCodePage: lift result', getElevatorResult);
     }, RESULT_POLL_MS);
   }
 
   async function getElevatorResult() {
-    if (s.resultBusy) return;
-    s.resultBusy = true;
+    if (resultBusy.current) return;
+    resultBusy.current = true;
     let name: string | undefined;
     try {
       const result = await Api.getDispatchResult();
       if (result.code === 200 && result.record !== null) name = result.record.elevatorName ?? '';
     } finally {
       // Stays busy only while the dialog is open.
-      if (name === undefined || !alive.current) s.resultBusy = false;
+      if (name === undefined || !alive.current) resultBusy.current = false;
     }
     if (name === undefined || !alive.current) return;
     showCupertinoAlert({
       title: `请乘坐${name}梯`,
-      actions: [{ text: '确认', onPress: () => (s.resultBusy = false) }],
+      actions: [{ text: '确认', onPress: () => (resultBusy.current = false) }],
       systemBackCloses: false,
     });
   }
 
   function selectcurrentFloor() {
-    const floors = s.floorList;
-    if (floors.length > 0) {
-      s.pendingFloor = floors[0];
-      s.pendingFloorName = floors[0].floorName ?? '';
-    }
-    const wheel = buildGenderPicker(floors, (floor) => {
-      s.pendingFloor = floor;
-      s.pendingFloorName = floor.floorName ?? '';
+    let pending = floorList[0] ?? new FloorListModel();
+    const wheel = buildGenderPicker(floorList, (floor) => {
+      pending = floor;
     });
-    openFloorPicker(wheel).then((how) => {
-      if (how !== 'sure' || !alive.current) return;
-      s.defaultFloor = s.pendingFloor;
-      s.defaultFloorName = s.pendingFloorName;
-      redraw();
-      return updateDefaultFloor(s.defaultFloor);
-    }).catch(logFailure('floor picker'));
+    void runTask(
+      'GateMachineCodePage: floor picker',
+      openFloorPicker(wheel).then((how) => {
+        if (how !== 'sure' || !alive.current) return;
+        setDefaultFloor(pending);
+        return updateDefaultFloor(pending);
+      }),
+    );
   }
 
   return {
-    qrCode: s.qrCode,
-    hasCode: s.hasCode,
-    defaultFloorName: s.defaultFloorName,
+    qrCode,
+    hasCode,
+    defaultFloorName: defaultFloor.floorName ?? '',
     selectcurrentFloor,
   };
 }

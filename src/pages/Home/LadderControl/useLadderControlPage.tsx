@@ -1,13 +1,12 @@
-import { useReducer, useState } from 'react';
+import { useRef, useState } from 'react';
 import { showCupertinoAlert } from '../../../general/Base/dialogs';
-import { debugPrint } from '../../../general/Utils/debugPrint';
 import { feedbackStore, LoadingUtils } from '../../../general/Utils/LoadingUtils';
+import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
 import { Api } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { buildGenderPicker, openFloorPicker } from '../Floors/FloorPicker';
 import { readBuildingFloors } from '../Floors/buildingFloors';
 import { FloorListModel } from '../Model/FloorListModel';
-import { useScreenLife } from './useScreenLife';
 
 export const RESULT_POLL_MS = 1_000;
 export const MAX_RESULT_POLLS = 3;
@@ -15,129 +14,101 @@ export const WAITING_TEXT = '等待派梯结果......';
 export const FAILED_TEXT = '派梯失败，请稍后重试';
 export const CONFIRM_RED = '#FF3B30';
 
-interface LadderState {
-  currentFloor: FloorListModel;
-  currentFloorName: string;
-  pendingFloor: FloorListModel;
-  pendingFloorName: string;
-  statusText: string;
-  allFloors: boolean;
-  pickerFloors: FloorListModel[];
-  targetFloors: FloorListModel[];
-  resultBusy: boolean;
-  resultCount: number;
-  resultTimer?: number;
+/** The bookkeeping of the wait for a dispatch's result; nothing of it is drawn. */
+interface ResultWait {
+  timer?: number;
+  busy: boolean;
+  count: number;
   /** Which dispatch the running wait belongs to; answers to an older one are dropped. */
-  waitId: number;
+  id: number;
   /** The overlay the wait put up, while it is still ours to take down. */
   overlay?: number;
 }
 
-const logFailure = (what: string) => (e: unknown) => debugPrint(`LadderControlPage: ${what} failed:`, e instanceof Error ? e.message : e);
-
 /** The lift dispatch screen's state and operations. */
 export function useLadderControlPage() {
-  const [s] = useState<LadderState>(() => ({
-    currentFloor: new FloorListModel(),
-    currentFloorName: '',
-    pendingFloor: new FloorListModel(),
-    pendingFloorName: '',
-    statusText: '',
-    allFloors: false,
-    pickerFloors: [],
-    targetFloors: [],
-    resultBusy: false,
-    resultCount: 0,
-    waitId: 0,
-  }));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [currentFloor, setCurrentFloor] = useState(() => new FloorListModel());
+  const [statusText, setStatusText] = useState('');
+  const [targetFloors, setTargetFloors] = useState<FloorListModel[]>([]);
+  const [pickerFloors, setPickerFloors] = useState<FloorListModel[]>([]);
+  const [allFloors, setAllFloors] = useState(false);
+  const wait = useRef<ResultWait>({ busy: false, count: 0, id: 0 });
 
-  const alive = useScreenLife(
-    () => {
-      getHttp();
-    },
-    () => {
+  const alive = useScreenLifetime({
+    task: 'LadderControlPage: floor list',
+    open: getFloorList,
+    close: () => {
       cancelResultTimer();
       // A wait left behind must not leave its spinner over the screen beneath.
-      if (s.overlay !== undefined) LoadingUtils.hideOverlay(s.overlay);
-      s.overlay = undefined;
+      if (wait.current.overlay !== undefined) LoadingUtils.hideOverlay(wait.current.overlay);
+      wait.current.overlay = undefined;
     },
-  );
-
-  function getHttp() {
-    getFloorList().catch(logFailure('floor list'));
-  }
+  });
 
   async function getFloorList() {
     const floors = await readBuildingFloors(1, alive);
     if (!floors) return;
-    if (floors.length > 0) {
-      s.currentFloor = floors[0];
-      s.currentFloorName = floors[0].floorName ?? '';
-    }
-    s.targetFloors = floors;
-    s.pickerFloors = floors;
-    redraw();
+    if (floors.length > 0) setCurrentFloor(floors[0]);
+    setTargetFloors(floors);
+    setPickerFloors(floors);
   }
 
-  async function getAllFloorList() {
-    const floors = await readBuildingFloors(s.allFloors ? 0 : 1, alive);
+  async function getAllFloorList(all: boolean) {
+    const floors = await readBuildingFloors(all ? 0 : 1, alive);
     if (!floors) return;
-    s.pickerFloors = floors;
-    redraw();
-    selectcurrentFloor();
+    setPickerFloors(floors);
+    openPicker(floors, all);
   }
 
   function selectcurrentFloor() {
-    const floors = s.pickerFloors;
-    if (floors.length > 0) {
-      s.pendingFloor = floors[0];
-      s.pendingFloorName = floors[0].floorName ?? '';
-    }
+    openPicker(pickerFloors, allFloors);
+  }
+
+  function openPicker(floors: FloorListModel[], all: boolean) {
+    let pending = floors[0] ?? new FloorListModel();
     const wheel = buildGenderPicker(floors, (floor) => {
-      s.pendingFloor = floor;
-      s.pendingFloorName = floor.floorName ?? '';
+      pending = floor;
     });
-    openFloorPicker(wheel, s.allFloors ? '切换授权楼层' : '切换全部楼层')
-      .then((how) => {
+    void runTask(
+      'LadderControlPage: floor picker',
+      openFloorPicker(wheel, all ? '切换授权楼层' : '切换全部楼层').then((how) => {
         if (!alive.current) return;
         if (how === 'sure') {
-          s.currentFloor = s.pendingFloor;
-          s.currentFloorName = s.pendingFloorName;
-          redraw();
+          setCurrentFloor(pending);
         } else if (how === 'link') {
-          s.allFloors = !s.allFloors;
-          redraw();
-          return getAllFloorList();
+          setAllFloors(!all);
+          return getAllFloorList(!all);
         }
-      })
-      .catch(logFailure('floor picker'));
+      }),
+    );
   }
 
   function itemClick(position: number) {
-    const floor = s.targetFloors[position];
+    const floor = targetFloors[position];
     if (!floor) return;
+    // The dispatch leaves from the floor the question names.
+    const from = currentFloor;
     showCupertinoAlert({
       title: '派梯请求',
       content: (
         <>
-          <b>{s.currentFloorName}</b>前往<b>{floor.floorName ?? ''}</b>
+          <b>{from.floorName ?? ''}</b>前往<b>{floor.floorName ?? ''}</b>
         </>
       ),
       actions: [
         { text: '取消' },
-        { text: '确定', color: CONFIRM_RED, onPress: () => sureCommit(floor).catch(logFailure('dispatch')) },
+        { text: '确定', color: CONFIRM_RED, onPress: () => runTask('LadderControlPage: dispatch', sureCommit(from, floor)) },
       ],
     });
   }
 
-  async function sureCommit(floor: FloorListModel) {
+  async function sureCommit(from: FloorListModel, floor: FloorListModel) {
     const buildingId = await Prefs.text(PrefKeys.buildingId);
     if (buildingId === '' || !alive.current) return;
     const overlay = LoadingUtils.show();
     const result = await Api.sendDispatch({
       buildingId,
-      curBuildingFloorId: s.currentFloor.buildingFloorId ?? '',
+      curBuildingFloorId: from.buildingFloorId ?? '',
       desBuildingFloorId: floor.buildingFloorId ?? '',
     });
     LoadingUtils.hideOverlay(overlay);
@@ -146,64 +117,62 @@ export function useLadderControlPage() {
   }
 
   function cancelResultTimer() {
-    window.clearInterval(s.resultTimer);
-    s.resultTimer = undefined;
+    window.clearInterval(wait.current.timer);
+    wait.current.timer = undefined;
   }
 
   function openResultTimer(floor: FloorListModel) {
     cancelResultTimer();
-    s.resultCount = 0;
-    const waitId = ++s.waitId;
+    wait.current.count = 0;
+    const waitId = ++wait.current.id;
     LoadingUtils.showToast(WAITING_TEXT, 4);
-    s.resultTimer = window.setInterval(() => {
-      if (alive.current) getElevatorResult(floor, waitId).catch(logFailure('lift result'));
+    wait.current.timer = window.setInterval(() => {
+      if (alive.current) void runTask('LadderControlPage: lift result', getElevatorResult(floor, waitId));
     }, RESULT_POLL_MS);
   }
 
   async function getElevatorResult(floor: FloorListModel, waitId: number) {
-    if (s.resultBusy) return;
-    if (s.resultCount === MAX_RESULT_POLLS) {
-      s.overlay = undefined;
+    const w = wait.current;
+    if (w.busy) return;
+    if (w.count === MAX_RESULT_POLLS) {
+      w.overlay = undefined;
       LoadingUtils.showToast(FAILED_TEXT);
       cancelResultTimer();
       return;
     }
-    s.resultBusy = true;
-    s.resultCount += 1;
+    w.busy = true;
+    w.count += 1;
     const before = feedbackStore.getSnapshot().id;
     // An answer that does not read counts as a poll like any other; it fails only below.
     const result = await Api.getDispatchResult().catch((e: unknown) => ({ unreadable: e }));
-    if (!alive.current || waitId !== s.waitId) {
-      s.resultBusy = false;
+    if (!alive.current || waitId !== w.id) {
+      w.busy = false;
       return;
     }
     // The spinner, but not over a reason the client showed with this very answer.
     const now = feedbackStore.getSnapshot();
-    if (now.kind !== 'toast' || now.id === before) s.overlay = LoadingUtils.show();
-    s.resultBusy = false;
+    if (now.kind !== 'toast' || now.id === before) w.overlay = LoadingUtils.show();
+    w.busy = false;
     if ('unreadable' in result) throw result.unreadable;
     if (result.code !== 200 || result.record === null) return;
     const name = result.record.elevatorName ?? '';
-    LoadingUtils.hideOverlay(s.overlay);
-    s.overlay = undefined;
-    s.statusText = `请前往${name}电梯等候`;
-    redraw();
+    LoadingUtils.hideOverlay(w.overlay);
+    w.overlay = undefined;
+    setStatusText(`请前往${name}电梯等候`);
     showCupertinoAlert({
       title: `请乘坐${name}梯`,
       actions: [{ text: '确认', onPress: () => LoadingUtils.hideOverlay() }],
       systemBackCloses: false,
     });
-    Prefs.setString(PrefKeys.buildingFloorId, floor.buildingFloorId ?? '').catch(logFailure('storing the floor'));
+    void runTask('LadderControlPage: storing the floor', Prefs.setString(PrefKeys.buildingFloorId, floor.buildingFloorId ?? ''));
     cancelResultTimer();
-    s.currentFloor = floor;
-    s.currentFloorName = floor.floorName ?? '';
-    redraw();
+    setCurrentFloor(floor);
   }
 
   return {
-    currentFloorName: s.currentFloorName,
-    statusText: s.statusText,
-    targetFloors: s.targetFloors,
+    currentFloorName: currentFloor.floorName ?? '',
+    statusText,
+    targetFloors,
     selectcurrentFloor,
     itemClick,
   };

@@ -4,9 +4,8 @@ import { showDateTimePicker } from '../../../general/Base/DateTimePicker';
 import { showDialog, useCloseRoute } from '../../../general/Base/dialogs';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { TextInputRegular } from '../../../general/TextInputRegular';
-import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
-import { useAlive } from '../../../general/Utils/useAlive';
+import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
 import { Api, type VisitorEntry } from '../../../helpers/network/api';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
 import { lazyPage } from '../../../routes/lazyPage';
@@ -102,7 +101,7 @@ export function InviteVisitorsPage() {
   const visitStartDate = formatWire(startTime);
   const visitDeadline = formatWire(endTime);
 
-  const alive = useAlive();
+  const alive = useScreenLifetime();
 
   const rowValues = ['', visitStartDate, visitDeadline, visitReason, visitorCompanyName, visitorContactNumber, companyName];
   const rowTexts = useRowTexts(rowValues);
@@ -134,7 +133,7 @@ export function InviteVisitorsPage() {
   };
 
   const addClick = (row: number) => {
-    const done = (p: Promise<unknown>) => p.catch((e) => debugPrint('addClick:', e));
+    const done = (p: Promise<unknown>) => runTask('addClick', p);
     if (row === 0) done(Selectvisitor());
     else if (row === 1)
       done(
@@ -209,9 +208,7 @@ export function InviteVisitorsPage() {
     footerBuilder: () => (
       <FormFooter
         title="邀请访客"
-        onPress={() => {
-          commitClick().catch((e) => debugPrint('commitClick:', e));
-        }}
+        onPress={() => runTask('commitClick', commitClick)}
       />
     ),
     emptyPlaceholderBuilder,

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { PageMain } from '../../../general/Base/PageMain';
 import { TitleBar } from '../../../general/Base/TitleBar';
-import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
-import { useAlive } from '../../../general/Utils/useAlive';
+import { useScreenLifetime } from '../../../general/Utils/screenTask';
 import { searchCompanyList } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { navigator } from '../../../routes/navigator';
@@ -21,36 +20,21 @@ export function SelectCompanyPage({ flag, title }: SelectCompanyPageProps) {
   const [list, setList] = useState<CompanyModel[]>([]);
   // No control edits it; it still travels with every request.
   const searchText = '';
-  const started = useRef(false);
-  const alive = useAlive();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-
-    const getCompanyList = async () => {
-      const parkId = await Prefs.text(PrefKeys.parkId);
-      if (!alive.current) return;
-      const overlay = LoadingUtils.show();
-      // Field order as the company selection sends it: name, flag, park.
-      const result = await searchCompanyList({ companyName: searchText, authFlag: flag ? 1 : 0, parkId });
-      LoadingUtils.hideOverlay(overlay);
-      if (result.code !== 200) return;
-      const companies = result.record;
-      if (companies === null) return;
-      for (const company of companies) company.selectIndex = false;
-      if (alive.current) setList(companies);
-    };
-
-    const getHttp = () => {
-      getCompanyList().catch((e) => debugPrint('getCompanyList:', e));
-    };
-    try {
-      getHttp();
-    } catch (e) {
-      console.error(e);
-    }
-  }, [flag, alive]);
+  const getCompanyList = async () => {
+    const parkId = await Prefs.text(PrefKeys.parkId);
+    if (!alive.current) return;
+    const overlay = LoadingUtils.show();
+    // Field order as the company selection sends it: name, flag, park.
+    const result = await searchCompanyList({ companyName: searchText, authFlag: flag ? 1 : 0, parkId });
+    LoadingUtils.hideOverlay(overlay);
+    if (result.code !== 200) return;
+    const companies = result.record;
+    if (companies === null) return;
+    for (const company of companies) company.selectIndex = false;
+    if (alive.current) setList(companies);
+  };
+  const alive = useScreenLifetime({ task: 'getCompanyList', open: getCompanyList });
 
   const itemClick = (index: number) => {
     navigator.pop(list[index]);

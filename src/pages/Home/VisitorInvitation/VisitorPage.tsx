@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { showDateTimePicker } from '../../../general/Base/DateTimePicker';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { TextInputRegular } from '../../../general/TextInputRegular';
-import { debugPrint } from '../../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
-import { useAlive } from '../../../general/Utils/useAlive';
+import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
 import { Api } from '../../../helpers/network/api';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
 import { lazyPage } from '../../../routes/lazyPage';
@@ -78,7 +77,7 @@ export function VisitorPage() {
   const visitStartDate = formatWire(startTime);
   const visitDeadline = formatWire(endTime);
 
-  const alive = useAlive();
+  const alive = useScreenLifetime();
 
   const rowValues = [companyName, visitorContactNumber, visitStartDate, visitDeadline, visitorNickname, visitReason, visitorCompanyName];
   const rowTexts = useRowTexts(rowValues);
@@ -99,7 +98,7 @@ export function VisitorPage() {
   };
 
   const addClick = (row: number) => {
-    const done = (p: Promise<unknown>) => p.catch((e) => debugPrint('addClick:', e));
+    const done = (p: Promise<unknown>) => runTask('addClick', p);
     if (row === 0) done(selectCompany());
     else if (row === 2)
       done(showDateTimePicker({ currentTime: startTime, onChanged: (d) => alive.current && setStartTime(d) }));
@@ -155,9 +154,7 @@ export function VisitorPage() {
     footerBuilder: () => (
       <FormFooter
         title="提交访问"
-        onPress={() => {
-          commitClick().catch((e) => debugPrint('commitClick:', e));
-        }}
+        onPress={() => runTask('commitClick', commitClick)}
       />
     ),
     emptyPlaceholderBuilder,

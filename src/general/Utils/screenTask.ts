@@ -1,0 +1,71 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { debugPrint } from './debugPrint';
+import { LoadingUtils } from './LoadingUtils';
+
+/**
+ * Runs a task whose failure needs no more than a line on the log (and `onFailure`, if given);
+ * never rejects, so a tap handler or an effect can start it and forget it.
+ */
+export function runTask(task: string, work: Promise<unknown> | (() => unknown), onFailure?: (error: unknown) => void): Promise<void> {
+  const failed = (error: unknown) => {
+    debugPrint(`${task} failed:`, error instanceof Error ? error.message : error);
+    onFailure?.(error);
+  };
+  try {
+    return Promise.resolve(typeof work === 'function' ? work() : work).then(() => undefined, failed);
+  } catch (error) {
+    failed(error);
+    return Promise.resolve();
+  }
+}
+
+/** What a screen does when it opens and when it goes; `task` names both on the log. */
+export interface ScreenOpening {
+  task: string;
+  open?: (alive: RefObject<boolean>) => unknown;
+  close?: () => void;
+}
+
+/** The failure hook of a task that put up the overlay: it never stays up. */
+export function dropOverlay(): void {
+  LoadingUtils.hideOverlay();
+}
+
+/**
+ * A screen's lifetime: `open` runs once per screen creation and `close` once when the screen goes
+ * away, both through `runTask`. React's development double-invoke unmounts and remounts at once; closing is put off by a
+ * tick so that this bounce neither closes the screen nor opens it twice. The returned flag is false
+ * once the screen is gone: every timer tick and late answer checks it before touching anything.
+ */
+export function useScreenLifetime(opening?: ScreenOpening): RefObject<boolean> {
+  const alive = useRef(true);
+  const started = useRef(false);
+  const pendingClose = useRef<number | undefined>(undefined);
+  const latest = useRef(opening);
+
+  useEffect(() => {
+    latest.current = opening;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    if (pendingClose.current !== undefined) {
+      window.clearTimeout(pendingClose.current);
+      pendingClose.current = undefined;
+    } else if (!started.current) {
+      started.current = true;
+      const { task, open } = latest.current ?? {};
+      if (task !== undefined && open) void runTask(task, () => open(alive));
+    }
+    return () => {
+      alive.current = false;
+      pendingClose.current = window.setTimeout(() => {
+        pendingClose.current = undefined;
+        const { task, close } = latest.current ?? {};
+        if (task !== undefined && close) void runTask(`${task} (closing)`, close);
+      }, 0);
+    };
+  }, []);
+
+  return alive;
+}
