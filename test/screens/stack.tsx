@@ -51,11 +51,14 @@ export function renderStack(...routes: Route[]) {
 /** The names of the routes on the stack, bottom first. */
 export const stackNames = () => navigator.getStack().map((e) => e.name ?? '');
 
-/** The top route's drawn element, where a screen's own texts are. */
-export function topRoute(): HTMLElement {
+/** The top route's drawn element, where a screen's own texts are; null while no route is drawn. */
+export function shownTopRoute(): HTMLElement | null {
   const routes = document.querySelectorAll<HTMLElement>('[data-route]');
-  return routes[routes.length - 1];
+  return routes.length > 0 ? routes[routes.length - 1] : null;
 }
+
+/** The top route's drawn element, for a test that has drawn one. */
+export const topRoute = (): HTMLElement => shownTopRoute()!;
 
 export const button = (name: string) => screen.getByRole('button', { name });
 
