@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { Paths } from '../src/helpers/network/paths';
 import { expect, openApp, park, test } from './fixtures';
 import { passwordSignIn, toast } from './journeys';
 import { ports } from './ports';
@@ -84,7 +85,7 @@ test.describe('the server reason stays on screen for its full time', () => {
   test('an expired session says so before the sign-in screen replaces the lift screen', async ({ page }) => {
     await signIn(page);
     await openLift(page);
-    await park.fault({ path: 'building_app_api/dispatch/send_dispatch', kind: 'envelope', envelope: { value: 401, description: '' } });
+    await park.fault({ path: Paths.sendDispatch, kind: 'envelope', envelope: { value: 401, description: '' } });
     const answered = page.waitForResponse(isAnswer('dispatch/send_dispatch')).then(() => Date.now());
     await dispatch(page);
     const at = await answered;

@@ -3,7 +3,7 @@
 // spinner up or lose what was typed. (The exhaustive sweep of answer kinds runs as screen tests.)
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, openApp, park, test, type Fault } from './fixtures';
-import { passwordSignIn, sealToken, STAFF } from './journeys';
+import { passwordSignIn, sealToken, staffToken, STAFF } from './journeys';
 import { appOrigin } from './ports';
 
 const PHONE = {
@@ -228,13 +228,6 @@ const OPERATIONS: Operation[] = [
     act: (page) => page.getByRole('listitem').first().getByText(/^访问事由：/).click(),
   },
 ];
-
-async function staffToken(): Promise<string> {
-  const r = await park.call('building_app_api/auth/get_token', { userCellNumber: STAFF.cell, credential: STAFF.password, authType: 0 });
-  const jti = (r.data as { jti?: string } | undefined)?.jti;
-  if (!jti) throw new Error(`no token: ${JSON.stringify(r)}`);
-  return jti;
-}
 
 /** What a person would notice on the page now; empty when nothing is wrong. */
 async function noticed(page: Page, typed: Typed, overlayMs: number): Promise<string[]> {
