@@ -46,6 +46,18 @@ export const KEPT = {
   version: '1.0.0',
 };
 
+/** The building keys a building choice writes, as the store holds them now. */
+export async function storedBuilding() {
+  return {
+    parkId: await Prefs.getString('parkId'),
+    buildingId: await Prefs.getString('buildingId'),
+    buildingName: await Prefs.getString('buildingName'),
+    dispatchFlag: await Prefs.getBool('dispatchFlag'),
+    expressFlag: await Prefs.getBool('expressFlag'),
+    vendingMachineFlag: await Prefs.getBool('vendingMachineFlag'),
+  };
+}
+
 /** A building's floor list as the park sends it. */
 export const floors = (building: string, names: string[]) =>
   names.map((n, i) => ({ buildingFloorId: `${building}-f${i + 1}`, buildingId: building, floorValue: i + 1, floorName: n, selectIndex: false }));

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
 import { BuildingListPage } from './BuildingListPage';
 import { fakePark, ok, Paths, renderStack } from '../../../test/screens/harness';
+import { storedBuilding } from '../../../test/screens/fixtures';
 import { BuildingListModel } from './Model/BuildingListModel';
 
 const park = fakePark();
@@ -72,14 +72,7 @@ describe('BuildingListPage', () => {
     setItem.mockRestore();
     expect(writes).toEqual(['xy.parkId', 'xy.buildingId', 'xy.buildingName', 'xy.dispatchFlag', 'xy.expressFlag', 'xy.vendingMachineFlag']);
     expect(building?.toJson()).toEqual(B);
-    expect({
-      parkId: await Prefs.getString('parkId'),
-      buildingId: await Prefs.getString('buildingId'),
-      buildingName: await Prefs.getString('buildingName'),
-      dispatchFlag: await Prefs.getBool('dispatchFlag'),
-      expressFlag: await Prefs.getBool('expressFlag'),
-      vendingMachineFlag: await Prefs.getBool('vendingMachineFlag'),
-    }).toEqual({ parkId: 'p2', buildingId: 'b2', buildingName: 'B座', dispatchFlag: false, expressFlag: false, vendingMachineFlag: false });
+    expect(await storedBuilding()).toEqual({ parkId: 'p2', buildingId: 'b2', buildingName: 'B座', dispatchFlag: false, expressFlag: false, vendingMachineFlag: false });
   });
 
   it('going back writes nothing and returns nothing', async () => {

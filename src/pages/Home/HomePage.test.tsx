@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Prefs } from '../../helpers/Store/Prefs';
 import { HomePage } from './HomePage';
 import { fakePark, ok, Paths, renderStack, stubLayoutApis } from '../../../test/screens/harness';
+import { storedBuilding } from '../../../test/screens/fixtures';
 import { serviceItemsFor } from './useHomePage';
 
 const park = fakePark();
@@ -20,17 +21,6 @@ const tileTitles = () =>
   within(screen.getByRole('group', { name: '服务' }))
     .getAllByRole('button')
     .map((b) => b.textContent);
-
-async function stored() {
-  return {
-    parkId: await Prefs.getString('parkId'),
-    buildingId: await Prefs.getString('buildingId'),
-    buildingName: await Prefs.getString('buildingName'),
-    dispatchFlag: await Prefs.getBool('dispatchFlag'),
-    expressFlag: await Prefs.getBool('expressFlag'),
-    vendingMachineFlag: await Prefs.getBool('vendingMachineFlag'),
-  };
-}
 
 const OLD = { parkId: 'p0', buildingId: 'old', buildingName: '旧楼', dispatchFlag: true, expressFlag: true, vendingMachineFlag: true };
 
@@ -116,7 +106,7 @@ describe('HomePage binding to a building', () => {
     await settle();
     expect(screen.getByRole('button', { name: title })).toBeInTheDocument();
     expect(tileTitles()).toEqual(tiles);
-    expect(await stored()).toEqual(keys);
+    expect(await storedBuilding()).toEqual(keys);
     expect(park.callsTo(Paths.readBuildingList)[0].raw).toBe('{"parkId":""}');
   });
 
@@ -163,7 +153,7 @@ describe('HomePage binding to a building', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: '请选择当前位置' })).toBeNull());
     expect(screen.getByRole('button', { name: 'B座' })).toBeInTheDocument();
     expect(tileTitles()).toEqual(['智能通行', '访客服务', '快递服务']);
-    expect((await stored()).buildingId).toBe('b2');
+    expect((await storedBuilding()).buildingId).toBe('b2');
   });
 
   it('shows the fixed notices, trailing spaces kept, with their dates', async () => {
