@@ -11,7 +11,7 @@ const row = (page: Page, title: string) => page.getByRole('group', { name: title
 const field = (page: Page, title: string) => page.getByRole('textbox', { name: title, exact: true });
 /** A field of the form while a sheet covers it (the covered screen is hidden from assistive technology). */
 const coveredField = (page: Page, title: string) => page.getByRole('textbox', { name: title, exact: true, includeHidden: true });
-const isList = (r: Response) => r.request().method() === 'POST' && r.url().endsWith('visitor_form/read_list');
+const isList = (r: Response) => r.request().method() === 'POST' && r.url().endsWith(Paths.readVisitorFormList);
 /** The page the park answered (it echoes the page asked for) and the states of its forms. */
 async function answered(r: Response) {
   const data = ((await r.json()) as { data: { current: number; records: { visitorFormState: number }[] } }).data;
