@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { Paths } from '../src/helpers/network/paths';
 import { expect, openApp, park, test } from './fixtures';
 import { issued, passwordSignIn, scan, toast } from './journeys';
 
@@ -54,7 +55,7 @@ test.describe('app addresses', () => {
 
   test('a refused pass code request keeps the home screen, as the tile does', async ({ page }) => {
     await signedIn(page);
-    await park.fault({ path: 'building_app_api/user/get_qr_code', kind: 'envelope', envelope: { value: 403, description: '通行证已停用' } });
+    await park.fault({ path: Paths.getQrCode, kind: 'envelope', envelope: { value: 403, description: '通行证已停用' } });
     await openAddress(page, '/app/gate');
     await expect(toast(page, '通行证已停用')).toBeVisible();
     await expect(home(page)).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
+import { Paths } from '../src/helpers/network/paths';
 import { expect, openApp, park, test } from './fixtures';
-import { sealToken, SMS_CODE, STAFF, toast } from './journeys';
+import { sealToken, SMS_CODE, staffToken, STAFF, toast } from './journeys';
 
 // The prerendered sign-in screen with the app's entry script held back: what a person can do before
 // the script has arrived, and what the app makes of it once it has.
@@ -17,7 +18,7 @@ async function holdEntry(page: Page): Promise<() => void> {
 }
 
 const field = (page: Page, hint: string) => page.getByRole('textbox', { name: hint });
-const sendsCode = (r: Request) => r.url().endsWith('building_app_api/sms_verification/send');
+const sendsCode = (r: Request) => r.url().endsWith(Paths.sendSmsCode);
 
 /** The page is up but the app has not run: nothing in the page has been hydrated yet. */
 async function beforeTheApp(page: Page) {
@@ -82,8 +83,7 @@ test('taps before the script are answered once each, in order, after it', async 
 });
 
 test('with a stored token the taps made before the script do nothing', async ({ page }) => {
-  const answer = await park.call('building_app_api/auth/get_token', { userCellNumber: STAFF.cell, credential: STAFF.password, authType: 0 });
-  const jti = (answer.data as { jti: string }).jti;
+  const jti = await staffToken();
   await openApp(page);
   await sealToken(page, jti);
 

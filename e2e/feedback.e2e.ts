@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { Paths, type ApiPath } from '../src/helpers/network/paths';
 import { expect, openApp, park, test } from './fixtures';
 import { passwordSignIn, toast } from './journeys';
 import { ports } from './ports';
@@ -7,8 +8,8 @@ const REASON = '电梯维护中';
 // A toast lasts 1 s; a screen that dismissed the slot after the answer removed it within 0.2 s.
 const STILL_SHOWN_MS = 900;
 
-const isAnswer = (path: string) => (r: { request(): { method(): string }; url(): string }) =>
-  r.request().method() === 'POST' && r.url().endsWith('building_app_api/' + path);
+const isAnswer = (path: ApiPath) => (r: { request(): { method(): string }; url(): string }) =>
+  r.request().method() === 'POST' && r.url().endsWith(path);
 
 async function signIn(page: Page) {
   await openApp(page);
@@ -29,7 +30,7 @@ async function dispatch(page: Page) {
 
 interface Case {
   screen: string;
-  path: string;
+  path: ApiPath;
   /** Everything up to the moment before the faulted request is sent. */
   before?: (page: Page) => Promise<void>;
   /** What sends it. */
@@ -37,12 +38,12 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { screen: 'home, building list', path: 'building/read_list', act: signIn },
-  { screen: 'home, gate pass tile', path: 'user/get_qr_code', before: signIn, act: (p) => p.getByRole('button', { name: '智能通行' }).click() },
-  { screen: 'lift, floor list', path: 'floor/read_list', before: signIn, act: (p) => p.getByRole('button', { name: '派梯服务' }).click() },
+  { screen: 'home, building list', path: Paths.readBuildingList, act: signIn },
+  { screen: 'home, gate pass tile', path: Paths.getQrCode, before: signIn, act: (p) => p.getByRole('button', { name: '智能通行' }).click() },
+  { screen: 'lift, floor list', path: Paths.readFloorList, before: signIn, act: (p) => p.getByRole('button', { name: '派梯服务' }).click() },
   {
     screen: 'lift, dispatch',
-    path: 'dispatch/send_dispatch',
+    path: Paths.sendDispatch,
     before: async (p) => {
       await signIn(p);
       await openLift(p);
@@ -51,7 +52,7 @@ const cases: Case[] = [
   },
   {
     screen: 'company list',
-    path: 'company/read_list',
+    path: Paths.readCompanyList,
     before: async (p) => {
       await signIn(p);
       await p.getByRole('button', { name: '访客服务' }).click();
@@ -70,7 +71,7 @@ test.describe('the server reason stays on screen for its full time', () => {
   for (const c of cases) {
     test(`${c.screen}: a refusal's description`, async ({ page }) => {
       await c.before?.(page);
-      await park.fault({ path: 'building_app_api/' + c.path, kind: 'envelope', envelope: { value: 403, description: REASON } });
+      await park.fault({ path: c.path, kind: 'envelope', envelope: { value: 403, description: REASON } });
       // Timed when the answer arrives, not when the step that sent it has finished.
       const answered = page.waitForResponse(isAnswer(c.path)).then(() => Date.now());
       await c.act(page);
@@ -84,8 +85,8 @@ test.describe('the server reason stays on screen for its full time', () => {
   test('an expired session says so before the sign-in screen replaces the lift screen', async ({ page }) => {
     await signIn(page);
     await openLift(page);
-    await park.fault({ path: 'building_app_api/dispatch/send_dispatch', kind: 'envelope', envelope: { value: 401, description: '' } });
-    const answered = page.waitForResponse(isAnswer('dispatch/send_dispatch')).then(() => Date.now());
+    await park.fault({ path: Paths.sendDispatch, kind: 'envelope', envelope: { value: 401, description: '' } });
+    const answered = page.waitForResponse(isAnswer(Paths.sendDispatch)).then(() => Date.now());
     await dispatch(page);
     const at = await answered;
     const expired = toast(page, '登录失效，请重新登录');

@@ -1,4 +1,5 @@
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { Paths } from '../src/helpers/network/paths';
 import { apiBase } from './ports';
 
 export interface Fault {
@@ -73,7 +74,7 @@ function watchContext(context: BrowserContext, lines: string[]) {
     }
   });
   context.on('response', (res) => {
-    if (!res.url().endsWith('building_app_api/auth/get_token')) return;
+    if (!res.url().endsWith(Paths.getToken)) return;
     res.json().then(
       (body: { data?: { jti?: unknown } }) => noteSecret(body?.data?.jti),
       () => {},

@@ -1,26 +1,12 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { Paths } from '../src/helpers/network/paths';
 import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
-import { issued, passwordSignIn, scan } from './journeys';
-
-async function signIn(page: Page) {
-  await passwordSignIn(page);
-  await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
-}
-
-/** Every service request the page sends, by path, with the time it was sent. */
-function recordRequests(page: Page) {
-  const sent: { path: string; at: number }[] = [];
-  page.on('request', (r: Request) => {
-    const m = /building_app_api\/.+$/.exec(new URL(r.url()).pathname);
-    if (r.method() === 'POST' && m) sent.push({ path: m[0], at: Date.now() });
-  });
-  return sent;
-}
+import { issued, recordRequests, scan, signInToHome } from './journeys';
 
 async function openGate(page: Page) {
   await openApp(page);
-  await signIn(page);
+  await signInToHome(page);
   const first = issued(page);
   await page.getByRole('button', { name: '智能通行' }).click();
   const code = await first;
@@ -60,7 +46,7 @@ test.describe('gate pass code', () => {
 
   test('a gate scan sends the lift to the default floor and the screen names it', async ({ page }) => {
     await park.settings({ liftDelayMs: 0, liftNever: false });
-    const stored = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('building_app_api/user/modify_default_floor'));
+    const stored = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(Paths.modifyDefaultFloor));
     const { qr } = await openGate(page);
     expect(((await (await stored).json()) as { value?: number }).value).toBe(200);
     const code = await scan(qr);
@@ -101,7 +87,7 @@ test.describe('gate pass code', () => {
     await page.mouse.wheel(0, 100);
     await page.mouse.wheel(0, 100);
     await expect(sheet.getByRole('option', { selected: true })).toHaveText('8F');
-    const stored = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('building_app_api/user/modify_default_floor'));
+    const stored = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(Paths.modifyDefaultFloor));
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => row.textContent()).toBe('我要去  8F  层');
     expect(((await (await stored).json()) as { value?: number }).value).toBe(200);

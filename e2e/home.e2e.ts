@@ -1,29 +1,13 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { Paths, type ApiPath } from '../src/helpers/network/paths';
 import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
-import { passwordSignIn, toast } from './journeys';
+import { passwordSignIn, recordRequests, toast } from './journeys';
 
-const OPENING = [
-  'building_app_api/building/read_list',
-  'building_app_api/staff/read_list',
-  'building_app_api/app_config/get_app_version',
-  'building_app_api/user/update_jpush_rid',
-];
-
-const signIn = (page: Page) => passwordSignIn(page);
+const OPENING: ApiPath[] = [Paths.readBuildingList, Paths.readStaffList, Paths.getAppVersion, Paths.updateJpushRid];
 
 const tileRow = (page: Page) => page.getByRole('group', { name: '服务' });
 const tiles = (page: Page) => tileRow(page).getByRole('button');
-
-/** The service paths the app asks, in order. */
-function recordCalls(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (r: Request) => {
-    const m = /building_app_api\/.+$/.exec(new URL(r.url()).pathname);
-    if (r.method() === 'POST' && m) paths.push(m[0]);
-  });
-  return paths;
-}
 
 test.beforeEach(async () => {
   await park.reset();
@@ -32,7 +16,7 @@ test.beforeEach(async () => {
 test.describe('home screen', () => {
   test('after sign-in shows the first building with its five tiles; the carousel turns by itself', async ({ page }) => {
     await openApp(page);
-    await signIn(page);
+    await passwordSignIn(page);
     await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
     await expect(tiles(page)).toHaveText(['智能通行', '访客服务', '派梯服务', '快递服务', '派样服务']);
     await expect(page.getByText('服务助手：访客邀请系统已正式上线')).toBeVisible();
@@ -61,7 +45,7 @@ test.describe('home screen', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.clock.install();
     await openApp(page);
-    await signIn(page);
+    await passwordSignIn(page);
     const carousel = page.getByRole('region', { name: '轮播图' });
     const first = carousel.getByRole('group', { name: '1 / 4' });
     await expect(first).toHaveAttribute('aria-current', 'true');
@@ -78,14 +62,14 @@ test.describe('home screen', () => {
 
   test('shows the remembered building', async ({ page }) => {
     await openApp(page, { prefs: { buildingId: 'bld-b' } });
-    await signIn(page);
+    await passwordSignIn(page);
     await expect(page.getByRole('button', { name: '禾屿云庭B座' })).toBeVisible();
     await expect(tiles(page)).toHaveText(['智能通行', '访客服务']);
   });
 
   test('choosing the building without services leaves two tiles; the lift tile then refuses', async ({ page }) => {
     await openApp(page);
-    await signIn(page);
+    await passwordSignIn(page);
     await page.getByRole('button', { name: '禾屿云庭A座' }).click();
     await expect(page.getByRole('heading', { name: '请选择当前位置' })).toBeVisible();
     await expect(page.getByRole('button', { name: '禾屿云庭B座' })).toBeVisible();
@@ -99,7 +83,7 @@ test.describe('home screen', () => {
 
     // Reopened while the list is slow (within the client's 3 s time-out), all five tiles show and
     // act on the stored building.
-    await park.fault({ path: 'building_app_api/building/read_list', kind: 'delay', delayMs: 2000 });
+    await park.fault({ path: Paths.readBuildingList, kind: 'delay', delayMs: 2000 });
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '主页' }).click();
     await expect(page.getByRole('button', { name: '暂未关联公司' })).toBeVisible();
@@ -111,8 +95,8 @@ test.describe('home screen', () => {
 
   test('a failed building list shows every tile, and the lift tile refuses', async ({ page }) => {
     await openApp(page);
-    await park.fault({ path: 'building_app_api/building/read_list', kind: 'envelope', envelope: { value: 500, description: '' } });
-    await signIn(page);
+    await park.fault({ path: Paths.readBuildingList, kind: 'envelope', envelope: { value: 500, description: '' } });
+    await passwordSignIn(page);
     await expect(page.getByRole('button', { name: '暂未关联公司' })).toBeVisible();
     await expect(tiles(page)).toHaveCount(5);
     await tiles(page).filter({ hasText: '派梯服务' }).click();
@@ -121,7 +105,7 @@ test.describe('home screen', () => {
 
   test('the express tile needs WeChat; with it, the chosen company opens the mini-program', async ({ page }) => {
     await openApp(page);
-    await signIn(page);
+    await passwordSignIn(page);
     await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
     await tiles(page).filter({ hasText: '快递服务' }).click();
     await expect(toast(page, '请安装微信App后重试')).toBeVisible();
@@ -142,7 +126,7 @@ test.describe('home screen', () => {
     await page.context().route('https://example.cn/**', (route) => route.fulfill({ body: 'download' }));
     await park.settings({ latestVersion: '1.0.4', updateNotes: '修复已知问题\\n提升通行速度', downloadUrl: 'https://example.cn/app', forceUpdate: false });
     await openApp(page);
-    await signIn(page);
+    await passwordSignIn(page);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('button', { name: '立即升级' })).toBeVisible();
     const notes = dialog.locator('p');
@@ -173,17 +157,17 @@ test.describe('home screen', () => {
   });
 
   test('switching to 我的 and back runs the four opening requests again', async ({ page }) => {
-    const calls = recordCalls(page);
+    const calls = recordRequests(page);
     await openApp(page);
-    await signIn(page);
+    await passwordSignIn(page);
     await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
     // the registration id was stored at start-up, so the first opening uploads it too
-    await expect.poll(() => calls.filter((p) => OPENING.includes(p)).sort()).toEqual([...OPENING].sort());
+    await expect.poll(() => calls.map((r) => r.path).filter((p) => OPENING.includes(p)).sort()).toEqual([...OPENING].sort());
     const before = calls.length;
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '主页' }).click();
     await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
-    await expect.poll(() => calls.slice(before).filter((p) => OPENING.includes(p)).sort()).toEqual([...OPENING].sort());
+    await expect.poll(() => calls.slice(before).map((r) => r.path).filter((p) => OPENING.includes(p)).sort()).toEqual([...OPENING].sort());
   });
 });

@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import jsQR from 'jsqr';
 import { createRequire } from 'node:module';
-import { expect } from './fixtures';
+import { Paths, type ApiPath } from '../src/helpers/network/paths';
+import { expect, park } from './fixtures';
 
 // pngjs ships no type declarations; this is the one call used here.
 const { PNG } = createRequire(import.meta.url)('pngjs') as {
@@ -20,8 +21,34 @@ export async function passwordSignIn(page: Page, cell = STAFF.cell, password = S
   // The sign-in screen beneath stays in the page, hidden; a role query sees only the shown field.
   await page.getByRole('textbox', { name: '请输入手机号' }).fill(cell);
   await page.getByPlaceholder('请输入您的密码').fill(password);
-  await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
+  const agreement = page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' });
+  await agreement.click();
+  await expect(agreement).toBeChecked();
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** A sign-in token of the staff account, straight from the park. */
+export async function staffToken(): Promise<string> {
+  const r = await park.call(Paths.getToken, { userCellNumber: STAFF.cell, credential: STAFF.password, authType: 0 });
+  const jti = (r.data as { jti?: string } | undefined)?.jti;
+  if (!jti) throw new Error(`no token: ${JSON.stringify(r)}`);
+  return jti;
+}
+
+/** Signs in by password and waits for the home screen of the first building. */
+export async function signInToHome(page: Page) {
+  await passwordSignIn(page);
+  await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
+}
+
+/** From now on, every service request the page sends, by operation, with the time it was sent. */
+export function recordRequests(page: Page) {
+  const sent: { path: ApiPath; at: number }[] = [];
+  page.on('request', (r: Request) => {
+    const m = /building_app_api\/.+$/.exec(new URL(r.url()).pathname);
+    if (r.method() === 'POST' && m) sent.push({ path: m[0] as ApiPath, at: Date.now() });
+  });
+  return sent;
 }
 
 /** Seals a token into the browser's secure store the way the app does (reload to use it). */
@@ -61,7 +88,7 @@ export async function sealToken(page: Page, token: string) {
 
 /** The pass code of the next answer to the pass code request. */
 export const issued = (page: Page) =>
-  page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('building_app_api/user/get_qr_code'))
+  page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(Paths.getQrCode))
     .then(async (r) => ((await r.json()) as { data?: { qrCode?: string } }).data?.qrCode);
 
 /** Reads the QR code as a scanner would: from the pixels on the screen. */

@@ -1,28 +1,15 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { Paths } from '../src/helpers/network/paths';
 import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
-import { passwordSignIn, toast } from './journeys';
-
-async function signIn(page: Page) {
-  await passwordSignIn(page);
-  await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
-}
-
-function recordRequests(page: Page) {
-  const sent: { path: string; at: number }[] = [];
-  page.on('request', (r: Request) => {
-    const m = /building_app_api\/(.+)$/.exec(new URL(r.url()).pathname);
-    if (r.method() === 'POST' && m) sent.push({ path: m[1], at: Date.now() });
-  });
-  return sent;
-}
+import { recordRequests, signInToHome, toast } from './journeys';
 
 const currentFloor = (page: Page) => page.getByRole('button', { name: /^当前楼层/ });
 const grid = (page: Page) => page.getByRole('group', { name: '请选择到达的楼层' });
 
 async function openLift(page: Page) {
   await openApp(page);
-  await signIn(page);
+  await signInToHome(page);
   await page.getByRole('button', { name: '派梯服务' }).click();
   await expect(page.getByRole('heading', { name: '电梯控制' })).toBeVisible();
   await expect(currentFloor(page)).toHaveText('1F');
@@ -34,7 +21,7 @@ async function dispatchTo(page: Page, floor: string) {
   await expect(dialog).toContainText('派梯请求');
   await expect(dialog).toContainText(`1F前往${floor}`);
   await expectAccessible(page, 'dispatch confirmation');
-  const accepted = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('building_app_api/dispatch/send_dispatch'));
+  const accepted = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(Paths.sendDispatch));
   await dialog.getByRole('button', { name: '确定' }).click();
   return accepted;
 }
@@ -96,7 +83,7 @@ test.describe('lift dispatch', () => {
     await expect(toast(page, '派梯失败，请稍后重试')).toBeVisible({ timeout: 10_000 });
     // Polls at about 1, 2 and 3 seconds; the next tick reports the failure.
     expect(Date.now() - acceptedAt).toBeGreaterThan(3_500);
-    expect(sent.filter((r) => r.path === 'dispatch/get_dispatch_result')).toHaveLength(3);
+    expect(sent.filter((r) => r.path === Paths.getDispatchResult)).toHaveLength(3);
     await expect(currentFloor(page)).toHaveText('1F');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
-import { SMS_CODE, toast } from './journeys';
+import { passwordSignIn, SMS_CODE, toast } from './journeys';
 
 // Numbers of this file's own accounts.
 const NEW_NUMBER = '13710050001';
@@ -14,15 +14,6 @@ async function tickAgreement(page: Page) {
   const box = page.getByRole('checkbox');
   await box.click();
   await expect(box).toBeChecked();
-}
-
-async function passwordSignIn(page: Page, number: string, password: string) {
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
-  await field(page, '请输入手机号').fill(number);
-  await page.getByPlaceholder('请输入您的密码').fill(password);
-  await tickAgreement(page);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 test.beforeEach(async () => {

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { Paths } from '../src/helpers/network/paths';
 import { expect, openApp, park, test } from './fixtures';
-import { SMS_CODE, STAFF, toast } from './journeys';
+import { passwordSignIn, SMS_CODE, STAFF, toast } from './journeys';
 
 // Accounts this file creates.
 const PASSWORD_NUMBER = '13750090001';
@@ -11,15 +12,6 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const mineTab = (page: Page) => page.getByRole('tab', { name: '我的' });
 // Screens beneath the top one stay in the page, hidden: a role query sees only the one shown.
 const field = (page: Page, hint: string) => page.getByRole('textbox', { name: hint });
-
-async function passwordSignIn(page: Page, cell: string, password: string) {
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await expect(heading(page, '账号密码登录')).toBeVisible();
-  await field(page, '请输入手机号').fill(cell);
-  await field(page, '请输入您的密码').fill(password);
-  await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
 
 async function smsSignIn(page: Page, cell: string) {
   await field(page, '请输入手机号').fill(cell);
@@ -233,7 +225,7 @@ test('cancelling the account signs out, and the same number then starts a fresh 
   await expect(heading(page, '注销账号')).toBeVisible();
 
   await mark.click();
-  await park.fault({ path: 'building_app_api/user/delete_user', kind: 'envelope', envelope: { value: 500, description: '', data: null } });
+  await park.fault({ path: Paths.deleteUser, kind: 'envelope', envelope: { value: 500, description: '', data: null } });
   await button.click();
   await expect(toast(page, '操作失败，请重试！')).toBeVisible();
   await expect(mark).toHaveAttribute('aria-checked', 'true');
@@ -248,7 +240,7 @@ test('cancelling the account signs out, and the same number then starts a fresh 
   await expect(page.getByText('应用已关闭')).toBeVisible();
 
   // The account is gone at the park: its password no longer signs in, and SMS makes a new one.
-  const refused = await park.call('building_app_api/auth/get_token', { userCellNumber: CANCEL_NUMBER, credential: 'first123', authType: 0 });
+  const refused = await park.call(Paths.getToken, { userCellNumber: CANCEL_NUMBER, credential: 'first123', authType: 0 });
   expect(refused.value).not.toBe(200);
   await page.reload();
   await smsSignIn(page, CANCEL_NUMBER);

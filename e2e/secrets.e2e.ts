@@ -1,3 +1,4 @@
+import { Paths } from '../src/helpers/network/paths';
 import { expect, openApp, secretsIn, test } from './fixtures';
 
 test('the sweep finds a secret in the clear and a number only as a whole', () => {
@@ -19,7 +20,7 @@ test.fail('a token printed in the clear fails the test that printed it', async (
   await page.getByRole('textbox', { name: '请输入手机号' }).fill('13800000001');
   await page.getByPlaceholder('请输入您的密码').fill('demo1234');
   await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
-  const issued = page.waitForResponse((r) => r.url().endsWith('building_app_api/auth/get_token'));
+  const issued = page.waitForResponse((r) => r.url().endsWith(Paths.getToken));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   const token = ((await (await issued).json()) as { data: { jti: string } }).data.jti;
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();

@@ -2,8 +2,9 @@
 // each kind of fault the park service can inject. Nothing may throw, blank the screen, leave the
 // spinner up or lose what was typed. (The exhaustive sweep of answer kinds runs as screen tests.)
 import type { Browser, Locator, Page } from '@playwright/test';
+import { Paths, type ApiPath } from '../src/helpers/network/paths';
 import { expect, openApp, park, test, type Fault } from './fixtures';
-import { passwordSignIn, sealToken, STAFF } from './journeys';
+import { passwordSignIn, sealToken, staffToken, STAFF } from './journeys';
 import { appOrigin } from './ports';
 
 const PHONE = {
@@ -28,7 +29,7 @@ const KINDS: Array<{ name: string; fault: Omit<Fault, 'path'> }> = [
 type Typed = Array<[Locator, string]>;
 
 interface Operation {
-  path: string;
+  path: ApiPath;
   /** Signed in by a sealed token before the screen is reached. */
   signedIn: boolean;
   /** Gets to the screen, before the fault is set. */
@@ -88,7 +89,7 @@ let smsNumber = 13760100000;
 
 const OPERATIONS: Operation[] = [
   {
-    path: 'sms_verification/send',
+    path: Paths.sendSmsCode,
     signedIn: false,
     async act(page) {
       const typed = await fill(page, field(page, '请输入手机号'), String(++smsNumber));
@@ -96,10 +97,10 @@ const OPERATIONS: Operation[] = [
       return [typed];
     },
   },
-  { path: 'auth/get_token', signedIn: false, act: (page) => passwordSignIn(page) },
-  { path: 'user/get_user', signedIn: false, act: (page) => passwordSignIn(page) },
+  { path: Paths.getToken, signedIn: false, act: (page) => passwordSignIn(page) },
+  { path: Paths.getUser, signedIn: false, act: (page) => passwordSignIn(page) },
   {
-    path: 'user/modify_password',
+    path: Paths.modifyPassword,
     signedIn: true,
     async reach(page) {
       await mine(page);
@@ -116,7 +117,7 @@ const OPERATIONS: Operation[] = [
     },
   },
   {
-    path: 'user/update_by_id',
+    path: Paths.updateUserById,
     signedIn: true,
     async reach(page) {
       await mine(page);
@@ -130,7 +131,7 @@ const OPERATIONS: Operation[] = [
     },
   },
   {
-    path: 'user/delete_user',
+    path: Paths.deleteUser,
     signedIn: true,
     async reach(page) {
       await mine(page);
@@ -141,16 +142,16 @@ const OPERATIONS: Operation[] = [
     act: (page) => page.getByRole('button', { name: '注销账号', exact: true }).click(),
   },
   // The home screen's opening tasks: the fault is set, then the app starts.
-  { path: 'user/update_jpush_rid', signedIn: true, act: (page) => page.reload() },
-  { path: 'app_config/get_app_version', signedIn: true, act: (page) => page.reload() },
-  { path: 'building/read_list', signedIn: true, act: (page) => page.reload() },
-  { path: 'staff/read_list', signedIn: true, act: (page) => page.reload() },
-  { path: 'user/get_qr_code', signedIn: true, reach: home, act: tile('智能通行') },
-  { path: 'floor/read_list', signedIn: true, reach: home, act: tile('智能通行') },
-  { path: 'user/get_default_floor', signedIn: true, reach: home, act: tile('智能通行') },
-  { path: 'dispatch/get_dispatch_result', signedIn: true, reach: home, act: tile('智能通行') },
+  { path: Paths.updateJpushRid, signedIn: true, act: (page) => page.reload() },
+  { path: Paths.getAppVersion, signedIn: true, act: (page) => page.reload() },
+  { path: Paths.readBuildingList, signedIn: true, act: (page) => page.reload() },
+  { path: Paths.readStaffList, signedIn: true, act: (page) => page.reload() },
+  { path: Paths.getQrCode, signedIn: true, reach: home, act: tile('智能通行') },
+  { path: Paths.readFloorList, signedIn: true, reach: home, act: tile('智能通行') },
+  { path: Paths.getDefaultFloor, signedIn: true, reach: home, act: tile('智能通行') },
+  { path: Paths.getDispatchResult, signedIn: true, reach: home, act: tile('智能通行') },
   {
-    path: 'user/modify_default_floor',
+    path: Paths.modifyDefaultFloor,
     signedIn: true,
     reach: gate,
     async act(page) {
@@ -158,17 +159,17 @@ const OPERATIONS: Operation[] = [
       await page.getByRole('dialog', { name: '楼层' }).getByRole('button', { name: '确定' }).click();
     },
   },
-  { path: 'dispatch/send_dispatch', signedIn: true, reach: lift, act: dispatch },
+  { path: Paths.sendDispatch, signedIn: true, reach: lift, act: dispatch },
   // Three polls, each up to its time-out, wait under the spinner before the failure toast.
-  { path: 'dispatch/get_dispatch_result', signedIn: true, reach: lift, act: dispatch, overlayMs: 20_000 },
+  { path: Paths.getDispatchResult, signedIn: true, reach: lift, act: dispatch, overlayMs: 20_000 },
   {
-    path: 'company/read_list',
+    path: Paths.readCompanyList,
     signedIn: true,
     reach: (page) => hub(page, /邀请访客/),
     act: (page) => row(page, '我的公司').getByRole('button', { name: '选择' }).click(),
   },
   {
-    path: 'staff/get_staff_id_encrypt',
+    path: Paths.getStaffIdEncrypt,
     signedIn: true,
     reach: home,
     async act(page) {
@@ -178,7 +179,7 @@ const OPERATIONS: Operation[] = [
     },
   },
   {
-    path: 'visitor_form/create_invited_visitor_form',
+    path: Paths.createInvitedVisitorForm,
     signedIn: true,
     async reach(page) {
       await hub(page, /邀请访客/);
@@ -196,7 +197,7 @@ const OPERATIONS: Operation[] = [
     },
   },
   {
-    path: 'visitor_form/create_temporary_visitor_form',
+    path: Paths.createTemporaryVisitorForm,
     signedIn: true,
     async reach(page) {
       await hub(page, /我要拜访/);
@@ -210,31 +211,24 @@ const OPERATIONS: Operation[] = [
     },
   },
   {
-    path: 'visitor_form/read_list',
+    path: Paths.readVisitorFormList,
     signedIn: true,
     reach: (page) => hub(page, /邀请访客/),
     act: (page) => page.getByRole('button', { name: '访客记录' }).click(),
   },
   {
-    path: 'visitor_form/modify_visitor_form_state',
+    path: Paths.modifyVisitorFormState,
     signedIn: true,
     reach: records,
     act: (page) => page.getByRole('listitem').getByRole('button', { name: /^(同意|拒绝|作废)$/ }).first().click(),
   },
   {
-    path: 'visitor_form/read_by_id',
+    path: Paths.readVisitorFormById,
     signedIn: true,
     reach: records,
     act: (page) => page.getByRole('listitem').first().getByText(/^访问事由：/).click(),
   },
 ];
-
-async function staffToken(): Promise<string> {
-  const r = await park.call('building_app_api/auth/get_token', { userCellNumber: STAFF.cell, credential: STAFF.password, authType: 0 });
-  const jti = (r.data as { jti?: string } | undefined)?.jti;
-  if (!jti) throw new Error(`no token: ${JSON.stringify(r)}`);
-  return jti;
-}
 
 /** What a person would notice on the page now; empty when nothing is wrong. */
 async function noticed(page: Page, typed: Typed, overlayMs: number): Promise<string[]> {
@@ -276,7 +270,7 @@ async function sweepCase(browser: Browser, op: Operation, kind: (typeof KINDS)[n
       if (!op.reach) await page.reload();
     }
     await op.reach?.(page);
-    await park.fault({ path: 'building_app_api/' + op.path, count: null, ...kind.fault });
+    await park.fault({ path: op.path, count: null, ...kind.fault });
     const sent = page.waitForRequest((r) => r.url().endsWith(op.path), { timeout: 10_000 });
     const acted = await op.act(page);
     const typed: Typed = Array.isArray(acted) ? (acted as Typed) : [];
@@ -291,6 +285,9 @@ async function sweepCase(browser: Browser, op: Operation, kind: (typeof KINDS)[n
   }
 }
 
+/** The operation as the report names it, without the service's prefix. */
+const named = (path: ApiPath) => path.replace('building_app_api/', '');
+
 test.describe('every operation meets each fault of the park service', () => {
   test.beforeEach(async () => {
     await park.reset();
@@ -298,14 +295,14 @@ test.describe('every operation meets each fault of the park service', () => {
   });
 
   for (const [i, op] of OPERATIONS.entries()) {
-    test(`${op.path} (${i + 1})`, async ({ browser }) => {
+    test(`${named(op.path)} (${i + 1})`, async ({ browser }) => {
       test.setTimeout(120_000);
       const found: string[] = [];
       for (const kind of KINDS) {
         const failures = await sweepCase(browser, op, kind);
         found.push(...failures.map((f) => `${kind.name}: ${f}`));
       }
-      console.info(`browser sweep ${op.path}: ${KINDS.length} cases, ${found.length === 0 ? 'none' : found.length} failed`);
+      console.info(`browser sweep ${named(op.path)}: ${KINDS.length} cases, ${found.length === 0 ? 'none' : found.length} failed`);
       expect(found).toEqual([]);
     });
   }

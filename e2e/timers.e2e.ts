@@ -1,28 +1,20 @@
 // Timer hygiene: a screen left while its timer runs sends nothing more and shows nothing more.
 import type { Page } from '@playwright/test';
+import { Paths } from '../src/helpers/network/paths';
 import { expect, openApp, park, test } from './fixtures';
-import { sealToken, SMS_CODE, STAFF, toast } from './journeys';
+import { recordRequests, sealToken, SMS_CODE, staffToken, STAFF, toast } from './journeys';
 
 // Numbers of this file's own accounts.
 const NEW_NUMBER = '13710090001';
 const RESET_NUMBER = '13710090002';
 
-/** The service requests the page sends from now on, by path. */
-function requestsFrom(page: Page) {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    const m = /building_app_api\/(.+)$/.exec(new URL(r.url()).pathname);
-    if (r.method() === 'POST' && m) sent.push(m[1]);
-  });
-  return sent;
-}
 
 /**
  * Lets `ms` pass on the page's clock a second at a time; at every second no new toast and no
  * dialog may be up, and none of `paths` may have been requested. A toast shown before the screen
  * was left (`earlier`) may run out its time.
  */
-async function quietFor(page: Page, sent: string[], paths: RegExp, ms = 5000, earlier = '') {
+async function quietFor(page: Page, sent: { path: string }[], paths: RegExp, ms = 5000, earlier = '') {
   const from = sent.length;
   const quiet = async () => {
     await expect(page.getByRole('status')).toHaveText(earlier === '' ? '' : new RegExp(`^(${earlier.replace(/\./g, '\\.')})?$`));
@@ -35,12 +27,12 @@ async function quietFor(page: Page, sent: string[], paths: RegExp, ms = 5000, ea
   // An answer in flight at the last tick has a moment to show itself.
   await page.waitForTimeout(300);
   await quiet();
-  expect(sent.slice(from).filter((p) => paths.test(p))).toEqual([]);
+  // `paths` is matched against the operation without the service's prefix.
+  expect(sent.slice(from).map((r) => r.path.replace(/^building_app_api\//, '')).filter((p) => paths.test(p))).toEqual([]);
 }
 
 async function signedIn(page: Page): Promise<string> {
-  const r = await park.call('building_app_api/auth/get_token', { userCellNumber: STAFF.cell, credential: STAFF.password, authType: 0 });
-  const token = (r.data as { jti: string }).jti;
+  const token = await staffToken();
   await page.clock.install();
   await openApp(page, { prefs: { version: '1.0.0' } });
   await sealToken(page, token);
@@ -87,7 +79,7 @@ test.beforeEach(async () => {
 test('the sign-in countdown ends with its screen when the sign-in replaces it', async ({ page }) => {
   await page.clock.install();
   await openApp(page);
-  const sent = requestsFrom(page);
+  const sent = recordRequests(page);
   await sendCode(page, STAFF.cell);
   await page.getByRole('textbox', { name: '请输入验证码' }).fill(SMS_CODE);
   await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
@@ -100,7 +92,7 @@ test('the sign-in countdown ends with its screen when the sign-in replaces it', 
 test('the verification countdown ends when its screen is left by back', async ({ page }) => {
   await clockWithIntervals(page);
   await openApp(page);
-  const sent = requestsFrom(page);
+  const sent = recordRequests(page);
   await page.getByRole('button', { name: '账号密码登录' }).click();
   await page.getByRole('button', { name: '忘记密码?' }).click();
   const before = await liveIntervals(page);
@@ -115,7 +107,7 @@ test('the verification countdown ends when its screen is left by back', async ({
 test('the redirect after the first password does not happen once its screen is left', async ({ page }) => {
   await clockWithIntervals(page);
   await openApp(page);
-  const sent = requestsFrom(page);
+  const sent = recordRequests(page);
   await sendCode(page, NEW_NUMBER);
   await page.getByRole('textbox', { name: '请输入验证码' }).fill(SMS_CODE);
   await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
@@ -137,13 +129,13 @@ test('the gate pass screen renews and polls no more once left', async ({ page })
   // A lift result turns up after the screen is gone: a poll still running would announce it.
   await park.settings({ liftDelayMs: 3000 });
   const token = await signedIn(page);
-  const sent = requestsFrom(page);
+  const sent = recordRequests(page);
   await page.getByRole('button', { name: '智能通行' }).click();
   await expect(page.getByRole('heading', { name: '门禁通行' })).toBeVisible();
   await page.clock.runFor(1000);
-  await expect.poll(() => sent.filter((p) => p === 'dispatch/get_dispatch_result').length).toBeGreaterThan(0);
+  await expect.poll(() => sent.filter((r) => r.path === Paths.getDispatchResult).length).toBeGreaterThan(0);
   const dispatched = await park.call(
-    'building_app_api/dispatch/send_dispatch',
+    Paths.sendDispatch,
     { buildingId: 'bld-a', curBuildingFloorId: 'bld-a-f01', desBuildingFloorId: 'bld-a-f08' },
     token,
   );
@@ -156,14 +148,14 @@ test('the gate pass screen renews and polls no more once left', async ({ page })
 test('the lift screen polls no more once left while it waits for the lift', async ({ page }) => {
   await park.settings({ liftNever: true });
   await signedIn(page);
-  const sent = requestsFrom(page);
+  const sent = recordRequests(page);
   await page.getByRole('button', { name: '派梯服务' }).click();
   const floors = page.getByRole('group', { name: '请选择到达的楼层' }).getByRole('button');
   await floors.nth(1).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '等待派梯结果......')).toBeVisible();
   await page.clock.runFor(1000);
-  await expect.poll(() => sent.filter((p) => p === 'dispatch/get_dispatch_result').length).toBe(1);
+  await expect.poll(() => sent.filter((r) => r.path === Paths.getDispatchResult).length).toBe(1);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '电梯控制' })).toHaveCount(0);
   // The wait's spinner goes with the screen; its toast may run out its four seconds.

@@ -1,5 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { Paths } from '../src/helpers/network/paths';
 import { expect, openApp, park, test } from './fixtures';
 import { SMS_CODE, STAFF, sealToken, toast } from './journeys';
 
@@ -10,7 +11,7 @@ const row = (page: Page, title: string) => page.getByRole('group', { name: title
 const field = (page: Page, title: string) => page.getByRole('textbox', { name: title, exact: true });
 /** A field of the form while a sheet covers it (the covered screen is hidden from assistive technology). */
 const coveredField = (page: Page, title: string) => page.getByRole('textbox', { name: title, exact: true, includeHidden: true });
-const isList = (r: Response) => r.request().method() === 'POST' && r.url().endsWith('visitor_form/read_list');
+const isList = (r: Response) => r.request().method() === 'POST' && r.url().endsWith(Paths.readVisitorFormList);
 /** The page the park answered (it echoes the page asked for) and the states of its forms. */
 async function answered(r: Response) {
   const data = ((await r.json()) as { data: { current: number; records: { visitorFormState: number }[] } }).data;
@@ -21,10 +22,10 @@ async function answered(r: Response) {
 async function tokenFor(cell: string): Promise<string> {
   let answer;
   if (cell === STAFF.cell) {
-    answer = await park.call('building_app_api/auth/get_token', { userCellNumber: cell, credential: STAFF.password, authType: 0 });
+    answer = await park.call(Paths.getToken, { userCellNumber: cell, credential: STAFF.password, authType: 0 });
   } else {
-    await park.call('building_app_api/sms_verification/send', { cellNumber: cell });
-    answer = await park.call('building_app_api/auth/get_token', { userCellNumber: cell, credential: SMS_CODE, authType: 1 });
+    await park.call(Paths.sendSmsCode, { cellNumber: cell });
+    answer = await park.call(Paths.getToken, { userCellNumber: cell, credential: SMS_CODE, authType: 1 });
   }
   const jti = (answer.data as { jti?: string } | undefined)?.jti;
   if (!jti) throw new Error(`no token for ${cell}: ${JSON.stringify(answer)}`);
@@ -36,7 +37,7 @@ async function openSignedIn(page: Page, cell: string) {
   const token = await tokenFor(cell);
   await openApp(page);
   await sealToken(page, token);
-  const staffChecked = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('building_app_api/staff/read_list'));
+  const staffChecked = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(Paths.readStaffList));
   await page.reload();
   await expect(page.getByRole('tab', { name: '主页' })).toBeVisible();
   // The hub reads the staff flag at the tap: let the home screen's staff check finish first.

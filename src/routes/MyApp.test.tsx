@@ -1,28 +1,15 @@
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { config } from '../config';
+import { fakePark, Paths } from '../../test/screens/harness';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { UserManager } from '../helpers/Store/UserManager';
 import { navigator } from './navigator';
 import { render } from '../entry-server';
 import { getUserJti, prepareNavigator, privacyPolicyAlert } from './MyApp';
 
-const BASE = 'http://api.test/';
-const requests: string[] = [];
-/** The user-record answer; a test that needs another one installs it with `server.use`. */
-const userAnswer = (reply: () => Response) =>
-  http.post(BASE + 'building_app_api/user/get_user', ({ request }) => {
-    requests.push(new URL(request.url).pathname);
-    return reply();
-  });
-const server = setupServer(userAnswer(() => HttpResponse.json({ value: 200, data: { userId: 'u1', userCellNumber: '13800000001' } })));
+const park = fakePark();
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 beforeEach(async () => {
-  config.apiBase = BASE;
-  requests.length = 0;
+  // The user-record answer; a test that needs another one answers again.
+  park.on(Paths.getUser, { value: 200, data: { userId: 'u1', userCellNumber: '13800000001' } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await Prefs.remove(PrefKeys.jti);
   await Prefs.remove(PrefKeys.UserInfo);
@@ -38,7 +25,7 @@ describe('getUserJti', () => {
     const setIsLogin = vi.fn();
     await getUserJti(setIsLogin);
     expect(setIsLogin.mock.calls).toEqual([[false]]);
-    expect(requests).toEqual([]);
+    expect(park.paths()).toEqual([]);
   });
 
   it('a stored token shows the tab shell and refreshes the user record', async () => {
@@ -46,18 +33,18 @@ describe('getUserJti', () => {
     const setIsLogin = vi.fn();
     await getUserJti(setIsLogin);
     expect(setIsLogin.mock.calls).toEqual([[true]]);
-    expect(requests).toEqual(['/building_app_api/user/get_user']);
+    expect(park.paths()).toEqual([Paths.getUser]);
     expect((await UserManager.getUserInfo()).userCellNumber).toBe('13800000001');
   });
 
   it('a failed refresh leaves the stored record and the tab shell', async () => {
     await Prefs.setString(PrefKeys.jti, 'tok');
     await Prefs.setString(PrefKeys.UserInfo, JSON.stringify({ userId: 'old' }));
-    server.use(userAnswer(() => HttpResponse.json({ value: 500, description: 'x' })));
+    park.on(Paths.getUser, { value: 500, description: 'x' });
     const setIsLogin = vi.fn();
     await getUserJti(setIsLogin);
     expect(setIsLogin.mock.calls).toEqual([[true]]);
-    expect(requests).toEqual(['/building_app_api/user/get_user']);
+    expect(park.paths()).toEqual([Paths.getUser]);
     expect((await UserManager.getUserInfo()).userId).toBe('old');
   });
 });

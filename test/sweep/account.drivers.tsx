@@ -1,5 +1,5 @@
 // Screen drivers for the sign-in and account operations.
-import { Paths } from '../../src/helpers/network/api';
+import { Paths } from '../../src/helpers/network/paths';
 import { LoginPage } from '../../src/pages/Login/LoginPage';
 import { passLoginPage as PassLoginPage } from '../../src/pages/Login/passLoginPage';
 import { SetpasswordPage } from '../../src/pages/Login/SetpasswordPage';

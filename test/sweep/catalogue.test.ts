@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Paths } from '../../src/helpers/network/api';
+import { Paths } from '../../src/helpers/network/paths';
 import { accountDrivers } from './account.drivers';
 import { answerKinds } from './answers';
 import { gateDrivers, liftDrivers } from './gate.drivers';

@@ -2,7 +2,7 @@
 import type { BoundFunctions, queries } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { TestPark } from '../../server/testkit.ts';
-import type { ApiPath } from '../../src/helpers/network/api';
+import type { ApiPath } from '../../src/helpers/network/paths';
 import type { BoolKey, TextKey } from '../../src/helpers/Store/Prefs';
 
 /** What a driver hands back: the fields it typed into, which must still read the same. */

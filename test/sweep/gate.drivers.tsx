@@ -1,6 +1,6 @@
 // Screen drivers for the gate pass screen and the lift screen.
 import { screen, within } from '@testing-library/react';
-import { Paths } from '../../src/helpers/network/api';
+import { Paths } from '../../src/helpers/network/paths';
 import { GateMachineCodePage } from '../../src/pages/Home/GateMachineCode/GateMachineCodePage';
 import { LadderControlPage } from '../../src/pages/Home/LadderControl/LadderControlPage';
 import { type Driver, type SweepContext } from './driver';

@@ -1,22 +1,19 @@
 // Runs screens against the park service, with one operation's answers replaced by each malformed
 // kind in turn, and checks what a person would notice: errors, a blank screen, a spinner that stays,
 // typed text that is lost.
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { testPark, type TestPark } from '../../server/testkit.ts';
 import { DEMO } from '../../server/seed.ts';
-import { config } from '../../src/config';
-import { Paths } from '../../src/helpers/network/paths';
-import { FeedbackLayer } from '../../src/general/Utils/FeedbackLayer';
 import { feedbackStore, LoadingUtils } from '../../src/general/Utils/LoadingUtils';
+import { Paths } from '../../src/helpers/network/paths';
 import { PrefKeys, Prefs, type BoolKey, type TextKey } from '../../src/helpers/Store/Prefs';
-import { ErrorBoundary } from '../../src/routes/ErrorBoundary';
 import { navigator } from '../../src/routes/navigator';
-import { NavigatorView } from '../../src/routes/NavigatorView';
+import { loadClient, parkNetwork } from '../screens/network';
+import { BASE, drawApp, markNamedRoutes, shownTopRoute, topRoute } from '../screens/stack';
 import { answerKinds, type AnswerKind, type RealAnswer } from './answers';
 import type { Driver, SweepContext, Typed } from './driver';
 
@@ -96,29 +93,25 @@ let recording: Map<string, RealAnswer[]> | null = null;
 let replay: Map<string, RealAnswer[]> | null = null;
 const replayed = new Map<string, number>();
 
-const server = setupServer(
-  http.post(`${config.apiBase}*`, async ({ request }) => {
-    const path = new URL(request.url).pathname.replace(/^\/+/, '');
-    const raw = await request.text();
-    asked.set(path, (asked.get(path) ?? 0) + 1);
-    note(`request ${path.replace('building_app_api/', '')} at ${fakeNow} ms`);
-    lastRequestAt = fakeNow;
-    if (active && active.path === path) {
-      active.hits++;
-      if (active.kind !== FORWARD) return active.kind.respond(recorded.get(path)!);
-    }
-    const earlier = replay?.get(path);
-    if (earlier) {
-      const i = replayed.get(path) ?? 0;
-      replayed.set(path, i + 1);
-      return asJson(earlier[Math.min(i, earlier.length - 1)]);
-    }
-    const real = await forward(request, path, raw);
-    if (active && active.path === path) recorded.set(path, real);
-    if (recording) recording.set(path, [...(recording.get(path) ?? []), real]);
-    return asJson(real);
-  }),
-);
+const server = parkNetwork(async (path, raw, request) => {
+  asked.set(path, (asked.get(path) ?? 0) + 1);
+  note(`request ${path.replace('building_app_api/', '')} at ${fakeNow} ms`);
+  lastRequestAt = fakeNow;
+  if (active && active.path === path) {
+    active.hits++;
+    if (active.kind !== FORWARD) return active.kind.respond(recorded.get(path)!);
+  }
+  const earlier = replay?.get(path);
+  if (earlier) {
+    const i = replayed.get(path) ?? 0;
+    replayed.set(path, i + 1);
+    return asJson(earlier[Math.min(i, earlier.length - 1)]);
+  }
+  const real = await forward(request, path, raw);
+  if (active && active.path === path) recorded.set(path, real);
+  if (recording) recording.set(path, [...(recording.get(path) ?? []), real]);
+  return asJson(real);
+});
 
 // Taken before the clock is faked: the stores' crypto and the lazy screens finish in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -177,11 +170,6 @@ async function until(check: () => boolean, ms = 3000, realMs = 3000): Promise<bo
   return check();
 }
 
-function topRoute(): HTMLElement | null {
-  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
-  return routes.length > 0 ? routes[routes.length - 1] : null;
-}
-
 const ctx: SweepContext = {
   get park() {
     return park;
@@ -211,15 +199,15 @@ const ctx: SweepContext = {
   },
   field(name) {
     // By label rather than role: password fields have no textbox role; rows share their field's name.
-    const found = within(topRoute()!)
+    const found = within(topRoute())
       .getAllByLabelText(name)
       .find((el) => el instanceof HTMLInputElement);
     if (!found) throw new Error(`no field "${name}"`);
     return found as HTMLInputElement;
   },
-  top: () => within(topRoute()!),
+  top: () => within(topRoute()),
   button(name) {
-    const top = within(topRoute()!);
+    const top = within(topRoute());
     return top.queryByRole('button', { name }) ?? top.getByRole('checkbox', { name });
   },
   asked: (path) => asked.get(path) ?? 0,
@@ -250,25 +238,15 @@ async function clearCase() {
 }
 
 async function openCase(driver: Driver) {
-  navigator.setRouteTable({
-    named: { '/tab': () => <div>tab shell</div>, '/login': () => <div>sign-in</div> },
-    onGenerateRoute: () => null,
-  });
+  markNamedRoutes();
   await Prefs.setString(PrefKeys.jti, token);
   for (const [k, v] of Object.entries(driver.prefs?.(ctx) ?? {})) {
     if (typeof v === 'boolean') await Prefs.setBool(k as BoolKey, v);
     else await Prefs.setString(k as TextKey, v as string);
   }
-  render(
-    <ErrorBoundary>
-      <div className="app-root">
-        <NavigatorView />
-        <FeedbackLayer />
-      </div>
-    </ErrorBoundary>,
-  );
+  drawApp({ boundary: true });
   act(() => {
-    navigator.push({ name: 'base', build: () => <div>base screen</div> });
+    navigator.push(BASE);
   });
 }
 
@@ -310,7 +288,7 @@ async function runCase(driver: Driver, kind: AnswerKind | typeof FORWARD): Promi
     await pass(5000, 500);
     if (screen.queryByText('页面出错了')) failures.push('the error screen is shown');
     const drawn = () => {
-      const top = topRoute();
+      const top = shownTopRoute();
       return top !== null && (top.textContent?.trim() !== '' || top.querySelector('img, input, button, svg') !== null);
     };
     // A screen opened just now may still be loading its code.
@@ -353,11 +331,7 @@ export function sweep(area: string, drivers: Driver[]) {
     await signIn();
     server.listen({ onUnhandledRequest: 'error' });
     // The client and the stores load on first use; here, before the clock is faked.
-    await Promise.all([
-      import('../../src/helpers/network/HttpManager'),
-      import('../../src/platform/preferences'),
-      import('../../src/platform/secureStore'),
-    ]);
+    await loadClient();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   });
 

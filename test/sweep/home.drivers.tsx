@@ -1,23 +1,13 @@
 // Screen drivers for the home screen's opening tasks and its tiles' requests.
-import { Paths } from '../../src/helpers/network/api';
+import { Paths } from '../../src/helpers/network/paths';
 import { HomePage } from '../../src/pages/Home/HomePage';
 import { configureWeChat } from '../../src/platform/wechat';
 import { DEMO } from '../../server/seed.ts';
+import { keepLayoutApis } from '../screens/stack';
 import { type Driver, type SweepContext } from './driver';
 
 // jsdom lacks the observers the carousel measures with.
-class NoopObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
-globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
-window.matchMedia ??= ((query: string) =>
-  ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} }) as unknown as MediaQueryList);
+keepLayoutApis();
 
 const prefs = () => ({
   version: '1.0.0',

@@ -1,6 +1,6 @@
 // Screen drivers for the visitor services: companies, the two forms, the records.
 import { screen, within } from '@testing-library/react';
-import { Paths } from '../../src/helpers/network/api';
+import { Paths } from '../../src/helpers/network/paths';
 import { AccessRecordDetailPage } from '../../src/pages/Home/AccessRecord/AccessRecordDetailPage';
 import { AccessRecordPage } from '../../src/pages/Home/AccessRecord/AccessRecordPage';
 import { InviteVisitorsPage } from '../../src/pages/Home/VisitorInvitation/InviteVisitorsPage';

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
 import { BuildingListPage } from './BuildingListPage';
-import { fakePark, ok, renderStack } from './homeTestSupport';
+import { fakePark, ok, Paths, renderStack } from '../../../test/screens/harness';
+import { storedBuilding } from '../../../test/screens/fixtures';
 import { BuildingListModel } from './Model/BuildingListModel';
 
 const park = fakePark();
@@ -38,26 +38,26 @@ describe('BuildingListModel', () => {
 
 describe('BuildingListPage', () => {
   it('shows the empty view until the list arrives; a tap on it asks again', async () => {
-    park.on('building/read_list', ok([]));
+    park.on(Paths.readBuildingList, ok([]));
     open();
     expect(screen.getByRole('heading', { name: '请选择当前位置' })).toBeInTheDocument();
     expect(screen.getByText(EMPTY)).toBeInTheDocument();
-    await waitFor(() => expect(park.callsTo('building/read_list')).toHaveLength(1));
-    expect(park.callsTo('building/read_list')[0].body).toEqual({ parkId: '' });
+    await waitFor(() => expect(park.callsTo(Paths.readBuildingList)).toHaveLength(1));
+    expect(park.callsTo(Paths.readBuildingList)[0].body).toEqual({ parkId: '' });
 
-    park.on('building/read_list', { value: 500, description: '' });
+    park.on(Paths.readBuildingList, { value: 500, description: '' });
     await userEvent.click(screen.getByRole('button', { name: EMPTY }));
-    await waitFor(() => expect(park.callsTo('building/read_list')).toHaveLength(2));
+    await waitFor(() => expect(park.callsTo(Paths.readBuildingList)).toHaveLength(2));
     expect(screen.getByText(EMPTY)).toBeInTheDocument();
 
-    park.on('building/read_list', ok([A, B]));
+    park.on(Paths.readBuildingList, ok([A, B]));
     await userEvent.click(screen.getByRole('button', { name: EMPTY }));
     expect(await screen.findByRole('button', { name: 'B座' })).toBeInTheDocument();
     expect(screen.queryByText(EMPTY)).toBeNull();
   });
 
   it('writes the six keys in order, then closes with the building', async () => {
-    park.on('building/read_list', ok([A, B]));
+    park.on(Paths.readBuildingList, ok([A, B]));
     const result = open();
     const row = await screen.findByRole('button', { name: 'B座' });
     const writes: string[] = [];
@@ -72,18 +72,11 @@ describe('BuildingListPage', () => {
     setItem.mockRestore();
     expect(writes).toEqual(['xy.parkId', 'xy.buildingId', 'xy.buildingName', 'xy.dispatchFlag', 'xy.expressFlag', 'xy.vendingMachineFlag']);
     expect(building?.toJson()).toEqual(B);
-    expect({
-      parkId: await Prefs.getString('parkId'),
-      buildingId: await Prefs.getString('buildingId'),
-      buildingName: await Prefs.getString('buildingName'),
-      dispatchFlag: await Prefs.getBool('dispatchFlag'),
-      expressFlag: await Prefs.getBool('expressFlag'),
-      vendingMachineFlag: await Prefs.getBool('vendingMachineFlag'),
-    }).toEqual({ parkId: 'p2', buildingId: 'b2', buildingName: 'B座', dispatchFlag: false, expressFlag: false, vendingMachineFlag: false });
+    expect(await storedBuilding()).toEqual({ parkId: 'p2', buildingId: 'b2', buildingName: 'B座', dispatchFlag: false, expressFlag: false, vendingMachineFlag: false });
   });
 
   it('going back writes nothing and returns nothing', async () => {
-    park.on('building/read_list', ok([A]));
+    park.on(Paths.readBuildingList, ok([A]));
     const result = open();
     await screen.findByRole('button', { name: 'A座' });
     await userEvent.click(screen.getByRole('button', { name: '返回' }));

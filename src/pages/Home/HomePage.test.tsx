@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Prefs } from '../../helpers/Store/Prefs';
 import { HomePage } from './HomePage';
-import { fakePark, ok, renderStack, stubLayoutApis } from './homeTestSupport';
+import { fakePark, ok, Paths, renderStack, stubLayoutApis } from '../../../test/screens/harness';
+import { storedBuilding } from '../../../test/screens/fixtures';
 import { serviceItemsFor } from './useHomePage';
 
 const park = fakePark();
@@ -21,17 +22,6 @@ const tileTitles = () =>
     .getAllByRole('button')
     .map((b) => b.textContent);
 
-async function stored() {
-  return {
-    parkId: await Prefs.getString('parkId'),
-    buildingId: await Prefs.getString('buildingId'),
-    buildingName: await Prefs.getString('buildingName'),
-    dispatchFlag: await Prefs.getBool('dispatchFlag'),
-    expressFlag: await Prefs.getBool('expressFlag'),
-    vendingMachineFlag: await Prefs.getBool('vendingMachineFlag'),
-  };
-}
-
 const OLD = { parkId: 'p0', buildingId: 'old', buildingName: '旧楼', dispatchFlag: true, expressFlag: true, vendingMachineFlag: true };
 
 async function storeOld(buildingId: string | null) {
@@ -45,7 +35,7 @@ async function storeOld(buildingId: string | null) {
 
 /** Lets the opening tasks finish: the answer, the overlay, the store writes. */
 async function settle() {
-  await waitFor(() => expect(park.callsTo('building/read_list')).toHaveLength(1));
+  await waitFor(() => expect(park.callsTo(Paths.readBuildingList)).toHaveLength(1));
   await act(() => new Promise((r) => setTimeout(r, 30)));
 }
 
@@ -109,15 +99,15 @@ describe('HomePage binding to a building', () => {
     },
   ])('$name', async ({ storedId, answer, title, tiles, keys }) => {
     await storeOld(storedId);
-    park.on('building/read_list', answer);
-    renderStack(<HomePage />);
+    park.on(Paths.readBuildingList, answer);
+    renderStack({ name: 'base', build: () => <HomePage /> });
     expect(screen.getByRole('button', { name: '暂未关联公司' })).toBeInTheDocument();
     expect(tileTitles()).toEqual(ALL);
     await settle();
     expect(screen.getByRole('button', { name: title })).toBeInTheDocument();
     expect(tileTitles()).toEqual(tiles);
-    expect(await stored()).toEqual(keys);
-    expect(park.callsTo('building/read_list')[0].raw).toBe('{"parkId":""}');
+    expect(await storedBuilding()).toEqual(keys);
+    expect(park.callsTo(Paths.readBuildingList)[0].raw).toBe('{"parkId":""}');
   });
 
   it('starts the four opening tasks together, once', async () => {
@@ -125,18 +115,18 @@ describe('HomePage binding to a building', () => {
     await Prefs.setString('version', '1.0.0');
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    park.on('building/read_list', async () => {
+    park.on(Paths.readBuildingList, async () => {
       await held;
       return ok([A]);
     });
-    renderStack(<HomePage />);
+    renderStack({ name: 'base', build: () => <HomePage /> });
     // the other three go out while the building list is still unanswered
     await waitFor(() =>
-      expect(park.calls.map((c) => c.path.replace('building_app_api/', '')).sort()).toEqual([
-        'app_config/get_app_version',
-        'building/read_list',
-        'staff/read_list',
-        'user/update_jpush_rid',
+      expect(park.calls.map((c) => c.path).sort()).toEqual([
+        Paths.getAppVersion,
+        Paths.readBuildingList,
+        Paths.readStaffList,
+        Paths.updateJpushRid,
       ]),
     );
     release();
@@ -145,8 +135,8 @@ describe('HomePage binding to a building', () => {
   });
 
   it('takes the chosen building at once without asking again; back changes nothing', async () => {
-    park.on('building/read_list', ok([A, B]));
-    renderStack(<HomePage />);
+    park.on(Paths.readBuildingList, ok([A, B]));
+    renderStack({ name: 'base', build: () => <HomePage /> });
     const header = await screen.findByRole('button', { name: 'A座' });
 
     await userEvent.click(header);
@@ -155,7 +145,7 @@ describe('HomePage binding to a building', () => {
     await screen.findByRole('button', { name: 'B座' });
     expect(tileTitles()).toEqual(['智能通行', '访客服务', '快递服务']);
     // one request for the home screen, one for the list screen
-    expect(park.callsTo('building/read_list')).toHaveLength(2);
+    expect(park.callsTo(Paths.readBuildingList)).toHaveLength(2);
 
     await userEvent.click(screen.getByRole('button', { name: 'B座' }));
     await screen.findByRole('heading', { name: '请选择当前位置' });
@@ -163,11 +153,11 @@ describe('HomePage binding to a building', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: '请选择当前位置' })).toBeNull());
     expect(screen.getByRole('button', { name: 'B座' })).toBeInTheDocument();
     expect(tileTitles()).toEqual(['智能通行', '访客服务', '快递服务']);
-    expect((await stored()).buildingId).toBe('b2');
+    expect((await storedBuilding()).buildingId).toBe('b2');
   });
 
   it('shows the fixed notices, trailing spaces kept, with their dates', async () => {
-    renderStack(<HomePage />);
+    renderStack({ name: 'base', build: () => <HomePage /> });
     await settle();
     const notices = within(screen.getByRole('list', { name: '通知' })).getAllByRole('listitem');
     expect(notices.map((n) => n.textContent)).toEqual([

@@ -5,7 +5,7 @@ import { config } from '../../config';
 import { Prefs } from '../../helpers/Store/Prefs';
 import { launcher } from '../../platform/launcher';
 import { navigator } from '../../routes/navigator';
-import { fakePark, ok, renderStack } from './homeTestSupport';
+import { fakePark, ok, Paths, renderStack } from '../../../test/screens/harness';
 import { GetStaffList, getNewVersion, UpdatejpushID, versionNumber } from './homeTasks';
 
 const park = fakePark();
@@ -19,7 +19,7 @@ const latest = (fields: Record<string, unknown>) =>
 
 async function check(installed: string | null, answer: ReturnType<typeof ok> | { value: number }) {
   if (installed !== null) await Prefs.setString('version', installed);
-  park.on('app_config/get_app_version', answer);
+  park.on(Paths.getAppVersion, answer);
   renderStack();
   await act(() => getNewVersion({ current: true }));
 }
@@ -46,7 +46,7 @@ describe('getNewVersion', () => {
   ] as const)('%s: dialog %s', async (_, installed, answer, shown) => {
     await check(installed, answer);
     expect(dialog() !== null).toBe(shown);
-    expect(park.callsTo('app_config/get_app_version')[0].raw).toBe(`{"appType":"2","appVersion":"${installed ?? ''}"}`);
+    expect(park.callsTo(Paths.getAppVersion)[0].raw).toBe(`{"appType":"2","appVersion":"${installed ?? ''}"}`);
   });
 
   it('shows the notes with their line breaks; the close button closes and nothing opens', async () => {
@@ -90,7 +90,7 @@ describe('getNewVersion', () => {
 
   it('shows nothing once the home screen has gone', async () => {
     await Prefs.setString('version', '1.0.3');
-    park.on('app_config/get_app_version', latest({}));
+    park.on(Paths.getAppVersion, latest({}));
     renderStack();
     await act(() => getNewVersion({ current: false }));
     expect(dialog()).toBeNull();
@@ -116,7 +116,7 @@ describe('UpdatejpushID', () => {
   it('sends the app key and the stored id', async () => {
     await Prefs.setString('RegistrationID', '1a0018970a8b');
     await UpdatejpushID();
-    expect(park.callsTo('user/update_jpush_rid').map((c) => c.raw)).toEqual([
+    expect(park.callsTo(Paths.updateJpushRid).map((c) => c.raw)).toEqual([
       `{"appKey":"${config.jpushAppKey}","jpushRid":"1a0018970a8b"}`,
     ]);
   });
@@ -132,9 +132,9 @@ describe('GetStaffList', () => {
     ['no answer', { status: 502 }, false],
   ] as const)('%s: isStaff %s', async (_, answer, isStaff) => {
     await Prefs.setBool('isStaff', !isStaff);
-    park.on('staff/read_list', answer);
+    park.on(Paths.readStaffList, answer);
     await GetStaffList();
     expect(await Prefs.getBool('isStaff')).toBe(isStaff);
-    expect(park.callsTo('staff/read_list')[0].raw).toBe('{}');
+    expect(park.callsTo(Paths.readStaffList)[0].raw).toBe('{}');
   });
 });

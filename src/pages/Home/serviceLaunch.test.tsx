@@ -8,7 +8,7 @@ import { setWeChatInstalledForTesting, wechat } from '../../platform/wechat';
 import { UserManager } from '../../helpers/Store/UserManager';
 import { UserModel } from '../../helpers/Store/UserModel';
 import { HomePage } from './HomePage';
-import { fakePark, ok, renderStack, stubLayoutApis } from './homeTestSupport';
+import { fakePark, ok, Paths, renderStack, stubLayoutApis } from '../../../test/screens/harness';
 import { MachineCode, toDispatc, toExpress, toVendingMachine, VisitorServices } from './serviceLaunch';
 
 vi.mock('./VisitorServices/VisitorServicesPage', () => ({
@@ -88,12 +88,12 @@ describe('express mini-program', () => {
   });
 
   it('one company: launches at once with the staff id exactly as sent', async () => {
-    park.on('company/read_list', ok([{ companyId: 'c1', companyName: '甲' }]));
-    park.on('staff/get_staff_id_encrypt', ok('Zm9v+/=&x=1'));
+    park.on(Paths.readCompanyList, ok([{ companyId: 'c1', companyName: '甲' }]));
+    park.on(Paths.getStaffIdEncrypt, ok('Zm9v+/=&x=1'));
     renderStack();
     await run(toExpress);
-    expect(park.callsTo('company/read_list')[0].raw).toBe('{"authFlag":1,"parkId":"p1"}');
-    expect(park.callsTo('staff/get_staff_id_encrypt')[0].raw).toBe('{"companyId":"c1"}');
+    expect(park.callsTo(Paths.readCompanyList)[0].raw).toBe('{"authFlag":1,"parkId":"p1"}');
+    expect(park.callsTo(Paths.getStaffIdEncrypt)[0].raw).toBe('{"companyId":"c1"}');
     expect(launched()).toEqual([
       { userName: config.expressMiniProgramId, path: '/pages/index/index?staffId=Zm9v+/=&x=1', miniProgramType: 0 },
     ]);
@@ -101,8 +101,8 @@ describe('express mini-program', () => {
   });
 
   it('several companies: the choice decides, back launches nothing', async () => {
-    park.on('company/read_list', ok([{ companyId: 'c1', companyName: '甲' }, { companyId: 'c2', companyName: '乙' }, { companyId: 'c3', companyName: '丙' }]));
-    park.on('staff/get_staff_id_encrypt', (body) => ok(`id-${String(body.companyId)}`));
+    park.on(Paths.readCompanyList, ok([{ companyId: 'c1', companyName: '甲' }, { companyId: 'c2', companyName: '乙' }, { companyId: 'c3', companyName: '丙' }]));
+    park.on(Paths.getStaffIdEncrypt, (body) => ok(`id-${String(body.companyId)}`));
     renderStack();
     const first = toExpress(shown);
     expect(await screen.findByRole('heading', { name: '选择公司' })).toBeInTheDocument();
@@ -110,7 +110,7 @@ describe('express mini-program', () => {
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await first;
     expect(launched()).toEqual([]);
-    expect(park.callsTo('staff/get_staff_id_encrypt')).toEqual([]);
+    expect(park.callsTo(Paths.getStaffIdEncrypt)).toEqual([]);
 
     const second = toExpress(shown);
     await userEvent.click(await screen.findByRole('button', { name: '乙' }));
@@ -126,11 +126,11 @@ describe('express mini-program', () => {
     ['a staff id answer without "data"', ok([{ companyId: 'c1' }]), ok(), 1],
     ['a refused staff id', ok([{ companyId: 'c1' }]), { value: 500, description: '' }, 1],
   ] as const)('%s: nothing is launched', async (_, companies, staffId, staffIdCalls) => {
-    park.on('company/read_list', companies);
-    park.on('staff/get_staff_id_encrypt', staffId);
+    park.on(Paths.readCompanyList, companies);
+    park.on(Paths.getStaffIdEncrypt, staffId);
     renderStack();
     await run(toExpress);
-    expect(park.callsTo('staff/get_staff_id_encrypt')).toHaveLength(staffIdCalls);
+    expect(park.callsTo(Paths.getStaffIdEncrypt)).toHaveLength(staffIdCalls);
     expect(launched()).toEqual([]);
     expect(screen.queryByRole('status')?.textContent ?? '').toBe('');
   });
@@ -157,10 +157,10 @@ describe('screens opened from the tiles', () => {
     ['no "qrCode"', ok({}), false, 'pass qrCode= dispatchFlag=false'],
   ])('the pass code screen opens under its name after %s', async (_, answer, dispatchFlag, shownText) => {
     if (dispatchFlag !== null) await Prefs.setBool('dispatchFlag', dispatchFlag);
-    park.on('user/get_qr_code', answer);
+    park.on(Paths.getQrCode, answer);
     renderStack();
     await run(MachineCode);
-    expect(park.callsTo('user/get_qr_code')[0].raw).toBe('{}');
+    expect(park.callsTo(Paths.getQrCode)[0].raw).toBe('{}');
     expect(navigator.top()?.name).toBe('GateMachineCodePage');
     expect(await screen.findByText(shownText)).toBeInTheDocument();
   });
@@ -173,7 +173,7 @@ describe('screens opened from the tiles', () => {
   });
 
   it('a refused pass code opens nothing', async () => {
-    park.on('user/get_qr_code', { value: 500, description: '' });
+    park.on(Paths.getQrCode, { value: 500, description: '' });
     renderStack();
     await run(MachineCode);
     expect(navigator.length).toBe(1);
@@ -190,8 +190,8 @@ describe('screens opened from the tiles', () => {
 
   it('after a failed building list every tile shows and the lift tile refuses', async () => {
     stubLayoutApis();
-    park.on('building/read_list', { value: 500, description: '' });
-    renderStack(<HomePage />);
+    park.on(Paths.readBuildingList, { value: 500, description: '' });
+    renderStack({ name: 'base', build: () => <HomePage /> });
     await waitFor(async () => expect(await Prefs.getBool('dispatchFlag')).toBe(false));
     await userEvent.click(screen.getByRole('button', { name: '派梯服务' }));
     expect(await toast('请绑定公司或申请拜访')).toBeInTheDocument();

@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { feedbackStore } from '../../general/Utils/LoadingUtils';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import { button, fakePark, ok, renderStack, stackNames, toasts, topRoute } from './loginTestSupport';
+import { BASE, button, fakePark, ok, Paths, renderStack, stackNames, toasts, topRoute } from '../../../test/screens/harness';
 import { LoginPage } from './LoginPage';
 
 const park = fakePark();
 
 function open() {
-  renderStack({ name: '/login', build: () => <LoginPage /> });
+  renderStack(BASE, { name: '/login', build: () => <LoginPage /> });
   const user = userEvent.setup();
   const phone = screen.getByPlaceholderText('请输入手机号');
   const code = screen.getByPlaceholderText('请输入验证码');
@@ -74,9 +74,9 @@ describe('LoginPage', () => {
     expect(phone).toHaveValue('13800000001');
     expect(code).toHaveFocus();
     // The number sent is the cut one.
-    park.on('sms_verification/send', ok());
+    park.on(Paths.sendSmsCode, ok());
     await user.click(button('短信验证码'));
-    await waitFor(() => expect(park.callsTo('sms_verification/send')).toHaveLength(1));
+    await waitFor(() => expect(park.callsTo(Paths.sendSmsCode)).toHaveLength(1));
     expect(park.calls[0].body).toEqual({ cellNumber: '13800000001' });
   });
 
@@ -89,22 +89,22 @@ describe('LoginPage', () => {
     if (number) await user.type(phone, number);
     await user.click(button('短信验证码'));
     expect(toasts()).toEqual([toast]);
-    park.on('sms_verification/send', ok());
+    park.on(Paths.sendSmsCode, ok());
     await user.clear(phone);
     await user.type(phone, '13800000001');
     await user.click(button('短信验证码'));
-    await waitFor(() => expect(park.callsTo('sms_verification/send')).toHaveLength(1));
+    await waitFor(() => expect(park.callsTo(Paths.sendSmsCode)).toHaveLength(1));
   });
 
   it('a refused send makes the button ready again at once, with the server text from the client', async () => {
-    park.on('sms_verification/send', { value: 403, description: '验证码发送过于频繁，请稍后再试' });
+    park.on(Paths.sendSmsCode, { value: 403, description: '验证码发送过于频繁，请稍后再试' });
     const { user, phone } = open();
     await user.type(phone, '13800000001');
     await user.click(button('短信验证码'));
     await waitFor(() => expect(toasts()).toEqual(['验证码发送过于频繁，请稍后再试']));
-    park.on('sms_verification/send', ok());
+    park.on(Paths.sendSmsCode, ok());
     await user.click(button('短信验证码'));
-    await waitFor(() => expect(park.callsTo('sms_verification/send')).toHaveLength(2));
+    await waitFor(() => expect(park.callsTo(Paths.sendSmsCode)).toHaveLength(2));
     await waitFor(() => expect(toasts()).toContain('短信验证码已发送，请注意查收'));
   });
 
@@ -113,14 +113,14 @@ describe('LoginPage', () => {
     [false, ['base', '/login', 'SetpasswordPage']],
     [undefined, ['base', '/login', 'SetpasswordPage']],
   ])('signs in, stores token and record; userPasswordExistFlag %s leads to %j', async (flag, stack) => {
-    park.on('auth/get_token', ok({ jti: 'token-1' }));
-    park.on('user/get_user', ok({ userId: 'u1', userCellNumber: '13800000001', userPasswordExistFlag: flag, extra: 'x' }));
+    park.on(Paths.getToken, ok({ jti: 'token-1' }));
+    park.on(Paths.getUser, ok({ userId: 'u1', userCellNumber: '13800000001', userPasswordExistFlag: flag, extra: 'x' }));
     const { user } = open();
     await fill(user, { phone: '13800000001', code: '246810', agree: true });
     await user.click(button('注册 / 登录'));
     await waitFor(() => expect(stackNames()).toEqual(stack));
-    expect(park.callsTo('auth/get_token')[0].body).toEqual({ userCellNumber: '13800000001', credential: '246810', authType: 1 });
-    expect(park.callsTo('user/get_user')[0].authorization).toBe('token-1');
+    expect(park.callsTo(Paths.getToken)[0].body).toEqual({ userCellNumber: '13800000001', credential: '246810', authType: 1 });
+    expect(park.callsTo(Paths.getUser)[0].authorization).toBe('token-1');
     expect(await Prefs.getString(PrefKeys.jti)).toBe('token-1');
     await waitFor(async () => expect(JSON.parse((await Prefs.getString(PrefKeys.UserInfo)) ?? '{}')).toMatchObject({ userId: 'u1' }));
     if (flag === true) expect(screen.getByText('tab shell')).toBeInTheDocument();
@@ -128,8 +128,8 @@ describe('LoginPage', () => {
   });
 
   it('back from SetpasswordPage returns to this screen as it was', async () => {
-    park.on('auth/get_token', ok({ jti: 'token-1' }));
-    park.on('user/get_user', ok({ userPasswordExistFlag: false }));
+    park.on(Paths.getToken, ok({ jti: 'token-1' }));
+    park.on(Paths.getUser, ok({ userPasswordExistFlag: false }));
     const { user, phone } = open();
     await fill(user, { phone: '13800000001', code: '246810', agree: true });
     await user.click(button('注册 / 登录'));
@@ -145,23 +145,23 @@ describe('LoginPage', () => {
     ['an answer without data', ok(), ['操作失败，请稍后重试！']],
     ['a failed transport', { status: 500 }, ['操作失败，请稍后重试！']],
   ])('%s of the token request toasts the failure and stores nothing', async (_, answer, shown) => {
-    park.on('auth/get_token', answer);
+    park.on(Paths.getToken, answer);
     const { user } = open();
     await fill(user, { phone: '13800000001', code: '246810', agree: true });
     await user.click(button('注册 / 登录'));
     await waitFor(() => expect(toasts()).toEqual(shown));
-    expect(park.callsTo('user/get_user')).toEqual([]);
+    expect(park.callsTo(Paths.getUser)).toEqual([]);
     expect(await Prefs.getString(PrefKeys.jti)).toBeNull();
     expect(stackNames()).toEqual(['base', '/login']);
   });
 
   it('a failed record request keeps the token and stays without a message of its own', async () => {
-    park.on('auth/get_token', ok({ jti: 'token-2' }));
-    park.on('user/get_user', { value: 403, description: '账号不存在' });
+    park.on(Paths.getToken, ok({ jti: 'token-2' }));
+    park.on(Paths.getUser, { value: 403, description: '账号不存在' });
     const { user } = open();
     await fill(user, { phone: '13800000001', code: '246810', agree: true });
     await user.click(button('注册 / 登录'));
-    await waitFor(() => expect(park.callsTo('user/get_user')).toHaveLength(1));
+    await waitFor(() => expect(park.callsTo(Paths.getUser)).toHaveLength(1));
     await waitFor(async () => expect(await Prefs.getString(PrefKeys.jti)).toBe('token-2'));
     expect(stackNames()).toEqual(['base', '/login']);
     await waitFor(() => expect(toasts()).toEqual(['账号不存在']));
@@ -169,14 +169,14 @@ describe('LoginPage', () => {
   });
 
   it('a token of the wrong type is not stored and the screen stays', async () => {
-    park.on('auth/get_token', ok({ jti: 42 }));
+    park.on(Paths.getToken, ok({ jti: 42 }));
     const { user } = open();
     await fill(user, { phone: '13800000001', code: '246810', agree: true });
     await user.click(button('注册 / 登录'));
-    await waitFor(() => expect(park.callsTo('auth/get_token')).toHaveLength(1));
+    await waitFor(() => expect(park.callsTo(Paths.getToken)).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(await Prefs.getString(PrefKeys.jti)).toBeNull();
-    expect(park.callsTo('user/get_user')).toEqual([]);
+    expect(park.callsTo(Paths.getUser)).toEqual([]);
     expect(stackNames()).toEqual(['base', '/login']);
     expect(feedbackStore.getSnapshot().kind).not.toBe('loading');
   });

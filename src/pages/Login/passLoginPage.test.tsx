@@ -2,13 +2,13 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import { button, fakePark, ok, renderStack, stackNames, toasts, topRoute } from './loginTestSupport';
+import { BASE, button, fakePark, ok, Paths, renderStack, stackNames, toasts, topRoute } from '../../../test/screens/harness';
 import { passLoginPage as PassLoginPage } from './passLoginPage';
 
 const park = fakePark();
 
 function open() {
-  renderStack({ name: 'LoginPage', build: () => <PassLoginPage /> });
+  renderStack(BASE, { name: 'LoginPage', build: () => <PassLoginPage /> });
   return userEvent.setup();
 }
 
@@ -49,13 +49,13 @@ describe('passLoginPage', () => {
   });
 
   it.each([true, false, undefined])('signs in by password to the tab shell (userPasswordExistFlag %s)', async (flag) => {
-    park.on('auth/get_token', ok({ jti: 'pw-token' }));
-    park.on('user/get_user', ok({ userId: 'u1', userPasswordExistFlag: flag }));
+    park.on(Paths.getToken, ok({ jti: 'pw-token' }));
+    park.on(Paths.getUser, ok({ userId: 'u1', userPasswordExistFlag: flag }));
     const user = open();
     await fill(user, signIn);
     await user.click(button('登录'));
     await waitFor(() => expect(stackNames()).toEqual(['/tab']));
-    expect(park.callsTo('auth/get_token')[0].body).toEqual({ userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
+    expect(park.callsTo(Paths.getToken)[0].body).toEqual({ userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
     expect(await Prefs.getString(PrefKeys.jti)).toBe('pw-token');
   });
 
@@ -65,13 +65,13 @@ describe('passLoginPage', () => {
     ['an answer without data', ok(), ['帐号密码错误！']],
     ['a failed transport', { status: 502 }, ['帐号密码错误！']],
   ])('%s gives "帐号密码错误！" and stores no token', async (_, answer, shown) => {
-    park.on('auth/get_token', answer);
+    park.on(Paths.getToken, answer);
     const user = open();
     await fill(user, signIn);
     await user.click(button('登录'));
     await waitFor(() => expect(toasts()).toEqual(shown));
     expect(await Prefs.getString(PrefKeys.jti)).toBeNull();
-    expect(park.callsTo('user/get_user')).toEqual([]);
+    expect(park.callsTo(Paths.getUser)).toEqual([]);
     expect(stackNames()).toEqual(['base', 'LoginPage']);
   });
 

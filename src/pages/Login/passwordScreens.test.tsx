@@ -5,7 +5,8 @@ import { feedbackStore } from '../../general/Utils/LoadingUtils';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
 import loginStyles from '../AccountForms/AccountForms.module.css';
-import { addStyleSheet, button, drawnColour, fakePark, ok, renderStack, stackNames, toasts, topRoute } from './loginTestSupport';
+import { BASE, button, fakePark, ok, Paths, renderStack, stackNames, toasts, topRoute } from '../../../test/screens/harness';
+import { addStyleSheet, drawnColour } from '../../../test/screens/styles';
 import { LoginPage } from './LoginPage';
 import { phoneVerificationPage as PhoneVerificationPage } from './phoneVerificationPage';
 import { ResetpasswordPage } from './ResetpasswordPage';
@@ -21,7 +22,7 @@ async function type(user: User, hint: string, text?: string) {
 
 describe('phoneVerificationPage', () => {
   function open() {
-    renderStack({ name: 'LoginPage', build: () => <div>password sign-in</div> });
+    renderStack(BASE, { name: 'LoginPage', build: () => <div>password sign-in</div> });
     act(() => {
       navigator.push({ name: 'phoneVerificationPage', build: () => <PhoneVerificationPage /> });
     });
@@ -55,7 +56,7 @@ describe('phoneVerificationPage', () => {
     ['a refusal', { value: 403, description: '验证码错误' }, ['验证码错误', '操作失败，请重试！']],
     ['no data', ok(), ['操作失败，请重试！']],
   ])('%s keeps the user here with the fields as typed', async (_, answer, shown) => {
-    park.on('auth/get_token', answer);
+    park.on(Paths.getToken, answer);
     const user = open();
     await type(user, '请输入手机号', '13800000001');
     await type(user, '请输入验证码', '111111');
@@ -67,13 +68,13 @@ describe('phoneVerificationPage', () => {
   });
 
   it('verifies without a code request first, stores the token and leads through the reset back to "LoginPage"', async () => {
-    park.on('auth/get_token', ok({ jti: 'sms-token' }));
+    park.on(Paths.getToken, ok({ jti: 'sms-token' }));
     const user = open();
     await type(user, '请输入手机号', '13800000001');
     await type(user, '请输入验证码', '246810');
     await user.click(button('下一步'));
     await waitFor(() => expect(stackNames()).toContain('ResetpasswordPage'));
-    expect(park.calls.map((c) => c.path)).toEqual(['auth/get_token']);
+    expect(park.calls.map((c) => c.path)).toEqual([Paths.getToken]);
     expect(park.calls[0].body).toEqual({ userCellNumber: '13800000001', credential: '246810', authType: 1 });
     expect(await Prefs.getString(PrefKeys.jti)).toBe('sms-token');
 
@@ -82,13 +83,13 @@ describe('phoneVerificationPage', () => {
     await type(user, '请再次输入新密码', 'newpass1');
     await user.click(within(topRoute()).getByRole('button', { name: '下一步' }));
     await waitFor(() => expect(stackNames()).toContain('ResetpasswordCompletePage'));
-    expect(park.callsTo('user/modify_password')[0]).toMatchObject({ body: { newPassword: 'newpass1' }, authorization: 'sms-token' });
+    expect(park.callsTo(Paths.modifyPassword)[0]).toMatchObject({ body: { newPassword: 'newpass1' }, authorization: 'sms-token' });
     expect(await within(topRoute()).findByText('密码重置成功')).toBeInTheDocument();
     await user.click(within(topRoute()).getByRole('button', { name: '立即登录' }));
     expect(stackNames()).toEqual(['base', 'LoginPage']);
     expect(screen.getByText('password sign-in')).toBeVisible();
     // The flow neither fetches nor stores the user record.
-    expect(park.callsTo('user/get_user')).toEqual([]);
+    expect(park.callsTo(Paths.getUser)).toEqual([]);
     expect(await Prefs.getString(PrefKeys.UserInfo)).toBeNull();
   });
 });
@@ -109,7 +110,7 @@ describe.each([
   ],
 ])('%s', (name, build, t) => {
   function open() {
-    renderStack({ name, build });
+    renderStack(BASE, { name, build });
     return userEvent.setup();
   }
   async function submit(user: User, first?: string, second?: string) {
@@ -145,15 +146,15 @@ describe.each([
   });
 
   it.each(['abcdef', long16, '密码密码密码', '😀😀😀'])('%j passes the length rule and is sent alone', async (password) => {
-    park.on('user/modify_password', { value: 500, description: '' });
+    park.on(Paths.modifyPassword, { value: 500, description: '' });
     const user = open();
     await submit(user, password, password);
-    await waitFor(() => expect(park.callsTo('user/modify_password')).toHaveLength(1));
+    await waitFor(() => expect(park.callsTo(Paths.modifyPassword)).toHaveLength(1));
     expect(park.calls[0].body).toEqual({ newPassword: password });
   });
 
   it('a refusal leaves both fields as typed', async () => {
-    park.on('user/modify_password', { value: 403, description: '请输入旧密码' });
+    park.on(Paths.modifyPassword, { value: 403, description: '请输入旧密码' });
     const user = open();
     await submit(user, 'abcdef', 'abcdef');
     await waitFor(() => expect(toasts()).toEqual(['请输入旧密码']));
@@ -170,7 +171,7 @@ describe('SetpasswordPage above LoginPage', () => {
   async function open() {
     await Prefs.setString(PrefKeys.jti, 'sms-token');
     await Prefs.setString(PrefKeys.UserInfo, JSON.stringify({ userId: 'u1', userCellNumber: '13800000001' }));
-    renderStack({ name: '/login', build: () => <LoginPage /> });
+    renderStack(BASE, { name: '/login', build: () => <LoginPage /> });
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('请输入手机号'), '13800000001');
     act(() => {
@@ -181,7 +182,7 @@ describe('SetpasswordPage above LoginPage', () => {
   }
 
   it('opens SetpasswordCompletePage', async () => {
-    park.on('user/modify_password', ok());
+    park.on(Paths.modifyPassword, ok());
     const user = await open();
     await type(user, '请设置您的密码', 'abcdef');
     await type(user, '请再次输入密码', 'abcdef');
@@ -210,7 +211,7 @@ describe('SetpasswordCompletePage', () => {
   function openScreen() {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const open = vi.spyOn(navigator, 'pushNamedAndRemoveAll');
-    renderStack({ name: 'SetpasswordCompletePage', build: () => <SetpasswordCompletePage /> });
+    renderStack(BASE, { name: 'SetpasswordCompletePage', build: () => <SetpasswordCompletePage /> });
     return open;
   }
 

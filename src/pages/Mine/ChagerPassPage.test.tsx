@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
 import { ChagerPassPage } from './ChagerPassPage';
-import { fakePark, renderStack, shownToast, signedIn, STAFF_RECORD, stackNames, toasts, topRoute } from './mineTestSupport';
+import { fakePark, Paths, renderStack, shownToast, stackNames, TAB_SHELL, toasts, topRoute } from '../../../test/screens/harness';
+import { signedIn, STAFF_RECORD } from '../../../test/screens/fixtures';
 
 // The home tab would ask the park for its building; here it is only a marker.
 vi.mock('../Home/HomePage', () => ({ HomePage: () => <div>home page</div> }));
@@ -23,7 +24,7 @@ async function fill(user: User, values: readonly string[]) {
 }
 
 function openForm() {
-  renderStack({ name: 'ChagerPassPage', build: () => <ChagerPassPage /> });
+  renderStack(TAB_SHELL, { name: 'ChagerPassPage', build: () => <ChagerPassPage /> });
   return userEvent.setup();
 }
 
@@ -63,7 +64,7 @@ describe('ChagerPassPage', () => {
     await user.click(next());
     // the success screen is pushed after the answer: look it up once it is there
     expect(await screen.findByText('修改成功')).toBeInTheDocument();
-    expect(park.calls).toEqual([{ path: 'user/modify_password', body: { oldPassword: values[0], newPassword: values[1] } }]);
+    expect(park.sent()).toEqual([{ path: Paths.modifyPassword, body: { oldPassword: values[0], newPassword: values[1] } }]);
     expect(topRoute().querySelector('img')).toHaveAttribute('src', 'assets/images/chageScuccess.png');
     expect(within(topRoute()).queryByRole('heading')).toBeNull();
 
@@ -75,7 +76,7 @@ describe('ChagerPassPage', () => {
   });
 
   it('a wrong old password stays with the fields as typed and the park\'s reason in view', async () => {
-    park.on('user/modify_password', { value: 403, description: '旧密码错误' });
+    park.on(Paths.modifyPassword, { value: 403, description: '旧密码错误' });
     const user = openForm();
     await fill(user, ['wrong', 'newpass1', 'newpass1']);
     await user.click(next());
@@ -90,7 +91,7 @@ describe('the way back from a password change', () => {
   it('lands on the tab shell with "我的" still selected', async () => {
     const { TabPage } = await import('../Tab/TabPage');
     await signedIn();
-    renderStack();
+    renderStack(TAB_SHELL);
     act(() => {
       navigator.pushNamedAndRemoveAll('/login');
       navigator.pushAndRemoveAll({ name: '/tab', build: () => <TabPage /> });

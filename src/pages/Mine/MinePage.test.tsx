@@ -7,12 +7,13 @@ import { launcher } from '../../platform/launcher';
 import { navigator } from '../../routes/navigator';
 import { AboutUsPage } from './AboutUsPage';
 import { MinePage } from './MinePage';
-import { fakePark, logLines, renderStack, STAFF_RECORD, stackNames, storeRecord, topRoute } from './mineTestSupport';
+import { fakePark, logLines, renderStack, stackNames, TAB_SHELL, topRoute } from '../../../test/screens/harness';
+import { STAFF_RECORD, storeRecord } from '../../../test/screens/fixtures';
 
 const park = fakePark();
 
 function openMine() {
-  renderStack();
+  renderStack(TAB_SHELL);
   act(() => {
     navigator.push({ name: 'mine', build: () => <MinePage /> });
   });
@@ -96,7 +97,7 @@ describe('AboutUsPage', () => {
     ['no value when "version" is absent', null, '版本说明'],
   ])('shows %s; the row does not react to taps', async (_, version, text) => {
     if (version) await Prefs.setString(PrefKeys.version, version);
-    renderStack({ name: 'AboutUsPage', build: () => <AboutUsPage /> });
+    renderStack(TAB_SHELL, { name: 'AboutUsPage', build: () => <AboutUsPage /> });
     const row = within(topRoute()).getByRole('group', { name: '版本说明' });
     if (version) await waitFor(() => expect(row).toHaveTextContent(text));
     // let the read of the store finish

@@ -3,26 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
-import {
-  fakePark,
-  KEPT,
-  keptKeys,
-  logLines,
-  renderStack,
-  shownToast,
-  signedIn,
-  STAFF_RECORD,
-  stackNames,
-  storeRecord,
-  toasts,
-  topRoute,
-} from './mineTestSupport';
+import { fakePark, logLines, Paths, renderStack, shownToast, stackNames, TAB_SHELL, toasts, topRoute } from '../../../test/screens/harness';
+import { KEPT, keptKeys, signedIn, STAFF_RECORD, storeRecord } from '../../../test/screens/fixtures';
 import { UserInfoPage } from './UserInfoPage';
 
 const park = fakePark();
 
 function openDetails() {
-  renderStack({ name: 'UserInfoPage', build: () => <UserInfoPage /> });
+  renderStack(TAB_SHELL, { name: 'UserInfoPage', build: () => <UserInfoPage /> });
   return userEvent.setup();
 }
 
@@ -80,7 +68,7 @@ describe('ChangeuserNicknamePage from the name row', () => {
     const name = typed ?? '张三';
     await user.click(within(topRoute()).getByRole('button', { name: '完成' }));
     await waitFor(() => expect(stackNames()).toEqual(['/tab', 'UserInfoPage']));
-    expect(park.calls).toEqual([{ path: 'user/update_by_id', body: { userNickname: name, userGender: 0 } }]);
+    expect(park.sent()).toEqual([{ path: Paths.updateUserById, body: { userNickname: name, userGender: 0 } }]);
     expect(toasts()).toEqual(['修改成功']);
     expect(row('姓名').textContent).toBe('姓名' + name);
     await waitFor(async () => expect(await storedRecord()).toEqual({ ...STAFF_RECORD, userNickname: name }));
@@ -96,7 +84,7 @@ describe('ChangeuserNicknamePage from the name row', () => {
   });
 
   it('a refusal keeps the page with the edited text, the client\'s message shown and the record unchanged', async () => {
-    park.on('user/update_by_id', { value: 403, description: '姓名格式不正确' });
+    park.on(Paths.updateUserById, { value: 403, description: '姓名格式不正确' });
     const { user, field } = await openNamePage();
     await user.type(field, '丰');
     await user.click(within(topRoute()).getByRole('button', { name: '完成' }));

@@ -5,7 +5,8 @@ import { agreementUrl } from '../../config';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
 import { cancellationAccountPage as CancellationAccountPage, numberSentence } from './cancellationAccountPage';
-import { fakePark, KEPT, keptKeys, logLines, renderStack, signedIn, STAFF_RECORD, stackNames, storeRecord, toasts, topRoute } from './mineTestSupport';
+import { fakePark, logLines, Paths, renderStack, stackNames, TAB_SHELL, toasts, topRoute } from '../../../test/screens/harness';
+import { KEPT, keptKeys, signedIn, STAFF_RECORD, storeRecord } from '../../../test/screens/fixtures';
 import { safetyCenterPage as SafetyCenterPage } from './safetyCenterPage';
 
 const park = fakePark();
@@ -27,7 +28,7 @@ describe('numberSentence', () => {
 describe('safetyCenterPage', () => {
   it('shows the whole number; only "注销账号" opens the cancellation, where the number is masked', async () => {
     await storeRecord(STAFF_RECORD);
-    renderStack({ name: 'safetyCenterPage', build: () => <SafetyCenterPage /> });
+    renderStack(TAB_SHELL, { name: 'safetyCenterPage', build: () => <SafetyCenterPage /> });
     const user = userEvent.setup();
     expect(within(topRoute()).getByRole('heading', { name: '安全中心' })).toBeInTheDocument();
     const numberRow = within(topRoute()).getByRole('group', { name: '手机号' });
@@ -46,7 +47,7 @@ describe('safetyCenterPage', () => {
 
 describe('cancellationAccountPage', () => {
   function openCancellation() {
-    renderStack({ name: 'cancellationAccountPage', build: () => <CancellationAccountPage /> });
+    renderStack(TAB_SHELL, { name: 'cancellationAccountPage', build: () => <CancellationAccountPage /> });
     return userEvent.setup();
   }
   const mark = () => within(topRoute()).getByRole('checkbox', { name: '同意用户注销协议' });
@@ -105,7 +106,7 @@ describe('cancellationAccountPage', () => {
   });
 
   it('a refused deletion says "操作失败，请重试！" and keeps the user here, signed in, with the agreement given', async () => {
-    park.on('user/delete_user', { value: 500, description: '' });
+    park.on(Paths.deleteUser, { value: 500, description: '' });
     await signedIn();
     const user = openCancellation();
     await user.click(mark());
@@ -124,7 +125,7 @@ describe('cancellationAccountPage', () => {
     await user.click(cancelButton());
     const dialog = await screen.findByRole('dialog');
     // no confirmation came before the request
-    expect(park.calls).toEqual([{ path: 'user/delete_user', body: {} }]);
+    expect(park.sent()).toEqual([{ path: Paths.deleteUser, body: {} }]);
     expect(dialog).toHaveTextContent('注销成功');
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['确认']);
     return { user, dialog };

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { navigator } from '../../../routes/navigator';
-import { fakePark, ok, renderStack } from '../homeTestSupport';
+import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';
 import { AccessRecordDetailPage } from './AccessRecordDetailPage';
 
 const park = fakePark();
@@ -32,7 +32,7 @@ describe('AccessRecordDetailPage', () => {
   it('shows labelled empty rows and one "访客" row before the answer', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    park.on('visitor_form/read_by_id', async () => {
+    park.on(Paths.readVisitorFormById, async () => {
       await gate;
       return { value: 500, description: '' };
     });
@@ -40,12 +40,12 @@ describe('AccessRecordDetailPage', () => {
     expect(screen.getByRole('heading', { name: '访客信息' })).toBeInTheDocument();
     expect(rows()).toEqual(['状态=', '访客=', '访客手机=', '访问时间=', '拜访事由=', '访客公司=', '拜访公司=']);
     release();
-    await waitFor(() => expect(park.callsTo('visitor_form/read_by_id')).toHaveLength(1));
+    await waitFor(() => expect(park.callsTo(Paths.readVisitorFormById)).toHaveLength(1));
     expect(rows()).toHaveLength(7);
   });
 
   it('staff flow: one row per invited visitor, only the first labelled', async () => {
-    park.on('visitor_form/read_by_id', ok({
+    park.on(Paths.readVisitorFormById, ok({
       ...form,
       visitorList: [
         { visitorCellNumber: '13800000001', visitorNickname: '' },
@@ -66,7 +66,7 @@ describe('AccessRecordDetailPage', () => {
       '拜访公司=禾屿科技',
     ]);
     expect(screen.getByText('待审核')).toHaveStyle({ color: '#F7B500' });
-    expect(park.callsTo('visitor_form/read_by_id')[0].body).toEqual({ visitorFormId: 'f1' });
+    expect(park.callsTo(Paths.readVisitorFormById)[0].body).toEqual({ visitorFormId: 'f1' });
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('AccessRecordDetailPage', () => {
     ['no visitors, no company, unknown state', { visitorFormState: 5, visitorList: [], company: undefined },
       ['状态=', '访客手机=', '访问时间=2024-05-01 09:00:00', '拜访事由=开会', '访客公司=远方公司', '拜访公司=']],
   ])('visitor flow, %s', async (_, change, expected) => {
-    park.on('visitor_form/read_by_id', ok({ ...form, ...change }));
+    park.on(Paths.readVisitorFormById, ok({ ...form, ...change }));
     open(true);
     await waitFor(() => expect(rows()).toEqual(expected));
     if (change.visitorFormState === 3) expect(screen.getByText('作废')).toHaveStyle({ color: '#1B1B1B' });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { feedbackStore } from '../../../general/Utils/LoadingUtils';
 import { navigator } from '../../../routes/navigator';
-import { fakePark, ok, renderStack } from '../homeTestSupport';
+import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';
 import { AccessRecordModel } from './AccessRecordModel';
 import { AccessRecordPage, cardButtons, requestDtoFor } from './AccessRecordPage';
 
@@ -27,7 +27,7 @@ function open(isVisitor: boolean) {
   });
 }
 
-const listCalls = () => park.callsTo('visitor_form/read_list');
+const listCalls = () => park.callsTo(Paths.readVisitorFormList);
 
 describe('AccessRecordModel', () => {
   it('reads strictly and writes all twelve keys', () => {
@@ -66,7 +66,7 @@ describe('AccessRecordPage', () => {
 
   it('loads "全部" first, then each tab from page 1; "全部" sends no state key', async () => {
     const user = userEvent.setup();
-    park.on('visitor_form/read_list', page([record('f1', 0)]));
+    park.on(Paths.readVisitorFormList, page([record('f1', 0)]));
     open(false);
     expect(await screen.findByText('受访公司：禾屿科技')).toBeInTheDocument();
     expect(listCalls().map((c) => c.raw)).toEqual(['{"current":1,"size":10,"requestDto":{"visitorFormType":2}}']);
@@ -81,7 +81,7 @@ describe('AccessRecordPage', () => {
     const user = userEvent.setup();
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    park.on('visitor_form/read_list', async () => {
+    park.on(Paths.readVisitorFormList, async () => {
       await gate;
       return page([]);
     });
@@ -98,7 +98,7 @@ describe('AccessRecordPage', () => {
 
   it('draws cards with state colours and buttons; "同意" changes the state and reloads the tab from page 1', async () => {
     const user = userEvent.setup();
-    park.on('visitor_form/read_list', (body) =>
+    park.on(Paths.readVisitorFormList, (body) =>
       (body.requestDto as { visitorFormState?: number }).visitorFormState === 0 && listCalls().length > 2
         ? page([])
         : page([record('f1', 0), record('f2', 1, { company: undefined, visitorCount: undefined }), record('f3', 2), record('f4', 3)]),
@@ -121,7 +121,7 @@ describe('AccessRecordPage', () => {
     await waitFor(() => expect(listCalls()).toHaveLength(2));
     await user.click(within(await screen.findAllByRole('listitem').then((c) => c[0])).getByRole('button', { name: '同意' }));
     expect(await screen.findByText('操作成功')).toBeInTheDocument();
-    expect(park.callsTo('visitor_form/modify_visitor_form_state').map((c) => c.raw)).toEqual(['{"visitorFormId":"f1","visitorFormState":1}']);
+    expect(park.callsTo(Paths.modifyVisitorFormState).map((c) => c.raw)).toEqual(['{"visitorFormId":"f1","visitorFormState":1}']);
     await waitFor(() => expect(listCalls()).toHaveLength(3));
     expect(listCalls()[2].body).toEqual({ current: 1, size: 10, requestDto: { visitorFormType: 2, visitorFormState: 0 } });
     // The page-1 answer replaces everything shown.
@@ -133,11 +133,11 @@ describe('AccessRecordPage', () => {
 
   it('a refused state change shows nothing of its own and does not reload', async () => {
     const user = userEvent.setup();
-    park.on('visitor_form/read_list', page([record('f1', 1)]));
-    park.on('visitor_form/modify_visitor_form_state', { value: 500, description: 'x' });
+    park.on(Paths.readVisitorFormList, page([record('f1', 1)]));
+    park.on(Paths.modifyVisitorFormState, { value: 500, description: 'x' });
     open(true);
     await user.click(await screen.findByRole('button', { name: '作废' }));
-    await waitFor(() => expect(park.callsTo('visitor_form/modify_visitor_form_state')).toHaveLength(1));
+    await waitFor(() => expect(park.callsTo(Paths.modifyVisitorFormState)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
     expect(screen.queryByText('操作成功')).toBeNull();
     expect(listCalls()).toHaveLength(1);
@@ -145,7 +145,7 @@ describe('AccessRecordPage', () => {
 
   it('the empty picture reloads; pull-up asks for the next pages, pull-down starts again at 1', async () => {
     const user = userEvent.setup();
-    park.on('visitor_form/read_list', page([]));
+    park.on(Paths.readVisitorFormList, page([]));
     open(true);
     await user.click(await screen.findByRole('button', { name: '暂无数据，点击刷新' }));
     await waitFor(() => expect(listCalls()).toHaveLength(2));
@@ -183,11 +183,11 @@ describe('AccessRecordPage', () => {
 
   it('a failed page keeps the list and says so in the indicator; a card opens its detail', async () => {
     const user = userEvent.setup();
-    park.on('visitor_form/read_list', page([record('f7', 1)]));
-    park.on('visitor_form/read_by_id', ok(record('f7', 1)));
+    park.on(Paths.readVisitorFormList, page([record('f7', 1)]));
+    park.on(Paths.readVisitorFormById, ok(record('f7', 1)));
     open(false);
     await screen.findByText('受访公司：禾屿科技');
-    park.on('visitor_form/read_list', { value: 500, description: '' });
+    park.on(Paths.readVisitorFormList, { value: 500, description: '' });
     const list = screen.getByTestId('pull-to-refresh');
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
@@ -197,6 +197,6 @@ describe('AccessRecordPage', () => {
 
     await user.click(screen.getByText('访问事由：开会'));
     expect(await screen.findByRole('heading', { name: '访客信息' })).toBeInTheDocument();
-    await waitFor(() => expect(park.callsTo('visitor_form/read_by_id').map((c) => c.body)).toEqual([{ visitorFormId: 'f7' }]));
+    await waitFor(() => expect(park.callsTo(Paths.readVisitorFormById).map((c) => c.body)).toEqual([{ visitorFormId: 'f7' }]));
   });
 });

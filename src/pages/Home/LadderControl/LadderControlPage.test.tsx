@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../routes/navigator';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { LadderControlPage } from './LadderControlPage';
-import { fakePark, floors, ok, pass, renderScreen, settle, useFakeClock, user, type Answer } from './liftTestSupport';
+import { type Answer, fakePark, marker, ok, Paths, renderStack } from '../../../../test/screens/harness';
+import { pass, settle, useFakeClock, user } from '../../../../test/screens/clock';
+import { floors } from '../../../../test/screens/fixtures';
 
 const park = fakePark();
 const AUTH = floors('bld-a', ['1F', '2F', '8F', '12F']);
@@ -11,14 +13,14 @@ const ALL = floors('bld-a', ['1F', '2F', '3F', '4F', '5F', '6F', '7F', '8F', '9F
 
 beforeEach(async () => {
   await Prefs.setString(PrefKeys.buildingId, 'bld-a');
-  park.on('floor/read_list', (b) => ok(b.authFlag === 1 ? AUTH : ALL));
+  park.on(Paths.readFloorList, (b) => ok(b.authFlag === 1 ? AUTH : ALL));
 });
 
 const currentBox = () => screen.getByRole('button', { name: /^当前楼层/, hidden: true });
 const cell = (name: string) => within(screen.getByRole('group', { name: '请选择到达的楼层' })).getByRole('button', { name });
 
 async function open() {
-  renderScreen(<LadderControlPage />);
+  renderStack(marker('home'), { build: () => <LadderControlPage /> });
   await settle();
 }
 
@@ -33,7 +35,7 @@ async function dispatchTo(name: string) {
 describe('LadderControlPage', () => {
   it('opens on the first authorised floor with every authorised floor in the grid', async () => {
     await open();
-    expect(park.callsTo('floor/read_list').map((c) => c.body)).toEqual([{ buildingId: 'bld-a', authFlag: 1 }]);
+    expect(park.callsTo(Paths.readFloorList).map((c) => c.body)).toEqual([{ buildingId: 'bld-a', authFlag: 1 }]);
     expect(currentBox()).toHaveTextContent('1F');
     const grid = screen.getByRole('group', { name: '请选择到达的楼层' });
     expect(within(grid).getAllByRole('button').map((b) => b.textContent)).toEqual(['1F', '2F', '8F', '12F']);
@@ -51,7 +53,7 @@ describe('LadderControlPage', () => {
   });
 
   it('a floor list it cannot read leaves the screen as it was and only logs', async () => {
-    park.on('floor/read_list', ok([{ buildingFloorId: 'bld-a-f1', floorName: 1 }]));
+    park.on(Paths.readFloorList, ok([{ buildingFloorId: 'bld-a-f1', floorName: 1 }]));
     await open();
     expect(currentBox()).toHaveTextContent(/^$/);
     expect(within(screen.getByRole('group', { name: '请选择到达的楼层' })).queryAllByRole('button')).toHaveLength(0);
@@ -71,11 +73,11 @@ describe('LadderControlPage', () => {
     expect(within(dialog).getByRole('button', { name: '确定' })).toHaveStyle({ color: 'rgb(255, 59, 48)' });
     await u.click(within(dialog).getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(park.callsTo('dispatch/send_dispatch')).toEqual([]);
+    expect(park.callsTo(Paths.sendDispatch)).toEqual([]);
 
     // Same floor as the current one: sent with the same id twice.
     await dispatchTo('1F');
-    expect(park.callsTo('dispatch/send_dispatch').map((c) => c.body)).toEqual([
+    expect(park.callsTo(Paths.sendDispatch).map((c) => c.body)).toEqual([
       { buildingId: 'bld-a', curBuildingFloorId: 'bld-a-f1', desBuildingFloorId: 'bld-a-f1' },
     ]);
   });
@@ -92,19 +94,19 @@ describe('LadderControlPage', () => {
     ];
 
     it.each(cases)('$title', async ({ polls, sent, lift: name }) => {
-      park.sequence('dispatch/get_dispatch_result', polls);
+      park.sequence(Paths.getDispatchResult, polls);
       await open();
       await dispatchTo('8F');
       expect(screen.getByRole('status')).toHaveTextContent('等待派梯结果......');
       await pass(3_999);
-      expect(park.callsTo('dispatch/get_dispatch_result')).toHaveLength(sent);
+      expect(park.callsTo(Paths.getDispatchResult)).toHaveLength(sent);
       if (name) {
         expect(screen.getByRole('dialog')).toHaveTextContent(`请乘坐${name}梯`);
         expect(screen.getByText(`请前往${name}电梯等候`)).toBeVisible();
         expect(currentBox()).toHaveTextContent('8F');
         expect(await Prefs.text(PrefKeys.buildingFloorId)).toBe('bld-a-f3');
         await pass(5_000);
-        expect(park.callsTo('dispatch/get_dispatch_result')).toHaveLength(sent);
+        expect(park.callsTo(Paths.getDispatchResult)).toHaveLength(sent);
         await user().click(screen.getByRole('button', { name: '确认' }));
         expect(screen.queryByRole('dialog')).toBeNull();
         expect(screen.getByRole('status')).toBeEmptyDOMElement();
@@ -115,31 +117,31 @@ describe('LadderControlPage', () => {
       await pass(1);
       expect(screen.getByRole('status')).toHaveTextContent('派梯失败，请稍后重试');
       await pass(10_000);
-      expect(park.callsTo('dispatch/get_dispatch_result')).toHaveLength(3);
+      expect(park.callsTo(Paths.getDispatchResult)).toHaveLength(3);
       expect(currentBox()).toHaveTextContent('1F');
       expect(await Prefs.getString(PrefKeys.buildingFloorId)).toBeNull();
     });
 
     it('keeps one poll in flight: a slow answer holds back the next ticks', async () => {
       let release!: () => void;
-      park.on('dispatch/get_dispatch_result', () => new Promise<Answer>((r) => (release = () => r(ok()))));
+      park.on(Paths.getDispatchResult, () => new Promise<Answer>((r) => (release = () => r(ok()))));
       await open();
       await dispatchTo('2F');
       await pass(3_500);
-      expect(park.callsTo('dispatch/get_dispatch_result')).toHaveLength(1);
+      expect(park.callsTo(Paths.getDispatchResult)).toHaveLength(1);
       release();
       await pass(1_000);
-      expect(park.callsTo('dispatch/get_dispatch_result')).toHaveLength(2);
+      expect(park.callsTo(Paths.getDispatchResult)).toHaveLength(2);
     });
 
     it('a new dispatch while waiting starts a fresh count of three', async () => {
-      park.on('dispatch/get_dispatch_result', ok());
+      park.on(Paths.getDispatchResult, ok());
       await open();
       await dispatchTo('2F');
       await pass(2_000);
       await dispatchTo('8F');
       await pass(3_000);
-      expect(park.callsTo('dispatch/get_dispatch_result')).toHaveLength(5);
+      expect(park.callsTo(Paths.getDispatchResult)).toHaveLength(5);
       expect(screen.getByRole('status')).not.toHaveTextContent('派梯失败');
       await pass(1_000);
       expect(screen.getByRole('status')).toHaveTextContent('派梯失败，请稍后重试');
@@ -147,15 +149,15 @@ describe('LadderControlPage', () => {
 
     it('leaving while waiting stops the polls; no toast, dialog or spinner follows', async () => {
       let release!: () => void;
-      park.on('dispatch/get_dispatch_result', () => new Promise<Answer>((r) => (release = () => r(ok({ elevatorName: 'A' })))));
+      park.on(Paths.getDispatchResult, () => new Promise<Answer>((r) => (release = () => r(ok({ elevatorName: 'A' })))));
       await open();
       await dispatchTo('8F');
       await pass(1_000);
-      expect(park.callsTo('dispatch/get_dispatch_result')).toHaveLength(1);
+      expect(park.callsTo(Paths.getDispatchResult)).toHaveLength(1);
       act(() => navigator.pop());
       release();
       await pass(5_000);
-      expect(park.callsTo('dispatch/get_dispatch_result')).toHaveLength(1);
+      expect(park.callsTo(Paths.getDispatchResult)).toHaveLength(1);
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
       expect(await Prefs.getString(PrefKeys.buildingFloorId)).toBeNull();
@@ -183,7 +185,7 @@ describe('LadderControlPage', () => {
       await u.click(currentBox());
       await u.click(screen.getByRole('button', { name: '确定' }));
       expect(currentBox()).toHaveTextContent('1F');
-      expect(park.calls.map((c) => c.path)).toEqual(['floor/read_list']);
+      expect(park.calls.map((c) => c.path)).toEqual([Paths.readFloorList]);
     });
 
     it('"切换全部楼层" reloads all floors and reopens the sheet; the grid keeps the authorised floors', async () => {
@@ -192,7 +194,7 @@ describe('LadderControlPage', () => {
       await u.click(currentBox());
       await u.click(screen.getByRole('button', { name: '切换全部楼层' }));
       expect(await screen.findByRole('button', { name: '切换授权楼层' })).toBeVisible();
-      expect(park.callsTo('floor/read_list').map((c) => c.body.authFlag)).toEqual([1, 0]);
+      expect(park.callsTo(Paths.readFloorList).map((c) => c.body.authFlag)).toEqual([1, 0]);
       expect(screen.getAllByRole('option')).toHaveLength(12);
       screen.getByRole('listbox', { name: '楼层' }).focus();
       await u.keyboard('{ArrowDown}{ArrowDown}');
@@ -201,7 +203,7 @@ describe('LadderControlPage', () => {
       expect(within(screen.getByRole('group', { name: '请选择到达的楼层' })).getAllByRole('button')).toHaveLength(4);
 
       // A failed switch: the link is flipped back, the floors stay, the sheet stays closed.
-      park.on('floor/read_list', { status: 500 });
+      park.on(Paths.readFloorList, { status: 500 });
       await u.click(currentBox());
       await u.click(screen.getByRole('button', { name: '切换授权楼层' }));
       await settle();

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../routes/navigator';
-import { fakePark, ok, renderStack } from '../homeTestSupport';
+import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';
 import { VisitorServicesPage } from '../VisitorServices/VisitorServicesPage';
 import { checkInvitation, InviteVisitorsPage, type InvitationForm } from './InviteVisitorsPage';
 import { checkVisit, VisitorPage, type VisitForm } from './VisitorPage';
@@ -108,7 +108,7 @@ describe('InviteVisitorsPage', () => {
   it('invites two visitors, sends the seven fields in order, and "返回" lands on the hub with the form gone', async () => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     const user = userEvent.setup();
-    park.on('company/read_list', ok([{ companyId: 'c9', companyName: '禾屿科技' }]));
+    park.on(Paths.readCompanyList, ok([{ companyId: 'c9', companyName: '禾屿科技' }]));
     openHub();
     await user.click(screen.getByRole('button', { name: /邀请访客/ }));
     expect(await screen.findByRole('heading', { name: '邀请访客' })).toBeInTheDocument();
@@ -141,11 +141,11 @@ describe('InviteVisitorsPage', () => {
     expect(await screen.findByRole('heading', { name: '我的公司' })).toBeInTheDocument();
     await user.click(await screen.findByRole('button', { name: '禾屿科技' }));
     await waitFor(() => expect(field('我的公司')).toHaveValue('禾屿科技'));
-    expect(park.callsTo('company/read_list')[0].body.authFlag).toBe(1);
+    expect(park.callsTo(Paths.readCompanyList)[0].body.authFlag).toBe(1);
 
     await user.click(screen.getByRole('button', { name: '邀请访客' }));
     expect(await screen.findByText('邀请成功')).toBeInTheDocument();
-    expect(park.callsTo('visitor_form/create_invited_visitor_form').map((c) => c.raw)).toEqual([
+    expect(park.callsTo(Paths.createInvitedVisitorForm).map((c) => c.raw)).toEqual([
       JSON.stringify({
         companyId: 'c9',
         visitStartDate: '2024-05-01 00:00:00',
@@ -170,8 +170,8 @@ describe('InviteVisitorsPage', () => {
 
   it('a refused invitation leaves the form as it was', async () => {
     const user = userEvent.setup();
-    park.on('visitor_form/create_invited_visitor_form', { value: 500, description: '' });
-    park.on('company/read_list', ok([{ companyId: 'c9', companyName: '禾屿科技' }]));
+    park.on(Paths.createInvitedVisitorForm, { value: 500, description: '' });
+    park.on(Paths.readCompanyList, ok([{ companyId: 'c9', companyName: '禾屿科技' }]));
     openHub();
     await user.click(screen.getByRole('button', { name: /邀请访客/ }));
     await addVisitor(user, '13800000009');
@@ -179,7 +179,7 @@ describe('InviteVisitorsPage', () => {
     await user.click(within(row('我的公司')).getByRole('button', { name: '选择' }));
     await user.click(await screen.findByRole('button', { name: '禾屿科技' }));
     await user.click(await screen.findByRole('button', { name: '邀请访客' }));
-    await waitFor(() => expect(park.callsTo('visitor_form/create_invited_visitor_form')).toHaveLength(1));
+    await waitFor(() => expect(park.callsTo(Paths.createInvitedVisitorForm)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
     expect(screen.queryByText('邀请成功')).toBeNull();
     expect(field('访问事由')).toHaveValue('参观');
@@ -229,7 +229,7 @@ describe('VisitorPage', () => {
   it('lays out its rows, sends six fields in order plus the visitor company, and shows the request result', async () => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     const user = userEvent.setup();
-    park.on('company/read_list', ok([{ companyName: '无编号公司' }, { companyId: 'c2', companyName: '受访公司甲' }]));
+    park.on(Paths.readCompanyList, ok([{ companyName: '无编号公司' }, { companyId: 'c2', companyName: '受访公司甲' }]));
     openHub(false);
     await user.click(screen.getByRole('button', { name: /我要拜访/ }));
     expect(await screen.findByRole('heading', { name: '我要拜访' })).toBeInTheDocument();
@@ -246,7 +246,7 @@ describe('VisitorPage', () => {
     await user.click(await screen.findByRole('button', { name: '无编号公司' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: '我要拜访' })).toBeVisible());
     expect(field('受访公司')).toHaveValue('');
-    expect(park.callsTo('company/read_list')[0].body.authFlag).toBe(0);
+    expect(park.callsTo(Paths.readCompanyList)[0].body.authFlag).toBe(0);
     await user.click(within(row('受访公司')).getByRole('button', { name: '选择' }));
     await user.click(await screen.findByRole('button', { name: '受访公司甲' }));
     await waitFor(() => expect(field('受访公司')).toHaveValue('受访公司甲'));
@@ -261,7 +261,7 @@ describe('VisitorPage', () => {
     await user.click(screen.getByRole('button', { name: '提交访问' }));
 
     expect(await screen.findByText('已提交，请等待管理员同意您的申请')).toBeInTheDocument();
-    const [call] = park.callsTo('visitor_form/create_temporary_visitor_form');
+    const [call] = park.callsTo(Paths.createTemporaryVisitorForm);
     expect(call.raw).toBe(
       JSON.stringify({
         companyId: 'c2',
