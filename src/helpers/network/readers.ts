@@ -1,14 +1,14 @@
 // The record reader of each operation whose payload a screen uses. Loaded alongside the first call that
 // reads one, so zod and the models stay out of the first screen's bundle.
 import * as z from 'zod/mini';
-import { AccessRecordModel } from '../../pages/Home/AccessRecord/AccessRecordModel';
-import { FloorListModel } from '../../pages/Home/Model/FloorListModel';
-import { AppVersionModel } from '../../pages/Home/Model/AppVersionModel';
-import { BuildingListModel } from '../../pages/Home/Model/BuildingListModel';
-import { CompanyModel } from '../../pages/Home/Model/CompanyModel';
-import { DispatchResultModel } from '../../pages/Home/Model/DispatchResultModel';
-import { QrCodeModel } from '../../pages/Home/Model/QrCodeModel';
-import { TokenModel } from '../../pages/Login/Model/TokenModel';
+import { AccessRecordModel } from '../Model/AccessRecordModel';
+import { FloorListModel } from '../Model/FloorListModel';
+import { AppVersionModel } from '../Model/AppVersionModel';
+import { BuildingListModel } from '../Model/BuildingListModel';
+import { CompanyModel } from '../Model/CompanyModel';
+import { DispatchResultModel } from '../Model/DispatchResultModel';
+import { QrCodeModel } from '../Model/QrCodeModel';
+import { TokenModel } from '../Model/TokenModel';
 import { UserModel } from '../Store/UserModel';
 import { listOf } from './decode';
 import type { Paths } from './paths';

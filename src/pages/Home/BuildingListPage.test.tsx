@@ -5,7 +5,7 @@ import { navigator } from '../../routes/navigator';
 import { BuildingListPage } from './BuildingListPage';
 import { fakePark, ok, Paths, renderStack } from '../../../test/screens/harness';
 import { storedBuilding } from '../../../test/screens/fixtures';
-import { BuildingListModel } from './Model/BuildingListModel';
+import { BuildingListModel } from '../../helpers/Model/BuildingListModel';
 
 const park = fakePark();
 

@@ -7,7 +7,7 @@ import { Api } from '../../helpers/network/api';
 import { navigator } from '../../routes/navigator';
 import { useRoute } from '../../routes/RouteContext';
 import { storeBuilding } from './buildingStore';
-import type { BuildingListModel } from './Model/BuildingListModel';
+import type { BuildingListModel } from '../../helpers/Model/BuildingListModel';
 import styles from './BuildingListPage.module.css';
 
 /** Lets the user choose the current building; closes with it, or with nothing on back. */

@@ -1,5 +1,5 @@
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import type { BuildingListModel } from './Model/BuildingListModel';
+import type { BuildingListModel } from '../../helpers/Model/BuildingListModel';
 
 /**
  * Remembers the building as the current one: the six keys, always together and in this order,

@@ -9,7 +9,7 @@ import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { wechat } from '../../platform/wechat';
 import { UserManager } from '../../helpers/Store/UserManager';
-import { CompanyModel } from './Model/CompanyModel';
+import { CompanyModel } from '../../helpers/Model/CompanyModel';
 
 export const GateMachineCodePage = lazyPage(() =>
   import('./GateMachineCode/GateMachineCodePage').then((m) => m.GateMachineCodePage),

@@ -9,7 +9,7 @@ import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { storeBuilding } from './buildingStore';
 import { GetStaffList, getNewVersion, UpdatejpushID } from './homeTasks';
-import type { BuildingListModel } from './Model/BuildingListModel';
+import type { BuildingListModel } from '../../helpers/Model/BuildingListModel';
 import { MachineCode, toDispatc, toExpress, toVendingMachine, VisitorServices } from './serviceLaunch';
 
 const BuildingListPage = lazyPage(() => import('./BuildingListPage').then((m) => m.BuildingListPage));

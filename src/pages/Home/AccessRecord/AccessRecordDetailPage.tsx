@@ -4,7 +4,7 @@ import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { useScreenLifetime } from '../../../general/Utils/screenTask';
 import { Api } from '../../../helpers/network/api';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
-import { AccessRecordModel, stateLabel } from './AccessRecordModel';
+import { AccessRecordModel, stateLabel } from '../../../helpers/Model/AccessRecordModel';
 import styles from './AccessRecordDetailPage.module.css';
 
 export const visitorLabels = ['状态', '访客', '访客手机', '访问时间', '拜访事由', '访客公司', '拜访公司'] as const;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { feedbackStore } from '../../../general/Utils/LoadingUtils';
 import { navigator } from '../../../routes/navigator';
 import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';
-import { AccessRecordModel } from './AccessRecordModel';
+import { AccessRecordModel } from '../../../helpers/Model/AccessRecordModel';
 import { AccessRecordPage, cardButtons, requestDtoFor } from './AccessRecordPage';
 
 const park = fakePark();

@@ -7,7 +7,7 @@ import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
 import { Api, type ReadVisitorFormListBody, type VisitorFormState } from '../../../helpers/network/api';
 import { lazyPage } from '../../../routes/lazyPage';
 import { navigator } from '../../../routes/navigator';
-import { AccessRecordModel, stateLabel } from './AccessRecordModel';
+import { AccessRecordModel, stateLabel } from '../../../helpers/Model/AccessRecordModel';
 import styles from './AccessRecordPage.module.css';
 
 const AccessRecordDetailPage = lazyPage(() => import('./AccessRecordDetailPage').then((m) => m.AccessRecordDetailPage));

@@ -1,6 +1,6 @@
 import { Wheel } from '../../../general/Base/Wheel';
 import { showModalBottomSheet, useCloseRoute } from '../../../general/Base/dialogs';
-import type { FloorListModel } from '../Model/FloorListModel';
+import type { FloorListModel } from '../../../helpers/Model/FloorListModel';
 import styles from './FloorPicker.module.css';
 
 /** How the sheet was closed: "确定", the list switch link, or "取消"/the dimmed area (undefined). */

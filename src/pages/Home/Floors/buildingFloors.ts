@@ -1,7 +1,7 @@
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { Api, type ReadFloorListBody } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
-import type { FloorListModel } from '../Model/FloorListModel';
+import type { FloorListModel } from '../../../helpers/Model/FloorListModel';
 
 /**
  * The stored building's floors, read under the loading overlay (the gate pass and lift screens).

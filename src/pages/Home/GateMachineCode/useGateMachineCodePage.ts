@@ -7,7 +7,7 @@ import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { screen } from '../../../platform/screen';
 import { buildGenderPicker, openFloorPicker } from '../Floors/FloorPicker';
 import { readBuildingFloors } from '../Floors/buildingFloors';
-import { FloorListModel } from '../Model/FloorListModel';
+import { FloorListModel } from '../../../helpers/Model/FloorListModel';
 
 export const QR_RENEW_MS = 30_000;
 export const RESULT_POLL_MS = 1_000;

@@ -1,5 +1,5 @@
 import { TitleBar } from '../../../general/Base/TitleBar';
-import type { FloorListModel } from '../Model/FloorListModel';
+import type { FloorListModel } from '../../../helpers/Model/FloorListModel';
 import { useLadderControlPage } from './useLadderControlPage';
 import styles from './LadderControlPage.module.css';
 import { useStatusBarContent } from '../../../routes/statusBar';

@@ -6,7 +6,7 @@ import { Api } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { buildGenderPicker, openFloorPicker } from '../Floors/FloorPicker';
 import { readBuildingFloors } from '../Floors/buildingFloors';
-import { FloorListModel } from '../Model/FloorListModel';
+import { FloorListModel } from '../../../helpers/Model/FloorListModel';
 
 export const RESULT_POLL_MS = 1_000;
 export const MAX_RESULT_POLLS = 3;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Prefs } from '../../../helpers/Store/Prefs';
 import { navigator } from '../../../routes/navigator';
 import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';
-import type { CompanyModel } from '../Model/CompanyModel';
+import type { CompanyModel } from '../../../helpers/Model/CompanyModel';
 import { SelectCompanyPage } from './SelectCompanyPage';
 
 const park = fakePark();

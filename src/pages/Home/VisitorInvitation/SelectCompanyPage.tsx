@@ -6,7 +6,7 @@ import { useScreenLifetime } from '../../../general/Utils/screenTask';
 import { searchCompanyList } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { navigator } from '../../../routes/navigator';
-import { CompanyModel } from '../Model/CompanyModel';
+import { CompanyModel } from '../../../helpers/Model/CompanyModel';
 import styles from './SelectCompanyPage.module.css';
 
 export interface SelectCompanyPageProps {

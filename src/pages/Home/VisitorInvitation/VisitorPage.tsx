@@ -8,7 +8,7 @@ import { Api } from '../../../helpers/network/api';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
 import { lazyPage } from '../../../routes/lazyPage';
 import { navigator } from '../../../routes/navigator';
-import type { CompanyModel } from '../Model/CompanyModel';
+import type { CompanyModel } from '../../../helpers/Model/CompanyModel';
 import {
   FormFooter,
   FormHeader,

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { listOf, nullable } from '../../../helpers/network/decode';
+import { listOf, nullable } from '../network/decode';
 
 const FloorJson = z.object({
   buildingFloorId: nullable(z.string()),

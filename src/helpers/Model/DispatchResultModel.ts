@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { nullable } from '../../../helpers/network/decode';
+import { nullable } from '../network/decode';
 
 const DispatchResultJson = z.object({ elevatorName: nullable(z.string()) });
 
