@@ -1,13 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { Plugin, Rolldown } from 'vite';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The chunk that holds the renderer (React DOM's client), which the entry loads in a task of its own. */
-export function rendererChunk(bundle: OutputBundle): OutputChunk | undefined {
-  return Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && !f.isEntry && f.moduleIds.some((id) => /react-dom[\\/]client\.js$/.test(id)));
+export function rendererChunk(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk | undefined {
+  return Object.values(bundle).find((f): f is Rolldown.OutputChunk => f.type === 'chunk' && !f.isEntry && f.moduleIds.some((id) => /react-dom[\\/]client\.js$/.test(id)));
 }
 
 /**
