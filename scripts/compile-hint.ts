@@ -1,23 +1,38 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
+/** The chunk that holds the renderer (React DOM's client), which the entry loads in a task of its own. */
+export function rendererChunk(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk | undefined {
+  return Object.values(bundle).find((f): f is Rolldown.OutputChunk => f.type === 'chunk' && !f.isEntry && f.moduleIds.some((id) => /react-dom[\\/]client\.js$/.test(id)));
+}
+
 /**
- * Marks the entry script for Chromium's V8 (the Android WebView included) as wholly needed at load:
- * it is then compiled while it downloads, off the main thread, instead of function by function as the
- * first screen calls each. Other engines ignore the comment. Added to the written file, because the
- * minifier drops comments.
+ * Marks the entry script and the renderer for Chromium's V8 (the Android WebView included) as wholly
+ * needed at load: they are then compiled while they download, off the main thread, instead of
+ * function by function as the first screen calls each. Other engines ignore the comment. Added to
+ * the written file, because the minifier drops comments. The page also starts the renderer's
+ * download at once (a module preload), not only when the entry asks for it.
  */
 export function compileHint(): Plugin {
   return {
     name: 'compile-hint',
     apply: (_config, env) => env.command === 'build' && env.isSsrBuild !== true,
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const renderer = ctx.bundle && rendererChunk(ctx.bundle);
+        if (!renderer) return;
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${renderer.fileName}` }, injectTo: 'head' }];
+      },
+    },
     writeBundle(options, bundle) {
       if (!options.dir) return;
+      const renderer = rendererChunk(bundle);
       for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !file.isEntry) continue;
+        if (file.type !== 'chunk' || !(file.isEntry || file === renderer)) continue;
         const where = path.join(options.dir, file.fileName);
         writeFileSync(where, HINT + readFileSync(where, 'utf8'));
       }

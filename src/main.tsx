@@ -1,28 +1,43 @@
-import { StrictMode, startTransition } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
+import { StrictMode, startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { configErrors } from './config';
 import { runTask } from './general/Utils/screenTask';
-import { settleEarlyTaps } from './routes/earlyTaps';
+import { earlyInputHydrated, settleEarlyTaps } from './routes/earlyTaps';
 import { prepareNavigator } from './routes/MyApp';
 import { SplashPage } from './routes/SplashPage';
 import './general/Cantegory/colors.css';
 import './index.css';
 
-/** Entry: the root screen (or the settings error screen), and the system bars on Android. */
-function main() {
+/** Lets the browser paint and answer input before the next piece of start-up work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Gives the screen's input back to the app in the commit that finishes the hydration. */
+function TakeOver({ children }: { children: ReactNode }) {
+  useLayoutEffect(earlyInputHydrated, []);
+  return children;
+}
+
+/**
+ * Entry: the root screen (or the settings error screen), and the system bars on Android. The
+ * renderer is a chunk of its own, evaluated in a task after this one, so that neither evaluation
+ * holds up a tap on the painted screen for long.
+ */
+async function main() {
   const container = document.getElementById('root')!;
+  await nextTask();
+  const { createRoot, hydrateRoot } = await import('react-dom/client');
+  await nextTask();
   if (configErrors.length > 0) {
     settleEarlyTaps(false);
-    void runTask(
-      'settings error screen',
-      import('./ConfigErrorPage').then(({ ConfigErrorPage }) => createRoot(container).render(<ConfigErrorPage errors={configErrors} />)),
-    );
+    const { ConfigErrorPage } = await import('./ConfigErrorPage');
+    createRoot(container).render(<ConfigErrorPage errors={configErrors} />);
     return;
   }
   prepareNavigator();
   const app = (
     <StrictMode>
-      <SplashPage />
+      <TakeOver>
+        <SplashPage />
+      </TakeOver>
     </StrictMode>
   );
   // The build writes the first screen into the page; take it over instead of drawing it again.
@@ -41,4 +56,4 @@ function main() {
   }, 0);
 }
 
-main();
+void runTask('start-up', main);
