@@ -2,6 +2,7 @@ import ky, { HTTPError, TimeoutError, type KyInstance } from 'ky';
 import { config } from '../../config';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { runTask } from '../../general/Utils/screenTask';
 import { Router } from '../../routes/Router';
 import { PrefKeys, Prefs } from '../Store/Prefs';
 import { RequestLogInterceptor } from './RequestLogInterceptor';
@@ -151,8 +152,8 @@ function envelopeCode(body: unknown): number | undefined {
 function expiredSignIn(): void {
   LoadingUtils.showToast(EXPIRED_TEXT);
   // Not awaited: the caller gets its 401 at once.
-  Prefs.remove(PrefKeys.jti).catch((e: unknown) => debugPrint('jti not removed:', e));
-  Prefs.remove(PrefKeys.UserInfo).catch((e: unknown) => debugPrint('UserInfo not removed:', e));
+  void runTask('removing jti', Prefs.remove(PrefKeys.jti));
+  void runTask('removing UserInfo', Prefs.remove(PrefKeys.UserInfo));
   setTimeout(() => {
     Router.navigatorKey.currentState.pushNamedAndRemoveAll('/login');
   }, EXPIRED_REDIRECT_MS);
