@@ -20,7 +20,8 @@ const areaInternals = (self) => ({
 });
 const featureInternals = (from, self) => ({
   regex: `^${from}(?:${others(HOME_FEATURES, self)})/(?!${SCREEN})`,
-  message: "Another feature's screen is the way in; what both use goes to a shared folder of Home (Floors/, VisitorForm/).",
+  message:
+    "Another feature's screen is the way in; what both use goes to a shared folder of Home (Floors/, VisitorForm/).",
 });
 
 // no-restricted-imports sees static imports only; the screens are loaded with import(), so those are checked too.

@@ -26,7 +26,8 @@ export const CONTRAST_EXCEPTIONS: ReadonlyArray<{ fg: string; bg: string; what: 
 const JUDGED = new Set(['critical', 'serious', 'moderate']);
 
 function contrastPair(node: NodeResult): { fg: string; bg: string } | undefined {
-  const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
   return data?.fgColor && data.bgColor ? { fg: data.fgColor, bg: data.bgColor } : undefined;
 }
 

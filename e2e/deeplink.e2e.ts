@@ -55,7 +55,11 @@ test.describe('app addresses', () => {
 
   test('a refused pass code request keeps the home screen, as the tile does', async ({ page }) => {
     await signedIn(page);
-    await park.fault({ path: Paths.getQrCode, kind: 'envelope', envelope: { value: 403, description: '通行证已停用' } });
+    await park.fault({
+      path: Paths.getQrCode,
+      kind: 'envelope',
+      envelope: { value: 403, description: '通行证已停用' },
+    });
     await openAddress(page, '/app/gate');
     await expect(toast(page, '通行证已停用')).toBeVisible();
     await expect(home(page)).toBeVisible();
@@ -89,6 +93,8 @@ test.describe('app addresses', () => {
     page.on('console', (m) => lines.push(m.text()));
     await openAddress(page, '/app/parking');
     await expect(home(page)).toBeVisible();
-    await expect.poll(() => lines.some((l) => l.includes('app address not known') && l.includes('#/app/parking'))).toBe(true);
+    await expect
+      .poll(() => lines.some((l) => l.includes('app address not known') && l.includes('#/app/parking')))
+      .toBe(true);
   });
 });

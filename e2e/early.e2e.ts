@@ -57,7 +57,10 @@ for (const [held, script] of [
     release();
     // The build's brotli copy, kept for a year under its hashed name.
     const headers = (await entry).headers();
-    expect([headers['content-encoding'], headers['cache-control']]).toEqual(['br', 'public, max-age=31536000, immutable']);
+    expect([headers['content-encoding'], headers['cache-control']]).toEqual([
+      'br',
+      'public, max-age=31536000, immutable',
+    ]);
     await expect(phone).toHaveValue('13800000001');
     await expect(field(page, '请输入验证码')).toBeFocused();
     await expect(page.getByRole('checkbox')).toBeChecked();
@@ -138,7 +141,9 @@ test('before consent the taps made before the script do nothing: the consent dia
   await expect.poll(() => sent.length).toBe(1);
 });
 
-test('a tap on the mark while the screen hydrates toggles it at once, without the app hydrating inside the tap', async ({ page }) => {
+test('a tap on the mark while the screen hydrates toggles it at once, without the app hydrating inside the tap', async ({
+  page,
+}) => {
   // In the page from its start: notes when the app takes the screen's input back (the commit that
   // ends the hydration), and taps the mark once the hydration is under way but not finished.
   await page.addInitScript(() => {

@@ -39,8 +39,18 @@ interface Case {
 
 const cases: Case[] = [
   { screen: 'home, building list', path: Paths.readBuildingList, act: signIn },
-  { screen: 'home, gate pass tile', path: Paths.getQrCode, before: signIn, act: (p) => p.getByRole('button', { name: '智能通行' }).click() },
-  { screen: 'lift, floor list', path: Paths.readFloorList, before: signIn, act: (p) => p.getByRole('button', { name: '派梯服务' }).click() },
+  {
+    screen: 'home, gate pass tile',
+    path: Paths.getQrCode,
+    before: signIn,
+    act: (p) => p.getByRole('button', { name: '智能通行' }).click(),
+  },
+  {
+    screen: 'lift, floor list',
+    path: Paths.readFloorList,
+    before: signIn,
+    act: (p) => p.getByRole('button', { name: '派梯服务' }).click(),
+  },
   {
     screen: 'lift, dispatch',
     path: Paths.sendDispatch,
@@ -102,7 +112,9 @@ const AGREEMENTS = `http://127.0.0.1:${ports.agreement}/agreement/`;
 const spinner = (page: Page) => page.getByLabel('加载中');
 
 test.describe('the web page screen', () => {
-  test('a page opened inside shows the spinner until it has loaded; back then closes the screen, and the next back is the screen beneath', async ({ page }) => {
+  test('a page opened inside shows the spinner until it has loaded; back then closes the screen, and the next back is the screen beneath', async ({
+    page,
+  }) => {
     // The cancellation notice, reached by its link, waits on a slow picture so that its load takes a while.
     let releasePicture = () => {};
     await page.route(AGREEMENTS + 'write.html', async (route) => {

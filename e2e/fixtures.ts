@@ -28,7 +28,11 @@ export const park = {
   clearFaults: () => park.control('__test/faults/clear'),
   settings: (s: Record<string, unknown>) => park.control('__test/settings', s),
   /** The park's own answer to an operation, as the app would get it. */
-  async call(path: string, body: unknown, token?: string): Promise<{ value?: number; description?: string; data?: unknown }> {
+  async call(
+    path: string,
+    body: unknown,
+    token?: string,
+  ): Promise<{ value?: number; description?: string; data?: unknown }> {
     const res = await fetch(apiBase + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
@@ -118,7 +122,9 @@ export const test = base.extend<{ consoleErrors: string[]; secretsSweep: void }>
       // use() returns once the test has ended, failed or not.
       await use();
       browser.newContext = newContext;
-      const leaks = lines.flatMap((line) => secretsIn(line).map((secret) => `${hint(secret)} in: ${line.slice(0, 200).replaceAll(secret, '<secret>')}`));
+      const leaks = lines.flatMap((line) =>
+        secretsIn(line).map((secret) => `${hint(secret)} in: ${line.slice(0, 200).replaceAll(secret, '<secret>')}`),
+      );
       expect(leaks, 'console lines with a token, password or SMS code in the clear').toEqual([]);
     },
     { auto: true },
@@ -130,7 +136,12 @@ export { expect };
 /** Opens the app on a fresh installation, with consent already given unless asked otherwise. */
 export async function openApp(
   page: Page,
-  opts: { consent?: boolean; prefs?: Record<string, string | boolean>; waitUntil?: 'load' | 'commit'; path?: string } = {},
+  opts: {
+    consent?: boolean;
+    prefs?: Record<string, string | boolean>;
+    waitUntil?: 'load' | 'commit';
+    path?: string;
+  } = {},
 ) {
   const consent = opts.consent ?? true;
   const prefs = opts.prefs ?? {};
@@ -139,7 +150,8 @@ export async function openApp(
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       if (consent) localStorage.setItem('xy.isPrivacyPolicy', 'b1');
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem('xy.' + k, typeof v === 'boolean' ? (v ? 'b1' : 'b0') : 's' + v);
+      for (const [k, v] of Object.entries(prefs))
+        localStorage.setItem('xy.' + k, typeof v === 'boolean' ? (v ? 'b1' : 'b0') : 's' + v);
     },
     { consent, prefs },
   );

@@ -46,7 +46,9 @@ test.describe('gate pass code', () => {
 
   test('a gate scan sends the lift to the default floor and the screen names it', async ({ page }) => {
     await park.settings({ liftDelayMs: 0, liftNever: false });
-    const stored = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(Paths.modifyDefaultFloor));
+    const stored = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith(Paths.modifyDefaultFloor),
+    );
     const { qr } = await openGate(page);
     expect(((await (await stored).json()) as { value?: number }).value).toBe(200);
     const code = await scan(qr);
@@ -87,7 +89,9 @@ test.describe('gate pass code', () => {
     await page.mouse.wheel(0, 100);
     await page.mouse.wheel(0, 100);
     await expect(sheet.getByRole('option', { selected: true })).toHaveText('8F');
-    const stored = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(Paths.modifyDefaultFloor));
+    const stored = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith(Paths.modifyDefaultFloor),
+    );
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => row.textContent()).toBe('我要去  8F  层');
     expect(((await (await stored).json()) as { value?: number }).value).toBe(200);

@@ -33,15 +33,21 @@ test.describe('home screen', () => {
     await expect(carousel.getByRole('group', { name: '1 / 4' })).toHaveAttribute('aria-current', 'true');
     await page.screenshot({ path: 'test-results/screens/home.png' });
     await expectAccessible(page, 'home');
-    await expect(carousel.getByRole('group', { name: '2 / 4' })).toHaveAttribute('aria-current', 'true', { timeout: 5000 });
-    await expect(carousel.getByRole('group', { name: '3 / 4' })).toHaveAttribute('aria-current', 'true', { timeout: 5000 });
+    await expect(carousel.getByRole('group', { name: '2 / 4' })).toHaveAttribute('aria-current', 'true', {
+      timeout: 5000,
+    });
+    await expect(carousel.getByRole('group', { name: '3 / 4' })).toHaveAttribute('aria-current', 'true', {
+      timeout: 5000,
+    });
     const images = carousel.locator('img');
     await expect(images).toHaveCount(4);
     // the banners come from the operator's web server
     expect(await images.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   });
 
-  test('with reduced motion the carousel stays still for 5 s, and turns again once the setting is off', async ({ page }) => {
+  test('with reduced motion the carousel stays still for 5 s, and turns again once the setting is off', async ({
+    page,
+  }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.clock.install();
     await openApp(page);
@@ -118,13 +124,24 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: '云庭设计工作室' }).click();
     await expect(page.getByRole('heading', { name: '选择公司' })).toHaveCount(0);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __xy: { wechatLaunches: { path: string }[] } }).__xy.wechatLaunches.map((l) => l.path)))
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __xy: { wechatLaunches: { path: string }[] } }).__xy.wechatLaunches.map(
+            (l) => l.path,
+          ),
+        ),
+      )
       .toEqual([expect.stringMatching(/^\/pages\/index\/index\?staffId=.+/)]);
   });
 
   test('a newer version brings the update dialog; a forced one has no close button', async ({ page }) => {
     await page.context().route('https://example.cn/**', (route) => route.fulfill({ body: 'download' }));
-    await park.settings({ latestVersion: '1.0.4', updateNotes: '修复已知问题\\n提升通行速度', downloadUrl: 'https://example.cn/app', forceUpdate: false });
+    await park.settings({
+      latestVersion: '1.0.4',
+      updateNotes: '修复已知问题\\n提升通行速度',
+      downloadUrl: 'https://example.cn/app',
+      forceUpdate: false,
+    });
     await openApp(page);
     await passwordSignIn(page);
     const dialog = page.getByRole('dialog');
@@ -162,12 +179,27 @@ test.describe('home screen', () => {
     await passwordSignIn(page);
     await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
     // the registration id was stored at start-up, so the first opening uploads it too
-    await expect.poll(() => calls.map((r) => r.path).filter((p) => OPENING.includes(p)).sort()).toEqual([...OPENING].sort());
+    await expect
+      .poll(() =>
+        calls
+          .map((r) => r.path)
+          .filter((p) => OPENING.includes(p))
+          .sort(),
+      )
+      .toEqual([...OPENING].sort());
     const before = calls.length;
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '主页' }).click();
     await expect(page.getByRole('button', { name: '禾屿云庭A座' })).toBeVisible();
-    await expect.poll(() => calls.slice(before).map((r) => r.path).filter((p) => OPENING.includes(p)).sort()).toEqual([...OPENING].sort());
+    await expect
+      .poll(() =>
+        calls
+          .slice(before)
+          .map((r) => r.path)
+          .filter((p) => OPENING.includes(p))
+          .sort(),
+      )
+      .toEqual([...OPENING].sort());
   });
 });

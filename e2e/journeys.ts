@@ -88,11 +88,15 @@ export async function sealToken(page: Page, token: string) {
 
 /** The pass code of the next answer to the pass code request. */
 export const issued = (page: Page) =>
-  page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(Paths.getQrCode))
+  page
+    .waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(Paths.getQrCode))
     .then(async (r) => ((await r.json()) as { data?: { qrCode?: string } }).data?.qrCode);
 
 /** Reads the QR code as a scanner would: from the pixels on the screen. */
 export async function scan(qr: Locator): Promise<string | null> {
   const png = PNG.sync.read(await qr.screenshot());
-  return jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)?.data ?? null;
+  return (
+    jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)?.data ??
+    null
+  );
 }

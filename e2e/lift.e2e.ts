@@ -88,7 +88,9 @@ test.describe('lift dispatch', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('the floor sheet switches between authorised and all floors and turns by touch, wheel and keys', async ({ page }) => {
+  test('the floor sheet switches between authorised and all floors and turns by touch, wheel and keys', async ({
+    page,
+  }) => {
     await openLift(page);
     await currentFloor(page).click();
     let sheet = page.getByRole('dialog', { name: '楼层' });
@@ -96,7 +98,9 @@ test.describe('lift dispatch', () => {
     const link = sheet.getByRole('button', { name: '切换全部楼层' });
     const linkBox = await link.boundingBox();
     const panelBox = await sheet.boundingBox();
-    expect(Math.round((panelBox?.x ?? 0) + (panelBox?.width ?? 0) - ((linkBox?.x ?? 0) + (linkBox?.width ?? 0)))).toBe(20);
+    expect(Math.round((panelBox?.x ?? 0) + (panelBox?.width ?? 0) - ((linkBox?.x ?? 0) + (linkBox?.width ?? 0)))).toBe(
+      20,
+    );
     await page.screenshot({ path: 'test-results/screens/lift-sheet.png' });
     await expectAccessible(page, 'lift-sheet');
 
@@ -106,7 +110,8 @@ test.describe('lift dispatch', () => {
     await expect(sheet.getByRole('option')).toHaveCount(20);
     const wheel = sheet.getByRole('listbox', { name: '楼层' });
 
-    const selectedRow = async () => Number(await sheet.getByRole('option', { selected: true }).getAttribute('data-index'));
+    const selectedRow = async () =>
+      Number(await sheet.getByRole('option', { selected: true }).getAttribute('data-index'));
 
     // A finger pushing the wheel up by three rows; a quick release may carry it a few further.
     await wheel.hover();
@@ -128,7 +133,9 @@ test.describe('lift dispatch', () => {
 
     // The dimmed area closes like "取消".
     await currentFloor(page).click();
-    await expect(page.getByRole('dialog', { name: '楼层' }).getByRole('button', { name: '切换授权楼层' })).toBeVisible();
+    await expect(
+      page.getByRole('dialog', { name: '楼层' }).getByRole('button', { name: '切换授权楼层' }),
+    ).toBeVisible();
     await page.mouse.click(187, 100);
     await expect(page.getByRole('dialog', { name: '楼层' })).toHaveCount(0);
     await expect(currentFloor(page)).toHaveText(chosen ?? '');

@@ -46,7 +46,9 @@ test.beforeEach(async () => {
   await park.clearFaults();
 });
 
-test('the mine tab shows the staff number and badge; the name changed on the details screen stays changed', async ({ page }) => {
+test('the mine tab shows the staff number and badge; the name changed on the details screen stays changed', async ({
+  page,
+}) => {
   await openApp(page, { prefs: { version: '1.0.0' } });
   await passwordSignIn(page, STAFF.cell, STAFF.password);
   // The home tab's staff check writes the flag the badge reads.
@@ -154,7 +156,10 @@ async function changePassword(page: Page, oldPassword: string, newPassword: stri
   await page.getByRole('button', { name: '下一步' }).click();
 }
 
-test('a password change lands back on "我的", both after a sign-in and after a start with a stored token', async ({ page, browser }) => {
+test('a password change lands back on "我的", both after a sign-in and after a start with a stored token', async ({
+  page,
+  browser,
+}) => {
   await openApp(page);
   await newAccount(page, PASSWORD_NUMBER, 'first123');
   await openMine(page);
@@ -211,7 +216,9 @@ test('cancelling the account signs out, and the same number then starts a fresh 
   await expectAccessible(page, 'cancellation');
   const button = page.getByRole('button', { name: '注销账号', exact: true });
   // the lower block sits at the bottom of the screen
-  expect(Math.round(((await button.boundingBox())?.y ?? 0) + ((await button.boundingBox())?.height ?? 0))).toBe(812 - 16);
+  expect(Math.round(((await button.boundingBox())?.y ?? 0) + ((await button.boundingBox())?.height ?? 0))).toBe(
+    812 - 16,
+  );
 
   await button.click();
   await expect(toast(page, '请阅读并同意协议')).toBeVisible();
@@ -240,7 +247,11 @@ test('cancelling the account signs out, and the same number then starts a fresh 
   await expect(page.getByText('应用已关闭')).toBeVisible();
 
   // The account is gone at the park: its password no longer signs in, and SMS makes a new one.
-  const refused = await park.call(Paths.getToken, { userCellNumber: CANCEL_NUMBER, credential: 'first123', authType: 0 });
+  const refused = await park.call(Paths.getToken, {
+    userCellNumber: CANCEL_NUMBER,
+    credential: 'first123',
+    authType: 0,
+  });
   expect(refused.value).not.toBe(200);
   await page.reload();
   await smsSignIn(page, CANCEL_NUMBER);

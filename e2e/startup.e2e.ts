@@ -3,7 +3,9 @@ import { expect, openApp, test } from './fixtures';
 import { sealToken } from './journeys';
 
 test.describe('start-up', () => {
-  test('first launch: consent dialog; 同意 stores consent, version and registration id and stays on sign-in', async ({ page }) => {
+  test('first launch: consent dialog; 同意 stores consent, version and registration id and stays on sign-in', async ({
+    page,
+  }) => {
     await openApp(page, { consent: false });
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('用户协议和隐私协议')).toBeVisible();
@@ -17,7 +19,13 @@ test.describe('start-up', () => {
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect
-      .poll(() => page.evaluate(() => [localStorage.getItem('xy.isPrivacyPolicy'), localStorage.getItem('xy.version'), localStorage.getItem('xy.RegistrationID')]))
+      .poll(() =>
+        page.evaluate(() => [
+          localStorage.getItem('xy.isPrivacyPolicy'),
+          localStorage.getItem('xy.version'),
+          localStorage.getItem('xy.RegistrationID'),
+        ]),
+      )
       .toEqual(['b1', 's1.0.0', expect.stringMatching(/^s.+/)]);
     await page.reload();
     await expect(page.getByText('用户协议和隐私协议')).toHaveCount(0);

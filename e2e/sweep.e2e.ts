@@ -19,7 +19,10 @@ const PHONE = {
 
 // The answer past the time-out is last: the park still carries such a request out afterwards.
 const KINDS: Array<{ name: string; fault: Omit<Fault, 'path'> }> = [
-  { name: 'an envelope with a payload of the wrong type', fault: { kind: 'envelope', envelope: { value: 200, description: '', data: ['x', 1, true] } } },
+  {
+    name: 'an envelope with a payload of the wrong type',
+    fault: { kind: 'envelope', envelope: { value: 200, description: '', data: ['x', 1, true] } },
+  },
   { name: 'HTTP 500', fault: { kind: 'status', status: 500 } },
   { name: 'a dropped connection', fault: { kind: 'drop' } },
   { name: 'a body that is not JSON', fault: { kind: 'malformed', body: '{"value":200,"data":' } },
@@ -191,7 +194,10 @@ const OPERATIONS: Operation[] = [
       await page.getByRole('button', { name: TECH }).click();
     },
     async act(page) {
-      const typed = [await fill(page, field(page, '访问事由'), '季度会议'), await fill(page, field(page, '访客公司'), '青岚咨询')];
+      const typed = [
+        await fill(page, field(page, '访问事由'), '季度会议'),
+        await fill(page, field(page, '访客公司'), '青岚咨询'),
+      ];
       await page.getByRole('button', { name: '邀请访客', exact: true }).click();
       return typed;
     },
@@ -205,7 +211,10 @@ const OPERATIONS: Operation[] = [
       await page.getByRole('button', { name: TECH }).click();
     },
     async act(page) {
-      const typed = [await fill(page, field(page, '访客姓名'), '李四'), await fill(page, field(page, '访问事由'), '面试')];
+      const typed = [
+        await fill(page, field(page, '访客姓名'), '李四'),
+        await fill(page, field(page, '访问事由'), '面试'),
+      ];
       await page.getByRole('button', { name: '提交访问' }).click();
       return typed;
     },
@@ -220,13 +229,23 @@ const OPERATIONS: Operation[] = [
     path: Paths.modifyVisitorFormState,
     signedIn: true,
     reach: records,
-    act: (page) => page.getByRole('listitem').getByRole('button', { name: /^(同意|拒绝|作废)$/ }).first().click(),
+    act: (page) =>
+      page
+        .getByRole('listitem')
+        .getByRole('button', { name: /^(同意|拒绝|作废)$/ })
+        .first()
+        .click(),
   },
   {
     path: Paths.readVisitorFormById,
     signedIn: true,
     reach: records,
-    act: (page) => page.getByRole('listitem').first().getByText(/^访问事由：/).click(),
+    act: (page) =>
+      page
+        .getByRole('listitem')
+        .first()
+        .getByText(/^访问事由：/)
+        .click(),
   },
 ];
 
@@ -243,7 +262,10 @@ async function noticed(page: Page, typed: Typed, overlayMs: number): Promise<str
     .poll(() =>
       page.evaluate(() => {
         const top = [...document.querySelectorAll('[data-route]')].pop();
-        return top !== undefined && ((top.textContent ?? '').trim() !== '' || top.querySelector('img, input, button, svg') !== null);
+        return (
+          top !== undefined &&
+          ((top.textContent ?? '').trim() !== '' || top.querySelector('img, input, button, svg') !== null)
+        );
       }),
     )
     .toBe(true)
@@ -277,7 +299,10 @@ async function sweepCase(browser: Browser, op: Operation, kind: (typeof KINDS)[n
     const request = await sent.catch(() => null);
     if (!request) return [`${op.path} was never requested`, ...errors];
     // Settled: answered, failed or given up by the client's time-out.
-    await Promise.race([request.response().catch(() => null), page.waitForEvent('requestfailed', { timeout: 5000 }).catch(() => null)]);
+    await Promise.race([
+      request.response().catch(() => null),
+      page.waitForEvent('requestfailed', { timeout: 5000 }).catch(() => null),
+    ]);
     return [...(await noticed(page, typed, op.overlayMs ?? 5000)), ...errors];
   } finally {
     await park.clearFaults();
@@ -302,7 +327,9 @@ test.describe('every operation meets each fault of the park service', () => {
         const failures = await sweepCase(browser, op, kind);
         found.push(...failures.map((f) => `${kind.name}: ${f}`));
       }
-      console.info(`browser sweep ${named(op.path)}: ${KINDS.length} cases, ${found.length === 0 ? 'none' : found.length} failed`);
+      console.info(
+        `browser sweep ${named(op.path)}: ${KINDS.length} cases, ${found.length === 0 ? 'none' : found.length} failed`,
+      );
       expect(found).toEqual([]);
     });
   }

@@ -8,7 +8,6 @@ import { recordRequests, sealToken, SMS_CODE, staffToken, STAFF, toast } from '.
 const NEW_NUMBER = '13710090001';
 const RESET_NUMBER = '13710090002';
 
-
 /**
  * Lets `ms` pass on the page's clock a second at a time; at every second no new toast and no
  * dialog may be up, and none of `paths` may have been requested. A toast shown before the screen
@@ -17,7 +16,9 @@ const RESET_NUMBER = '13710090002';
 async function quietFor(page: Page, sent: { path: string }[], paths: RegExp, ms = 5000, earlier = '') {
   const from = sent.length;
   const quiet = async () => {
-    await expect(page.getByRole('status')).toHaveText(earlier === '' ? '' : new RegExp(`^(${earlier.replace(/\./g, '\\.')})?$`));
+    await expect(page.getByRole('status')).toHaveText(
+      earlier === '' ? '' : new RegExp(`^(${earlier.replace(/\./g, '\\.')})?$`),
+    );
     await expect(page.getByRole('dialog')).toHaveCount(0);
   };
   for (let t = 0; t < ms; t += 1000) {
@@ -28,7 +29,12 @@ async function quietFor(page: Page, sent: { path: string }[], paths: RegExp, ms 
   await page.waitForTimeout(300);
   await quiet();
   // `paths` is matched against the operation without the service's prefix.
-  expect(sent.slice(from).map((r) => r.path.replace(/^building_app_api\//, '')).filter((p) => paths.test(p))).toEqual([]);
+  expect(
+    sent
+      .slice(from)
+      .map((r) => r.path.replace(/^building_app_api\//, ''))
+      .filter((p) => paths.test(p)),
+  ).toEqual([]);
 }
 
 async function signedIn(page: Page): Promise<string> {
@@ -61,7 +67,8 @@ async function clockWithIntervals(page: Page) {
   });
 }
 
-const liveIntervals = (page: Page) => page.evaluate(() => (window as unknown as { liveIntervals: () => number }).liveIntervals());
+const liveIntervals = (page: Page) =>
+  page.evaluate(() => (window as unknown as { liveIntervals: () => number }).liveIntervals());
 
 async function sendCode(page: Page, cell: string) {
   await page.getByRole('textbox', { name: '请输入手机号' }).fill(cell);

@@ -10,7 +10,8 @@ const TECH = '禾屿智联科技有限公司';
 const row = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
 const field = (page: Page, title: string) => page.getByRole('textbox', { name: title, exact: true });
 /** A field of the form while a sheet covers it (the covered screen is hidden from assistive technology). */
-const coveredField = (page: Page, title: string) => page.getByRole('textbox', { name: title, exact: true, includeHidden: true });
+const coveredField = (page: Page, title: string) =>
+  page.getByRole('textbox', { name: title, exact: true, includeHidden: true });
 const isList = (r: Response) => r.request().method() === 'POST' && r.url().endsWith(Paths.readVisitorFormList);
 /** The page the park answered (it echoes the page asked for) and the states of its forms. */
 async function answered(r: Response) {
@@ -37,7 +38,9 @@ async function openSignedIn(page: Page, cell: string) {
   const token = await tokenFor(cell);
   await openApp(page);
   await sealToken(page, token);
-  const staffChecked = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(Paths.readStaffList));
+  const staffChecked = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith(Paths.readStaffList),
+  );
   await page.reload();
   await expect(page.getByRole('tab', { name: '主页' })).toBeVisible();
   // The hub reads the staff flag at the tap: let the home screen's staff check finish first.
@@ -84,7 +87,8 @@ async function touchDrag(page: Page, target: Locator, dy: number, startAt: 'cent
   await cdp.detach();
 }
 
-const wheel = (page: Page, name: string) => page.getByRole('dialog', { name: '选择时间' }).getByRole('listbox', { name });
+const wheel = (page: Page, name: string) =>
+  page.getByRole('dialog', { name: '选择时间' }).getByRole('listbox', { name });
 const shown = (page: Page, name: string) => wheel(page, name).getByRole('option', { selected: true });
 
 test.beforeEach(async () => {
@@ -92,7 +96,9 @@ test.beforeEach(async () => {
   await park.clearFaults();
 });
 
-test('staff invite two visitors with the wheels turned by drag; "返回" lands on the hub with the form gone', async ({ page }) => {
+test('staff invite two visitors with the wheels turned by drag; "返回" lands on the hub with the form gone', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(new Date('2030-03-04T10:00:00+08:00'));
   await openSignedIn(page, STAFF.cell);
   await openHub(page);
@@ -163,7 +169,10 @@ test('staff invite two visitors with the wheels turned by drag; "返回" lands o
   await expect(first).toContainText('访问时间：2030-03-05 12:00:00');
 });
 
-test('a visitor asks to visit; staff approve it under "待审核"; each flow shows its detail', async ({ page, browser }) => {
+test('a visitor asks to visit; staff approve it under "待审核"; each flow shows its detail', async ({
+  page,
+  browser,
+}) => {
   await openSignedIn(page, VISITOR);
   await openHub(page);
   await expect(page.getByRole('button', { name: /邀请访客/ })).toHaveCount(0);
@@ -254,7 +263,11 @@ test('records: pull-up asks for the next page and pull-down starts again at page
   await openSignedIn(page, STAFF.cell);
   const pages: number[] = [];
   page.on('response', (r) => {
-    if (isList(r)) answered(r).then((a) => pages.push(a.current), () => {});
+    if (isList(r))
+      answered(r).then(
+        (a) => pages.push(a.current),
+        () => {},
+      );
   });
   await openHub(page);
   await page.getByRole('button', { name: /邀请访客/ }).click();

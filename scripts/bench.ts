@@ -52,13 +52,19 @@ const step = (what: string) => console.log(`[${((Date.now() - started) / 1000).t
 
 async function gzipOfAll(dir: string, ext: string): Promise<number> {
   let total = 0;
-  for (const f of await readdir(dir)) if (f.endsWith(ext)) total += gzipSync(await readFile(path.join(dir, f)), { level: 9 }).length;
+  for (const f of await readdir(dir))
+    if (f.endsWith(ext)) total += gzipSync(await readFile(path.join(dir, f)), { level: 9 }).length;
   return total;
 }
 
 function printTable() {
   const head: Row = { figure: 'figure', measured: 'measured', budget: 'budget', met: undefined };
-  const cells = (r: Row) => [r.figure, r.measured, r.budget, r === head ? 'met' : r.met === undefined ? '—' : r.met ? 'yes' : 'NO'];
+  const cells = (r: Row) => [
+    r.figure,
+    r.measured,
+    r.budget,
+    r === head ? 'met' : r.met === undefined ? '—' : r.met ? 'yes' : 'NO',
+  ];
   const all = [head, ...rows].map(cells);
   const width = [0, 1, 2, 3].map((i) => Math.max(...all.map((c) => c[i].length)));
   const line = (c: string[]) => `| ${c.map((x, i) => x.padEnd(width[i])).join(' | ')} |`;
@@ -66,11 +72,21 @@ function printTable() {
   console.log(`|${width.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const c of all.slice(1)) console.log(line(c));
   const budgeted = rows.filter((r) => r.met !== undefined);
-  console.log(`\n${budgeted.filter((r) => r.met).length} of ${budgeted.length} budgets met; ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}; ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+  console.log(
+    `\n${budgeted.filter((r) => r.met).length} of ${budgeted.length} budgets met; ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}; ${((Date.now() - started) / 1000).toFixed(0)} s.`,
+  );
 }
 
-async function startupFigures(browser: Browser, appUrl: string, staticUrl: string, reactUrl: string, paintedUrl: string) {
-  step(`start-up: ${LOADS} cold loads each of the app (twice), the static page, the bare React page (twice) and the two combined (CPU 4× slower)`);
+async function startupFigures(
+  browser: Browser,
+  appUrl: string,
+  staticUrl: string,
+  reactUrl: string,
+  paintedUrl: string,
+) {
+  step(
+    `start-up: ${LOADS} cold loads each of the app (twice), the static page, the bare React page (twice) and the two combined (CPU 4× slower)`,
+  );
   const appPaint: number[] = [];
   const appInteractive: number[] = [];
   const appHandled: number[] = [];
@@ -130,7 +146,12 @@ async function byteFigures(browser: Browser, appUrl: string, appDist: string) {
   const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('');
   if (inline === '') throw new Error('the page has no inline tap capture');
   const inlineGzip = gzipSync(inline, { level: 9 }).length;
-  rows.push({ figure: 'inline tap capture in the page, gzip', measured: `${inlineGzip} B`, budget: '≤ 1.5 KB', met: inlineGzip <= 1536 });
+  rows.push({
+    figure: 'inline tap capture in the page, gzip',
+    measured: `${inlineGzip} B`,
+    budget: '≤ 1.5 KB',
+    met: inlineGzip <= 1536,
+  });
   const assets = path.join(appDist, 'assets');
   rows.push({
     figure: 'whole app JavaScript / CSS, gzip',
@@ -140,14 +161,29 @@ async function byteFigures(browser: Browser, appUrl: string, appDist: string) {
 }
 
 async function lighthouseFigures(appDist: string, port: number) {
-  step("Lighthouse: the mobile audit of the sign-in screen, served by the app server");
+  step('Lighthouse: the mobile audit of the sign-in screen, served by the app server');
   const server = await serve(appDist, port);
   try {
     const audit = await lighthouseAudit(findChromium(), `http://127.0.0.1:${port}/`);
-    const found = (id: string) => (audit.findings[id].length > 0 ? ` (not passed: ${audit.findings[id].join('; ')})` : '');
-    rows.push({ figure: 'Lighthouse mobile: performance', measured: `${audit.performance}${found('performance')}`, budget: '≥ 98', met: audit.performance >= 98 });
-    rows.push({ figure: 'Lighthouse mobile: accessibility', measured: `${audit.accessibility}${found('accessibility')}`, budget: '100', met: audit.accessibility === 100 });
-    rows.push({ figure: 'Lighthouse mobile: best practices', measured: `${audit.bestPractices}${found('best-practices')}`, budget: 'none set' });
+    const found = (id: string) =>
+      audit.findings[id].length > 0 ? ` (not passed: ${audit.findings[id].join('; ')})` : '';
+    rows.push({
+      figure: 'Lighthouse mobile: performance',
+      measured: `${audit.performance}${found('performance')}`,
+      budget: '≥ 98',
+      met: audit.performance >= 98,
+    });
+    rows.push({
+      figure: 'Lighthouse mobile: accessibility',
+      measured: `${audit.accessibility}${found('accessibility')}`,
+      budget: '100',
+      met: audit.accessibility === 100,
+    });
+    rows.push({
+      figure: 'Lighthouse mobile: best practices',
+      measured: `${audit.bestPractices}${found('best-practices')}`,
+      budget: 'none set',
+    });
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
@@ -157,7 +193,11 @@ async function signInFigure(browser: Browser, appUrl: string) {
   step(`sign-in: ${SIGN_INS} times from the tap to the tab shell`);
   const signIns: number[] = [];
   for (let i = 0; i < SIGN_INS; i++) signIns.push(await signInOnce(browser, appUrl));
-  rows.push({ figure: 'sign-in to the tab shell over loopback', measured: `${ms(median(signIns))} median of ${SIGN_INS}`, budget: 'none set' });
+  rows.push({
+    figure: 'sign-in to the tab shell over loopback',
+    measured: `${ms(median(signIns))} median of ${SIGN_INS}`,
+    budget: 'none set',
+  });
 }
 
 async function memoryFigures(browser: Browser, appUrl: string) {
@@ -205,7 +245,11 @@ async function browserFigures() {
   const server = await serveStatic({ '/app/': path.join(work, 'app'), '/react/': path.join(work, 'react-floor') });
   const auditPort = await freePort();
   const park = await startParkChild({
-    env: { PARK_SMS_CODE: '246810', PARK_SMS_INTERVAL_MS: '0', PARK_CORS_ORIGINS: `${server.origin},http://127.0.0.1:${auditPort}` },
+    env: {
+      PARK_SMS_CODE: '246810',
+      PARK_SMS_INTERVAL_MS: '0',
+      PARK_CORS_ORIGINS: `${server.origin},http://127.0.0.1:${auditPort}`,
+    },
   });
   try {
     step('building the app');
@@ -230,7 +274,14 @@ async function browserFigures() {
     const browser = await launch(findChromium());
     try {
       const appUrl = `${server.origin}/app/`;
-      if (wants('startup')) await startupFigures(browser, appUrl, `${server.origin}/app/${staticFloor}`, `${server.origin}/react/`, `${server.origin}/app/${paintedFloor}`);
+      if (wants('startup'))
+        await startupFigures(
+          browser,
+          appUrl,
+          `${server.origin}/app/${staticFloor}`,
+          `${server.origin}/react/`,
+          `${server.origin}/app/${paintedFloor}`,
+        );
       if (wants('bytes')) await byteFigures(browser, appUrl, appDist);
       if (wants('signin')) await signInFigure(browser, appUrl);
       if (wants('memory')) await memoryFigures(browser, appUrl);
@@ -319,7 +370,9 @@ function commitFigures() {
     const db = new Database(file);
     db.pragma('journal_mode = WAL');
     db.pragma(`synchronous = ${synchronous}`);
-    db.exec('CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, v TEXT NOT NULL); INSERT OR IGNORE INTO t VALUES (1, \'\')');
+    db.exec(
+      "CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, v TEXT NOT NULL); INSERT OR IGNORE INTO t VALUES (1, '')",
+    );
     const write = db.prepare('UPDATE t SET v = ? WHERE id = 1');
     const n = 2000;
     const t0 = performance.now();
@@ -343,7 +396,9 @@ async function parkFigures() {
   commitFigures();
   const cores = os.cpus().length;
   const pinned = hasTaskset() && cores > 1;
-  step(`park service: 50 connections${pinned ? ', service pinned to core 0' : ' (taskset not found: service not pinned)'}`);
+  step(
+    `park service: 50 connections${pinned ? ', service pinned to core 0' : ' (taskset not found: service not pinned)'}`,
+  );
   // The load generator (and its threads, started later) keeps off the service's core.
   if (pinned) spawnSync('taskset', ['-a', '-p', '-c', `1-${cores - 1}`, String(process.pid)], { stdio: 'ignore' });
   const park = await startParkChild(pinned ? { core: 0 } : {});
@@ -383,7 +438,8 @@ ensureSystemPackages();
 await rm(work, { recursive: true, force: true });
 await mkdir(work, { recursive: true });
 try {
-  if (wants('startup') || wants('bytes') || wants('lighthouse') || wants('signin') || wants('memory') || wants('pass')) await browserFigures();
+  if (wants('startup') || wants('bytes') || wants('lighthouse') || wants('signin') || wants('memory') || wants('pass'))
+    await browserFigures();
   if (wants('trafficlog')) await trafficLogFigures();
   if (wants('park')) await parkFigures();
 } finally {

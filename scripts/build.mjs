@@ -20,7 +20,19 @@ function run(argv) {
 }
 
 run(['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
-run(['vite', 'build', '--mode', mode, '--ssr', 'src/entry-server.tsx', '--outDir', ssrDir, '--emptyOutDir', '--logLevel', 'warn']);
+run([
+  'vite',
+  'build',
+  '--mode',
+  mode,
+  '--ssr',
+  'src/entry-server.tsx',
+  '--outDir',
+  ssrDir,
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+]);
 
 const { render } = await import(pathToFileURL(path.resolve(ssrDir, 'entry-server.js')).href);
 const indexPath = path.join(outDir, 'index.html');

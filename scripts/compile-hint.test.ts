@@ -18,7 +18,12 @@ describe('compile hint', () => {
     const bundle = {
       'index.js': { type: 'chunk', isEntry: true, fileName: 'index.js', moduleIds: ['/app/src/main.tsx'] },
       'Page.js': { type: 'chunk', isEntry: false, fileName: 'Page.js', moduleIds: ['/app/src/Page.tsx'] },
-      'client.js': { type: 'chunk', isEntry: false, fileName: 'client.js', moduleIds: ['/app/node_modules/react-dom/client.js'] },
+      'client.js': {
+        type: 'chunk',
+        isEntry: false,
+        fileName: 'client.js',
+        moduleIds: ['/app/node_modules/react-dom/client.js'],
+      },
       'index.css': { type: 'asset', fileName: 'index.css' },
     };
     (plugin.writeBundle as (o: { dir: string }, b: unknown) => void).call({}, { dir }, bundle);
@@ -32,10 +37,10 @@ describe('compile hint', () => {
     ]);
     expect(html.handler('', {})).toBeUndefined();
     const applies = plugin.apply as (c: object, e: { command: string; isSsrBuild?: boolean }) => boolean;
-    expect([applies({}, { command: 'build' }), applies({}, { command: 'build', isSsrBuild: true }), applies({}, { command: 'serve' })]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      applies({}, { command: 'build' }),
+      applies({}, { command: 'build', isSsrBuild: true }),
+      applies({}, { command: 'serve' }),
+    ]).toEqual([true, false, false]);
   });
 });

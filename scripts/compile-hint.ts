@@ -6,7 +6,10 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The chunk that holds the renderer (React DOM's client), which the entry loads in a task of its own. */
 export function rendererChunk(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk | undefined {
-  return Object.values(bundle).find((f): f is Rolldown.OutputChunk => f.type === 'chunk' && !f.isEntry && f.moduleIds.some((id) => /react-dom[\\/]client\.js$/.test(id)));
+  return Object.values(bundle).find(
+    (f): f is Rolldown.OutputChunk =>
+      f.type === 'chunk' && !f.isEntry && f.moduleIds.some((id) => /react-dom[\\/]client\.js$/.test(id)),
+  );
 }
 
 /**
@@ -25,7 +28,13 @@ export function compileHint(): Plugin {
       handler(_html, ctx) {
         const renderer = ctx.bundle && rendererChunk(ctx.bundle);
         if (!renderer) return;
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${renderer.fileName}` }, injectTo: 'head' }];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${renderer.fileName}` },
+            injectTo: 'head',
+          },
+        ];
       },
     },
     writeBundle(options, bundle) {

@@ -19,7 +19,12 @@ const mark = (colour: string, accent: string) =>
   `<rect x="36" y="30" width="24" height="50" rx="3" fill="${colour}"/>` +
   `<rect x="58" y="42" width="18" height="38" rx="2.5" fill="${colour}" opacity="0.88"/>` +
   `<g fill="${accent}">` +
-  [37, 46, 55, 64].map((y) => `<rect x="41" y="${y}" width="5" height="4.5" rx="0.8"/><rect x="50" y="${y}" width="5" height="4.5" rx="0.8"/>`).join('') +
+  [37, 46, 55, 64]
+    .map(
+      (y) =>
+        `<rect x="41" y="${y}" width="5" height="4.5" rx="0.8"/><rect x="50" y="${y}" width="5" height="4.5" rx="0.8"/>`,
+    )
+    .join('') +
   '</g>' +
   `<rect x="18" y="79" width="62" height="3.5" rx="1.75" fill="${colour}"/>` +
   `<path d="M48 30 V18" stroke="${colour}" stroke-width="2.4" stroke-linecap="round"/>` +
@@ -36,7 +41,16 @@ const glyphs = {
     finder(25, 25) +
     finder(53, 25) +
     finder(25, 53) +
-    [[55, 55], [65, 55], [55, 65], [69, 67], [62, 72], [72, 74]].map(([x, y]) => `<rect x="${x}" y="${y}" width="6" height="6" rx="1.2" fill="#FFFFFF"/>`).join(''),
+    [
+      [55, 55],
+      [65, 55],
+      [55, 65],
+      [69, 67],
+      [62, 72],
+      [72, 74],
+    ]
+      .map(([x, y]) => `<rect x="${x}" y="${y}" width="6" height="6" rx="1.2" fill="#FFFFFF"/>`)
+      .join(''),
   lift:
     '<rect x="27" y="22" width="46" height="56" rx="6" fill="none" stroke="#FFFFFF" stroke-width="4.5"/>' +
     '<path d="M50 31 L60 44 H40 Z" fill="#FFFFFF"/><path d="M50 69 L60 56 H40 Z" fill="#FFFFFF"/>',

@@ -32,7 +32,13 @@ async function main(): Promise<void> {
   mkdirSync(IMAGE_DIR, { recursive: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
@@ -44,7 +50,11 @@ async function main(): Promise<void> {
           `<body>${pic.draw()}</body></html>`,
       );
       const file = path.join(IMAGE_DIR, `${pic.name}.png`);
-      await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: pic.width, height: pic.height } });
+      await page.screenshot({
+        path: file,
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: pic.width, height: pic.height },
+      });
       console.log(`${pic.name}.png  ${pic.width}×${pic.height}`);
     }
   } finally {

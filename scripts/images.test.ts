@@ -80,7 +80,12 @@ describe.each(PICTURES.map((p) => [p.name, p] as const))('%s.png', (name, pic) =
 
     const img = decode(name);
     expect(opaquePixels(img).length).toBeGreaterThan(0);
-    const corners: [number, number][] = [[0, 0], [img.width - 1, 0], [0, img.height - 1], [img.width - 1, img.height - 1]];
+    const corners: [number, number][] = [
+      [0, 0],
+      [img.width - 1, 0],
+      [0, img.height - 1],
+      [img.width - 1, img.height - 1],
+    ];
     if (FULL_BLEED.includes(name)) {
       // Backgrounds under text must cover their whole box.
       for (const [x, y] of corners) expect(alphaAt(img, x, y), `corner ${x},${y}`).toBe(255);

@@ -17,7 +17,11 @@ const WANT: Expected = {
 
 // The committed native projects, with the two files that `cap sync` writes made up for WANT.
 const generated: Record<string, string> = {
-  'android/app/src/main/assets/capacitor.plugins.json': JSON.stringify(WANT.plugins.map((p) => ({ pkg: p.pkg, classpath: 'x' })), null, '\t'),
+  'android/app/src/main/assets/capacitor.plugins.json': JSON.stringify(
+    WANT.plugins.map((p) => ({ pkg: p.pkg, classpath: 'x' })),
+    null,
+    '\t',
+  ),
   'ios/App/App/capacitor.config.json': JSON.stringify({ packageClassList: ['AppPlugin', 'SecureStoragePlugin'] }),
 };
 function tree(changes: Record<string, (text: string) => string | null> = {}): Reader {
@@ -41,7 +45,10 @@ describe('native project check', () => {
   });
 
   it('fails a plugin in package.json that the projects do not carry', () => {
-    const want = { ...WANT, plugins: [...WANT.plugins, { pkg: '@capacitor/camera', android: 'android', pod: 'CapacitorCamera' }] };
+    const want = {
+      ...WANT,
+      plugins: [...WANT.plugins, { pkg: '@capacitor/camera', android: 'android', pod: 'CapacitorCamera' }],
+    };
     expect(check(tree(), want)).toEqual([
       'Android: @capacitor/camera is not in capacitor.settings.gradle',
       'Android: @capacitor/camera is not registered in capacitor.plugins.json',
@@ -56,16 +63,57 @@ describe('native project check', () => {
     [manifest, (s: string) => s.replace('sensorPortrait', 'portrait'), 'both portrait orientations'],
     [manifest, (s: string) => s.replace('<package android:name="com.tencent.mm" />', ''), 'lacks the WeChat package'],
     [manifest, (s: string) => s.replace('android:scheme="tel"', 'android:scheme="sms"'), 'lacks the tel scheme'],
-    [manifest, (s: string) => s.replace('android:autoVerify="true"', ''), 'no verified app link for https://127.0.0.1/app/'],
-    [manifest, (s: string) => s.replace('android:pathPrefix="/app/"', 'android:pathPrefix="/"'), 'no verified app link'],
-    ['android/app/src/main/res/xml/network_security_config.xml', (s: string) => s.replace('>localhost<', '>api.example.cn<'), 'clear-text traffic allowed to api.example.cn'],
-    ['android/app/src/main/res/values/styles.xml', (s: string) => s.replaceAll('@android:color/white', '@android:color/black'), 'navigation bar is not white'],
-    ['android/app/build.gradle', (s: string) => s.replace(/versionName "[^"]*"/, 'versionName "0.9"'), 'versionName is not'],
-    ['android/app/capacitor.build.gradle', (s: string) => s.replace("implementation project(':capacitor-app')", ''), '@capacitor/app is not a dependency'],
-    [plist, (s: string) => s.replace('<string>UIInterfaceOrientationPortraitUpsideDown</string>', '<string>UIInterfaceOrientationLandscapeLeft</string>'), 'UISupportedInterfaceOrientations is not portrait'],
+    [
+      manifest,
+      (s: string) => s.replace('android:autoVerify="true"', ''),
+      'no verified app link for https://127.0.0.1/app/',
+    ],
+    [
+      manifest,
+      (s: string) => s.replace('android:pathPrefix="/app/"', 'android:pathPrefix="/"'),
+      'no verified app link',
+    ],
+    [
+      'android/app/src/main/res/xml/network_security_config.xml',
+      (s: string) => s.replace('>localhost<', '>api.example.cn<'),
+      'clear-text traffic allowed to api.example.cn',
+    ],
+    [
+      'android/app/src/main/res/values/styles.xml',
+      (s: string) => s.replaceAll('@android:color/white', '@android:color/black'),
+      'navigation bar is not white',
+    ],
+    [
+      'android/app/build.gradle',
+      (s: string) => s.replace(/versionName "[^"]*"/, 'versionName "0.9"'),
+      'versionName is not',
+    ],
+    [
+      'android/app/capacitor.build.gradle',
+      (s: string) => s.replace("implementation project(':capacitor-app')", ''),
+      '@capacitor/app is not a dependency',
+    ],
+    [
+      plist,
+      (s: string) =>
+        s.replace(
+          '<string>UIInterfaceOrientationPortraitUpsideDown</string>',
+          '<string>UIInterfaceOrientationLandscapeLeft</string>',
+        ),
+      'UISupportedInterfaceOrientations is not portrait',
+    ],
     [plist, (s: string) => s.replace('<string>weixin</string>', ''), 'LSApplicationQueriesSchemes lacks weixin'],
-    [plist, (s: string) => s.replace('<key>NSAllowsArbitraryLoads</key>\n\t\t<false/>', '<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>'), 'NSAllowsArbitraryLoads is on'],
-    ['ios/App/App/App.entitlements', (s: string) => s.replace('applinks:127.0.0.1', 'applinks:other.example.cn'), 'no associated domain applinks:127.0.0.1'],
+    [
+      plist,
+      (s: string) =>
+        s.replace('<key>NSAllowsArbitraryLoads</key>\n\t\t<false/>', '<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>'),
+      'NSAllowsArbitraryLoads is on',
+    ],
+    [
+      'ios/App/App/App.entitlements',
+      (s: string) => s.replace('applinks:127.0.0.1', 'applinks:other.example.cn'),
+      'no associated domain applinks:127.0.0.1',
+    ],
     ['ios/App/Podfile', () => null, 'ios/App/Podfile is missing'],
   ])('finds a fault in %s', (file, change, problem) => {
     const problems = check(tree({ [file]: change }));
@@ -100,7 +148,8 @@ describe('native project check', () => {
   });
 
   it('reads property lists', () => {
-    const xml = '<?xml version="1.0"?><plist version="1.0"><dict><key>a</key><array><string>x</string><string>y</string></array><key>b</key><true/><key>c</key><dict/></dict></plist>';
+    const xml =
+      '<?xml version="1.0"?><plist version="1.0"><dict><key>a</key><array><string>x</string><string>y</string></array><key>b</key><true/><key>c</key><dict/></dict></plist>';
     expect(parsePlist(xml)).toEqual({ a: ['x', 'y'], b: true, c: {} });
   });
 });

@@ -29,7 +29,13 @@ export interface Expected {
 export type Reader = (file: string) => string | null;
 
 /** Strings the test builds publish for the browser tests; none may reach a shipped bundle. */
-export const TEST_HOOK_NAMES = ['__xy', 'simulateNotification', 'wechatLaunches', 'xy.test.wechatInstalled', 'setWeChatInstalledForTesting'];
+export const TEST_HOOK_NAMES = [
+  '__xy',
+  'simulateNotification',
+  'wechatLaunches',
+  'xy.test.wechatInstalled',
+  'setWeChatInstalledForTesting',
+];
 
 export function versionCode(version: string): number {
   const m = /^(\d+)\.(\d+)\.(\d+)/.exec(version);
@@ -42,7 +48,9 @@ export function versionCode(version: string): number {
 type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
 
 export function parsePlist(xml: string): PlistValue {
-  const tokens = [...xml.replace(/<\?xml[^>]*\?>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '').matchAll(/<(\/?)(\w+)(\/?)>([^<]*)/g)];
+  const tokens = [
+    ...xml.replace(/<\?xml[^>]*\?>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '').matchAll(/<(\/?)(\w+)(\/?)>([^<]*)/g),
+  ];
   let i = 0;
   const next = () => tokens[i++];
   function value(): PlistValue {
@@ -95,32 +103,50 @@ export function checkAndroid(read: Reader, want: Expected): string[] {
   const build = need('android/app/capacitor.build.gradle');
   const registered = need('android/app/src/main/assets/capacitor.plugins.json');
   for (const p of want.plugins.filter((x) => x.android)) {
-    const include = new RegExp(`project\\(':([\\w-]+)'\\)\\.projectDir = new File\\('\\.\\./node_modules/${escape(p.pkg)}/${escape(p.android!)}'\\)`).exec(settings);
+    const include = new RegExp(
+      `project\\(':([\\w-]+)'\\)\\.projectDir = new File\\('\\.\\./node_modules/${escape(p.pkg)}/${escape(p.android!)}'\\)`,
+    ).exec(settings);
     if (!include) problems.push(`Android: ${p.pkg} is not in capacitor.settings.gradle`);
-    else if (!build.includes(`implementation project(':${include[1]}')`)) problems.push(`Android: ${p.pkg} is not a dependency of the app`);
-    if (!registered.includes(`"pkg": "${p.pkg}"`)) problems.push(`Android: ${p.pkg} is not registered in capacitor.plugins.json`);
+    else if (!build.includes(`implementation project(':${include[1]}')`))
+      problems.push(`Android: ${p.pkg} is not a dependency of the app`);
+    if (!registered.includes(`"pkg": "${p.pkg}"`))
+      problems.push(`Android: ${p.pkg} is not registered in capacitor.plugins.json`);
   }
 
   const manifest = need('android/app/src/main/AndroidManifest.xml');
   if (!/<activity[^>]*android:screenOrientation="sensorPortrait"/.test(manifest)) {
     problems.push('Android: the activity does not allow both portrait orientations (sensorPortrait)');
   }
-  const links = [...manifest.matchAll(/<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+  const links = [...manifest.matchAll(/<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/g)].map(
+    (m) => m[1],
+  );
   const appLink = `<data android:scheme="https" android:host="${want.universalLinkHost}" android:pathPrefix="/app/" />`;
-  if (!links.some((f) => f.includes('android.intent.action.VIEW') && f.includes('android.intent.category.BROWSABLE') && f.includes(appLink))) {
+  if (
+    !links.some(
+      (f) =>
+        f.includes('android.intent.action.VIEW') &&
+        f.includes('android.intent.category.BROWSABLE') &&
+        f.includes(appLink),
+    )
+  ) {
     problems.push(`Android: no verified app link for https://${want.universalLinkHost}/app/`);
   }
-  if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"')) problems.push('Android: no network security config');
+  if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'))
+    problems.push('Android: no network security config');
   if (/usesCleartextTraffic="true"/.test(manifest)) problems.push('Android: clear-text traffic allowed everywhere');
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
   for (const scheme of ['https', 'http', 'tel', 'market', 'weixin']) {
     if (!queries.includes(`android:scheme="${scheme}"`)) problems.push(`Android: <queries> lacks the ${scheme} scheme`);
   }
-  if (!queries.includes('<package android:name="com.tencent.mm" />')) problems.push('Android: <queries> lacks the WeChat package');
+  if (!queries.includes('<package android:name="com.tencent.mm" />'))
+    problems.push('Android: <queries> lacks the WeChat package');
 
   const security = need('android/app/src/main/res/xml/network_security_config.xml');
-  if (!/<base-config cleartextTrafficPermitted="false"/.test(security)) problems.push('Android: clear-text traffic is not off by default');
-  for (const block of security.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)) {
+  if (!/<base-config cleartextTrafficPermitted="false"/.test(security))
+    problems.push('Android: clear-text traffic is not off by default');
+  for (const block of security.matchAll(
+    /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+  )) {
     const domains = [...block[1].matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim());
     const others = domains.filter((d) => d !== '127.0.0.1' && d !== 'localhost');
     if (others.length) problems.push(`Android: clear-text traffic allowed to ${others.join(', ')}`);
@@ -128,14 +154,19 @@ export function checkAndroid(read: Reader, want: Expected): string[] {
 
   const styles = need('android/app/src/main/res/values/styles.xml');
   const theme = /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
-  if (!theme.includes('<item name="android:statusBarColor">@android:color/transparent</item>')) problems.push('Android: the theme\'s status bar is not transparent');
-  if (!theme.includes('<item name="android:navigationBarColor">@android:color/white</item>')) problems.push('Android: the theme\'s navigation bar is not white');
+  if (!theme.includes('<item name="android:statusBarColor">@android:color/transparent</item>'))
+    problems.push("Android: the theme's status bar is not transparent");
+  if (!theme.includes('<item name="android:navigationBarColor">@android:color/white</item>'))
+    problems.push("Android: the theme's navigation bar is not white");
 
   const gradle = need('android/app/build.gradle');
   if (!gradle.includes(`applicationId "${want.appId}"`)) problems.push(`Android: applicationId is not ${want.appId}`);
   if (!gradle.includes(`versionName "${want.version}"`)) problems.push(`Android: versionName is not ${want.version}`);
-  if (!new RegExp(`versionCode ${versionCode(want.version)}\\b`).test(gradle)) problems.push(`Android: versionCode is not ${versionCode(want.version)}`);
-  if (!need('android/app/src/main/res/values/strings.xml').includes(`<string name="app_name">${want.appName}</string>`)) {
+  if (!new RegExp(`versionCode ${versionCode(want.version)}\\b`).test(gradle))
+    problems.push(`Android: versionCode is not ${versionCode(want.version)}`);
+  if (
+    !need('android/app/src/main/res/values/strings.xml').includes(`<string name="app_name">${want.appName}</string>`)
+  ) {
     problems.push(`Android: the app name is not ${want.appName}`);
   }
   return problems;
@@ -145,12 +176,15 @@ export function checkIos(read: Reader, want: Expected): string[] {
   const { problems, need } = problemsOf(read);
   const podfile = need('ios/App/Podfile');
   for (const p of want.plugins.filter((x) => x.pod)) {
-    if (!podfile.includes(`pod '${p.pod}', :path => '../../node_modules/${p.pkg}'`)) problems.push(`iOS: ${p.pkg} is not in the Podfile`);
+    if (!podfile.includes(`pod '${p.pod}', :path => '../../node_modules/${p.pkg}'`))
+      problems.push(`iOS: ${p.pkg} is not in the Podfile`);
   }
   const config = JSON.parse(need('ios/App/App/capacitor.config.json') || '{}') as { packageClassList?: string[] };
   const iosPlugins = want.plugins.filter((x) => x.pod).length;
   if ((config.packageClassList ?? []).length !== iosPlugins) {
-    problems.push(`iOS: ${config.packageClassList?.length ?? 0} plugin classes registered, ${iosPlugins} plugins installed`);
+    problems.push(
+      `iOS: ${config.packageClassList?.length ?? 0} plugin classes registered, ${iosPlugins} plugins installed`,
+    );
   }
 
   const plistText = need('ios/App/App/Info.plist');
@@ -158,27 +192,39 @@ export function checkIos(read: Reader, want: Expected): string[] {
   const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
     const list = (info[key] ?? []) as string[];
-    if (list.length !== 2 || !portrait.every((o) => list.includes(o))) problems.push(`iOS: ${key} is not portrait and upside down`);
+    if (list.length !== 2 || !portrait.every((o) => list.includes(o)))
+      problems.push(`iOS: ${key} is not portrait and upside down`);
   }
   const schemes = (info.LSApplicationQueriesSchemes ?? []) as string[];
-  for (const s of ['weixin', 'weixinULAPI']) if (!schemes.includes(s)) problems.push(`iOS: LSApplicationQueriesSchemes lacks ${s}`);
+  for (const s of ['weixin', 'weixinULAPI'])
+    if (!schemes.includes(s)) problems.push(`iOS: LSApplicationQueriesSchemes lacks ${s}`);
   const ats = (info.NSAppTransportSecurity ?? {}) as Record<string, PlistValue>;
-  for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia']) {
+  for (const key of [
+    'NSAllowsArbitraryLoads',
+    'NSAllowsArbitraryLoadsInWebContent',
+    'NSAllowsArbitraryLoadsForMedia',
+  ]) {
     if (ats[key] === true) problems.push(`iOS: ${key} is on`);
   }
-  const exceptions = Object.keys((ats.NSExceptionDomains ?? {}) as object).filter((d) => d !== 'localhost' && d !== '127.0.0.1');
+  const exceptions = Object.keys((ats.NSExceptionDomains ?? {}) as object).filter(
+    (d) => d !== 'localhost' && d !== '127.0.0.1',
+  );
   if (exceptions.length) problems.push(`iOS: transport-security exceptions for ${exceptions.join(', ')}`);
   if (info.CFBundleDisplayName !== want.appName) problems.push(`iOS: the display name is not ${want.appName}`);
 
   const project = need('ios/App/App.xcodeproj/project.pbxproj');
   const count = (re: RegExp) => (project.match(re) ?? []).length;
-  if (count(new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = ${escape(want.appId)};`, 'g')) !== 2) problems.push(`iOS: the bundle id is not ${want.appId}`);
-  if (count(new RegExp(`MARKETING_VERSION = ${escape(want.version)};`, 'g')) !== 2) problems.push(`iOS: MARKETING_VERSION is not ${want.version}`);
-  if (count(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) !== 2) problems.push('iOS: the app target does not use App.entitlements');
+  if (count(new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = ${escape(want.appId)};`, 'g')) !== 2)
+    problems.push(`iOS: the bundle id is not ${want.appId}`);
+  if (count(new RegExp(`MARKETING_VERSION = ${escape(want.version)};`, 'g')) !== 2)
+    problems.push(`iOS: MARKETING_VERSION is not ${want.version}`);
+  if (count(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) !== 2)
+    problems.push('iOS: the app target does not use App.entitlements');
   const entitlementsText = need('ios/App/App/App.entitlements');
   const entitlements = (entitlementsText ? parsePlist(entitlementsText) : {}) as Record<string, PlistValue>;
   const domains = (entitlements['com.apple.developer.associated-domains'] ?? []) as string[];
-  if (!domains.includes(`applinks:${want.universalLinkHost}`)) problems.push(`iOS: no associated domain applinks:${want.universalLinkHost}`);
+  if (!domains.includes(`applinks:${want.universalLinkHost}`))
+    problems.push(`iOS: no associated domain applinks:${want.universalLinkHost}`);
   return problems;
 }
 
@@ -187,7 +233,9 @@ export function checkWebAssets(dist: Map<string, string>, copies: Record<string,
   const problems: string[] = [];
   for (const [where, copy] of Object.entries(copies)) {
     const stale = [...dist].filter(([file, hash]) => copy.get(file) !== hash).map(([file]) => file);
-    const extra = [...copy.keys()].filter((file) => !dist.has(file) && file !== 'cordova.js' && file !== 'cordova_plugins.js');
+    const extra = [...copy.keys()].filter(
+      (file) => !dist.has(file) && file !== 'cordova.js' && file !== 'cordova_plugins.js',
+    );
     if (stale.length) problems.push(`${where}: ${stale.length} web file(s) differ from the build, e.g. ${stale[0]}`);
     if (extra.length) problems.push(`${where}: ${extra.length} web file(s) not in the build, e.g. ${extra[0]}`);
   }
@@ -197,7 +245,8 @@ export function checkWebAssets(dist: Map<string, string>, copies: Record<string,
 export function checkBundle(files: Map<string, string>): string[] {
   const problems: string[] = [];
   for (const [file, text] of files) {
-    for (const name of TEST_HOOK_NAMES) if (text.includes(name)) problems.push(`shipped bundle: ${file} holds the test hook "${name}"`);
+    for (const name of TEST_HOOK_NAMES)
+      if (text.includes(name)) problems.push(`shipped bundle: ${file} holds the test hook "${name}"`);
   }
   return problems;
 }
@@ -223,11 +272,15 @@ function walk(dir: string): Map<string, string> {
 }
 
 function installedPlugins(): Plugin[] {
-  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
   const plugins: Plugin[] = [];
   for (const name of Object.keys(pkg.dependencies)) {
     const dir = path.join(root, 'node_modules', name);
-    const meta = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as { capacitor?: { android?: { src?: string }; ios?: { src?: string } } };
+    const meta = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
+      capacitor?: { android?: { src?: string }; ios?: { src?: string } };
+    };
     if (!meta.capacitor) continue;
     const podspec = readdirSync(dir).find((f) => f.endsWith('.podspec'));
     plugins.push({
@@ -257,12 +310,19 @@ function applySettings(want: Expected): void {
     if (after !== before) writeFileSync(full, after);
   };
   edit('android/app/build.gradle', (s) =>
-    s.replace(/versionCode \d+/, `versionCode ${versionCode(want.version)}`).replace(/versionName "[^"]*"/, `versionName "${want.version}"`),
+    s
+      .replace(/versionCode \d+/, `versionCode ${versionCode(want.version)}`)
+      .replace(/versionName "[^"]*"/, `versionName "${want.version}"`),
   );
   edit('android/app/src/main/AndroidManifest.xml', (s) =>
-    s.replace(/(<data android:scheme="https" android:host=")[^"]*(" android:pathPrefix="\/app\/" \/>)/, `$1${want.universalLinkHost}$2`),
+    s.replace(
+      /(<data android:scheme="https" android:host=")[^"]*(" android:pathPrefix="\/app\/" \/>)/,
+      `$1${want.universalLinkHost}$2`,
+    ),
   );
-  edit('ios/App/App.xcodeproj/project.pbxproj', (s) => s.replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${want.version};`));
+  edit('ios/App/App.xcodeproj/project.pbxproj', (s) =>
+    s.replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${want.version};`),
+  );
   edit('ios/App/App/App.entitlements', (s) =>
     s.replace(/<string>applinks:[^<]*<\/string>/, `<string>applinks:${want.universalLinkHost}</string>`),
   );
@@ -277,7 +337,8 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const texts = new Map<string, string>();
-  for (const file of walk(dist).keys()) if (/\.(js|html|css|json|webmanifest)$/.test(file)) texts.set(file, readFileSync(path.join(dist, file), 'utf8'));
+  for (const file of walk(dist).keys())
+    if (/\.(js|html|css|json|webmanifest)$/.test(file)) texts.set(file, readFileSync(path.join(dist, file), 'utf8'));
   problems.push(...checkBundle(texts));
 
   applySettings(want);
@@ -303,7 +364,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const names = want.plugins.map((p) => p.pkg).join(', ');
-  console.log(`native: shipped bundle free of test hooks; Android and iOS projects synced and checked (${want.plugins.length} plugins: ${names})`);
+  console.log(
+    `native: shipped bundle free of test hooks; Android and iOS projects synced and checked (${want.plugins.length} plugins: ${names})`,
+  );
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

@@ -142,13 +142,24 @@ const HEADER_BLUE =
 function skyline(baseY: number, w: number, opacity: number): string {
   // A row of office blocks along the bottom edge, drawn faintly so texts stay readable.
   const blocks: [number, number, number][] = [
-    [0.02, 0.09, 46], [0.12, 0.07, 70], [0.2, 0.1, 38], [0.31, 0.06, 88], [0.38, 0.09, 54],
-    [0.5, 0.08, 104], [0.59, 0.1, 62], [0.7, 0.06, 80], [0.77, 0.1, 44], [0.88, 0.09, 72],
+    [0.02, 0.09, 46],
+    [0.12, 0.07, 70],
+    [0.2, 0.1, 38],
+    [0.31, 0.06, 88],
+    [0.38, 0.09, 54],
+    [0.5, 0.08, 104],
+    [0.59, 0.1, 62],
+    [0.7, 0.06, 80],
+    [0.77, 0.1, 44],
+    [0.88, 0.09, 72],
   ];
   return (
     `<g fill="${WHITE}" opacity="${opacity}">` +
     blocks
-      .map(([x, bw, bh]) => `<rect x="${(x * w).toFixed(1)}" y="${baseY - bh}" width="${(bw * w).toFixed(1)}" height="${bh}" rx="2"/>`)
+      .map(
+        ([x, bw, bh]) =>
+          `<rect x="${(x * w).toFixed(1)}" y="${baseY - bh}" width="${(bw * w).toFixed(1)}" height="${bh}" rx="2"/>`,
+      )
       .join('') +
     '</g>'
   );
@@ -181,7 +192,10 @@ const elevatorLadderHeader = header(
   // Faint lift shafts with a car in each.
   `<g fill="${WHITE}" opacity="0.07">` +
     [255, 295, 335]
-      .map((x, i) => `<rect x="${x}" y="0" width="28" height="233" rx="3"/><rect x="${x + 3}" y="${60 + i * 45}" width="22" height="30" rx="3"/>`)
+      .map(
+        (x, i) =>
+          `<rect x="${x}" y="0" width="28" height="233" rx="3"/><rect x="${x + 3}" y="${60 + i * 45}" width="22" height="30" rx="3"/>`,
+      )
       .join('') +
     '</g>',
 );
@@ -206,12 +220,35 @@ function qrMark(x: number, y: number, size: number, color: string): string {
   const finder = (fx: number, fy: number) =>
     `<rect x="${fx}" y="${fy}" width="${3 * m}" height="${3 * m}" rx="${m * 0.4}" fill="none" stroke="${color}" stroke-width="${m * 0.7}"/>` +
     `<rect x="${fx + m}" y="${fy + m}" width="${m}" height="${m}" fill="${color}"/>`;
-  const modules = [[4, 0], [5, 1], [4, 2], [0, 4], [2, 4], [4, 4], [5, 4], [7, 4], [8, 5], [4, 5], [6, 6], [8, 7], [4, 7], [5, 8], [7, 8], [1, 5], [6, 3]];
+  const modules = [
+    [4, 0],
+    [5, 1],
+    [4, 2],
+    [0, 4],
+    [2, 4],
+    [4, 4],
+    [5, 4],
+    [7, 4],
+    [8, 5],
+    [4, 5],
+    [6, 6],
+    [8, 7],
+    [4, 7],
+    [5, 8],
+    [7, 8],
+    [1, 5],
+    [6, 3],
+  ];
   return (
     finder(x, y) +
     finder(x + 6 * m, y) +
     finder(x, y + 6 * m) +
-    modules.map(([c, r]) => `<rect x="${(x + c * m).toFixed(2)}" y="${(y + r * m).toFixed(2)}" width="${m.toFixed(2)}" height="${m.toFixed(2)}" fill="${color}"/>`).join('')
+    modules
+      .map(
+        ([c, r]) =>
+          `<rect x="${(x + c * m).toFixed(2)}" y="${(y + r * m).toFixed(2)}" width="${m.toFixed(2)}" height="${m.toFixed(2)}" fill="${color}"/>`,
+      )
+      .join('')
   );
 }
 
@@ -230,8 +267,17 @@ const rotationBanner =
   // The park behind: two towers with lit windows.
   `<g fill="${WHITE}" opacity="0.16"><rect x="222" y="22" width="30" height="51" rx="2.5"/><rect x="302" y="30" width="26" height="43" rx="2.5"/></g>` +
   `<g fill="${WHITE}" opacity="0.3">` +
-  [29, 38, 47, 56].map((y) => `<rect x="228" y="${y}" width="6" height="4.5" rx="1"/><rect x="240" y="${y}" width="6" height="4.5" rx="1"/>`).join('') +
-  [37, 46, 55].map((y) => `<rect x="308" y="${y}" width="5" height="4" rx="1"/><rect x="317" y="${y}" width="5" height="4" rx="1"/>`).join('') +
+  [29, 38, 47, 56]
+    .map(
+      (y) =>
+        `<rect x="228" y="${y}" width="6" height="4.5" rx="1"/><rect x="240" y="${y}" width="6" height="4.5" rx="1"/>`,
+    )
+    .join('') +
+  [37, 46, 55]
+    .map(
+      (y) => `<rect x="308" y="${y}" width="5" height="4" rx="1"/><rect x="317" y="${y}" width="5" height="4" rx="1"/>`,
+    )
+    .join('') +
   '</g>' +
   // The gate: two posts and the opened arm.
   `<rect x="253" y="50" width="5" height="23" rx="1.5" fill="${SOFT}"/><rect x="294" y="50" width="5" height="23" rx="1.5" fill="${SOFT}"/>` +
@@ -256,7 +302,12 @@ const loginLogo =
   '<rect x="36" y="40" width="42" height="110" rx="5" fill="url(#blue)"/>' +
   `<rect x="70" y="66" width="34" height="84" rx="4" fill="${THEME}" opacity="0.85"/>` +
   `<g fill="${WHITE}">` +
-  [52, 66, 80, 94, 108, 122].map((y) => `<rect x="44" y="${y}" width="8" height="7" rx="1.2"/><rect x="62" y="${y}" width="8" height="7" rx="1.2"/>`).join('') +
+  [52, 66, 80, 94, 108, 122]
+    .map(
+      (y) =>
+        `<rect x="44" y="${y}" width="8" height="7" rx="1.2"/><rect x="62" y="${y}" width="8" height="7" rx="1.2"/>`,
+    )
+    .join('') +
   [78, 92, 106, 120].map((y) => `<rect x="82" y="${y}" width="10" height="6" rx="1.2" opacity="0.85"/>`).join('') +
   [98, 112, 126].map((y) => `<rect x="18" y="${y}" width="18" height="6" rx="1.2" opacity="0.9"/>`).join('') +
   '</g>' +
@@ -301,8 +352,15 @@ const buildingNoData =
   '<rect x="66" y="56" width="84" height="156" rx="6" fill="#DCE6F8"/>' +
   '<rect x="66" y="56" width="84" height="12" rx="6" fill="#C9D8F3"/>' +
   `<g fill="${WHITE}">` +
-  [80, 104, 128, 152].map((y) => [78, 100, 122].map((x) => `<rect x="${x}" y="${y}" width="16" height="14" rx="2"/>`).join('')).join('') +
-  [116, 140, 164, 188].map((y) => `<rect x="152" y="${y}" width="12" height="12" rx="2" opacity="0.8"/><rect x="170" y="${y}" width="12" height="12" rx="2" opacity="0.8"/>`).join('') +
+  [80, 104, 128, 152]
+    .map((y) => [78, 100, 122].map((x) => `<rect x="${x}" y="${y}" width="16" height="14" rx="2"/>`).join(''))
+    .join('') +
+  [116, 140, 164, 188]
+    .map(
+      (y) =>
+        `<rect x="152" y="${y}" width="12" height="12" rx="2" opacity="0.8"/><rect x="170" y="${y}" width="12" height="12" rx="2" opacity="0.8"/>`,
+    )
+    .join('') +
   '</g>' +
   '<rect x="98" y="182" width="20" height="30" rx="3" fill="#B5C8EE"/>' +
   // A magnifier that finds nothing.
@@ -372,7 +430,9 @@ const visitorCenter =
   `<rect x="22" y="14" width="290" height="136" rx="14" fill="${PALE}"/>` +
   // The building behind the desk.
   `<g fill="${WHITE}" opacity="0.9">` +
-  [48, 76].map((y) => [52, 84, 230, 262].map((x) => `<rect x="${x}" y="${y}" width="22" height="18" rx="3"/>`).join('')).join('') +
+  [48, 76]
+    .map((y) => [52, 84, 230, 262].map((x) => `<rect x="${x}" y="${y}" width="22" height="18" rx="3"/>`).join(''))
+    .join('') +
   '</g>' +
   // Receptionist behind the desk.
   person(167, 40, 0.9, SOFT, MAIN) +
@@ -415,7 +475,8 @@ const record =
   `<rect x="8" y="2" width="6" height="3.4" rx="1.1" fill="${BLACK}"/>`;
 
 const blueSub =
-  `<circle cx="10" cy="10" r="8.5" fill="${MAIN}"/>` + `<rect x="5.5" y="9" width="9" height="2" rx="1" fill="${WHITE}"/>`;
+  `<circle cx="10" cy="10" r="8.5" fill="${MAIN}"/>` +
+  `<rect x="5.5" y="9" width="9" height="2" rx="1" fill="${WHITE}"/>`;
 
 // ---------- mine grid (32 × 32, the screen puts them in a tinted square) ----------
 
@@ -495,8 +556,12 @@ export const PICTURES: readonly Picture[] = [
   picture('chageScuccess', 120, 120, changeSuccess, ICON_BLUE),
   // home
   picture('homeHeader', 375, 284, homeHeader, HEADER_BLUE),
-  picture('location', 20, 20,
-    `<path fill-rule="evenodd" fill="${WHITE}" d="M10 1.6 C6.3 1.6 3.5 4.5 3.5 8.2 C3.5 12.7 10 18.6 10 18.6 S16.5 12.7 16.5 8.2 C16.5 4.5 13.7 1.6 10 1.6Z M12.6 8.1 A2.6 2.6 0 1 0 7.4 8.1 A2.6 2.6 0 1 0 12.6 8.1Z"/>`),
+  picture(
+    'location',
+    20,
+    20,
+    `<path fill-rule="evenodd" fill="${WHITE}" d="M10 1.6 C6.3 1.6 3.5 4.5 3.5 8.2 C3.5 12.7 10 18.6 10 18.6 S16.5 12.7 16.5 8.2 C16.5 4.5 13.7 1.6 10 1.6Z M12.6 8.1 A2.6 2.6 0 1 0 7.4 8.1 A2.6 2.6 0 1 0 12.6 8.1Z"/>`,
+  ),
   picture('AccessControl', 36, 36, accessControl, ICON_BLUE),
   picture('VisitorServices', 36, 36, visitorServices, ICON_BLUE),
   picture('Elevator', 36, 36, elevator, ICON_BLUE),
@@ -530,4 +595,10 @@ export const PICTURES: readonly Picture[] = [
 ];
 
 // Pictures that fill their box edge to edge (the screens lay text over them).
-export const FULL_BLEED = ['loginBg', 'homeHeader', 'MachineCodeHeader', 'ElevatorLadderHeader', 'VisitorServicesHeader'];
+export const FULL_BLEED = [
+  'loginBg',
+  'homeHeader',
+  'MachineCodeHeader',
+  'ElevatorLadderHeader',
+  'VisitorServicesHeader',
+];

@@ -32,7 +32,9 @@ export function compressFolder(dir) {
     if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
     const file = path.join(entry.parentPath, entry.name);
     const body = readFileSync(file);
-    const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+    const br = brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
     const gz = gzipSync(body, { level: 9 });
     // A copy that saves nothing is not kept: the file goes out as it is.
     if (br.length < body.length) writeFileSync(file + '.br', br);
@@ -94,7 +96,10 @@ export function serve(dir, port, host = '127.0.0.1') {
       }
       let body = null;
       const encodings = accepted(req.headers['accept-encoding']);
-      for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz']]) {
+      for (const [encoding, ext] of [
+        ['br', '.br'],
+        ['gzip', '.gz'],
+      ]) {
         if (!(await isFile(file + ext))) continue;
         headers.vary = 'Accept-Encoding';
         if (body === null && encodings.has(encoding)) {

@@ -32,13 +32,17 @@ afterAll(async () => {
 
 /** The raw answer, not decoded. */
 function fetchRaw(pathname: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    get(origin + pathname, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    }).on('error', reject);
-  });
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      get(origin + pathname, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    },
+  );
 }
 
 const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b };
@@ -68,14 +72,20 @@ describe('app server', () => {
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(brotliDecompressSync(res.body).toString()).toBe(PAGE);
     }
-    const again = await fetchRaw('/', { 'if-modified-since': (await fetchRaw('/')).headers['last-modified'] as string });
+    const again = await fetchRaw('/', {
+      'if-modified-since': (await fetchRaw('/')).headers['last-modified'] as string,
+    });
     expect(again.status).toBe(304);
   });
 
   it('unhashed pictures are revalidated; robots.txt is itself; a missing file is 404, not the page', async () => {
     expect((await fetchRaw('/assets/images/logo.png')).headers['cache-control']).toBe('no-cache');
     const robots = await fetchRaw('/robots.txt');
-    expect([robots.status, robots.headers['content-type'], robots.body.toString()]).toEqual([200, 'text/plain; charset=utf-8', 'User-agent: *\nAllow: /\n']);
+    expect([robots.status, robots.headers['content-type'], robots.body.toString()]).toEqual([
+      200,
+      'text/plain; charset=utf-8',
+      'User-agent: *\nAllow: /\n',
+    ]);
     expect((await fetchRaw('/assets/index-missing0.js')).status).toBe(404);
   });
 });

@@ -15,7 +15,9 @@ const children = [];
 let parkApi = null;
 if (existsSync('server/main.ts')) {
   // Node itself, not npx, so a stop signal reaches the service.
-  const park = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: ['inherit', 'pipe', 'inherit'] });
+  const park = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: ['inherit', 'pipe', 'inherit'],
+  });
   let head = '';
   park.stdout.on('data', (chunk) => {
     process.stdout.write(chunk);
@@ -25,9 +27,7 @@ if (existsSync('server/main.ts')) {
   });
   children.push(park);
 }
-children.push(
-  spawn(process.execPath, ['scripts/serve.mjs', 'dist', appPort], { stdio: 'inherit' }),
-);
+children.push(spawn(process.execPath, ['scripts/serve.mjs', 'dist', appPort], { stdio: 'inherit' }));
 
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const WAIT_MS = 60_000;

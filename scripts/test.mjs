@@ -1,4 +1,4 @@
-// The whole suite: type check, lint, the shipped build and the phone projects, unit and screen tests,
+// The whole suite: type check, lint, format, the shipped build and the phone projects, unit and screen tests,
 // browser tests. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { ensureNodeModules, ensureSystemPackages } from './ensure.mjs';
@@ -9,6 +9,7 @@ ensureSystemPackages();
 const steps = [
   ['type check', 'npx', ['tsc', '-b']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['shipped build', 'node', ['scripts/build.mjs']],
   ['phone projects: sync and check', 'npx', ['tsx', 'scripts/native.ts']],
   ['unit and screen tests', 'npx', ['vitest', 'run']],

@@ -48,7 +48,8 @@ describe('SMS codes with random codes', () => {
     await park.call(Paths.sendSmsCode, { cellNumber: '13500001114' });
     const code = codeIn(lines, '13500001114') as string;
     const wrong = code === '000000' ? '111111' : '000000';
-    const tryCode = (c: string) => park.call(Paths.getToken, { userCellNumber: '13500001114', credential: c, authType: 1 });
+    const tryCode = (c: string) =>
+      park.call(Paths.getToken, { userCellNumber: '13500001114', credential: c, authType: 1 });
     const r = await tryCode(wrong);
     expect(r).toMatchObject({ value: 403, description: '验证码错误' });
     for (let i = 0; i < 4; i++) await tryCode(wrong);
@@ -61,7 +62,9 @@ describe('SMS codes with random codes', () => {
     await park.call(Paths.sendSmsCode, { cellNumber: '13500001115' });
     const code = codeIn(lines, '13500001115');
     clock.mockReturnValue(now + 300_001);
-    expect((await park.call(Paths.getToken, { userCellNumber: '13500001115', credential: code, authType: 1 })).value).toBe(403);
+    expect(
+      (await park.call(Paths.getToken, { userCellNumber: '13500001115', credential: code, authType: 1 })).value,
+    ).toBe(403);
   });
 
   it('keeps the code out of the database in the clear', async () => {
@@ -99,16 +102,26 @@ describe('sign-in and the account', () => {
       userGender: 0,
     });
     const again = await park.signIn('13500002222');
-    expect(((await park.call(Paths.getUser, {}, again)).data as { userId: string }).userId).toBe((user.data as { userId: string }).userId);
+    expect(((await park.call(Paths.getUser, {}, again)).data as { userId: string }).userId).toBe(
+      (user.data as { userId: string }).userId,
+    );
   });
 
   it('signs the demo staff user in with the password', async () => {
-    const r = await park.call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 });
+    const r = await park.call(Paths.getToken, {
+      userCellNumber: DEMO.staff.cell,
+      credential: DEMO.staff.password,
+      authType: 0,
+    });
     expect(r.value).toBe(200);
     const jti = (r.data as { jti: string }).jti;
     expect(Buffer.from(jti, 'base64url').length).toBeGreaterThanOrEqual(16);
     const user = await park.call(Paths.getUser, {}, jti);
-    expect(user.data).toMatchObject({ userCellNumber: DEMO.staff.cell, userNickname: DEMO.staff.name, userPasswordExistFlag: true });
+    expect(user.data).toMatchObject({
+      userCellNumber: DEMO.staff.cell,
+      userNickname: DEMO.staff.name,
+      userPasswordExistFlag: true,
+    });
     // Only a hash of the token is kept.
     const stored = park.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(stored.some((s) => s.token_hash === jti)).toBe(false);
@@ -128,7 +141,8 @@ describe('sign-in and the account', () => {
   it('holds password sign-ins of a number back after ten wrong passwords', async () => {
     const now = Date.now();
     const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
-    const tryPassword = (credential: string) => park.call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential, authType: 0 });
+    const tryPassword = (credential: string) =>
+      park.call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential, authType: 0 });
     for (let i = 0; i < 10; i++) expect((await tryPassword('wrong-' + i)).value).toBe(403);
     const held = await tryPassword(DEMO.staff.password);
     expect(held.value).toBe(403);
@@ -138,7 +152,9 @@ describe('sign-in and the account', () => {
   });
 
   it('refuses a wrong SMS code with the fixed code set', async () => {
-    expect(await park.call(Paths.getToken, { userCellNumber: '13500002223', credential: '654321', authType: 1 })).toMatchObject({
+    expect(
+      await park.call(Paths.getToken, { userCellNumber: '13500002223', credential: '654321', authType: 1 }),
+    ).toMatchObject({
       value: 403,
       description: '验证码错误',
     });
@@ -168,7 +184,9 @@ describe('sign-in and the account', () => {
     expect((await park.call(Paths.getUser, {}, token)).data).toMatchObject({ userPasswordExistFlag: true });
     const r = await park.call(Paths.getToken, { userCellNumber: '13500003333', credential: 'abc123', authType: 0 });
     expect(r.value).toBe(200);
-    expect(JSON.stringify(park.db.prepare('SELECT password_hash FROM users WHERE cell_number = ?').get('13500003333'))).not.toContain('abc123');
+    expect(
+      JSON.stringify(park.db.prepare('SELECT password_hash FROM users WHERE cell_number = ?').get('13500003333')),
+    ).not.toContain('abc123');
   });
 
   it.each([
@@ -184,23 +202,44 @@ describe('sign-in and the account', () => {
   });
 
   it('changes the password only with the right old one', async () => {
-    const r = await park.call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 });
+    const r = await park.call(Paths.getToken, {
+      userCellNumber: DEMO.staff.cell,
+      credential: DEMO.staff.password,
+      authType: 0,
+    });
     const token = (r.data as { jti: string }).jti;
-    expect(await park.call(Paths.modifyPassword, { oldPassword: 'nope', newPassword: 'newpass1' }, token)).toMatchObject({
+    expect(
+      await park.call(Paths.modifyPassword, { oldPassword: 'nope', newPassword: 'newpass1' }, token),
+    ).toMatchObject({
       value: 403,
       description: '旧密码错误',
     });
     // A session opened with the password cannot skip the old one.
     expect((await park.call(Paths.modifyPassword, { newPassword: 'newpass1' }, token)).value).toBe(403);
-    expect((await park.call(Paths.modifyPassword, { oldPassword: DEMO.staff.password, newPassword: 'newpass1' }, token)).value).toBe(200);
-    expect((await park.call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 })).value).toBe(403);
-    expect((await park.call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: 'newpass1', authType: 0 })).value).toBe(200);
+    expect(
+      (await park.call(Paths.modifyPassword, { oldPassword: DEMO.staff.password, newPassword: 'newpass1' }, token))
+        .value,
+    ).toBe(200);
+    expect(
+      (
+        await park.call(Paths.getToken, {
+          userCellNumber: DEMO.staff.cell,
+          credential: DEMO.staff.password,
+          authType: 0,
+        })
+      ).value,
+    ).toBe(403);
+    expect(
+      (await park.call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: 'newpass1', authType: 0 })).value,
+    ).toBe(200);
   });
 
   it('resets a forgotten password from an SMS session without the old one', async () => {
     const token = await park.signIn(DEMO.staff.cell);
     expect((await park.call(Paths.modifyPassword, { newPassword: 'reset123' }, token)).value).toBe(200);
-    expect((await park.call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: 'reset123', authType: 0 })).value).toBe(200);
+    expect(
+      (await park.call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: 'reset123', authType: 0 })).value,
+    ).toBe(200);
   });
 
   it('changes the name and gender', async () => {
@@ -219,7 +258,10 @@ describe('sign-in and the account', () => {
     expect((await park.call(Paths.getUser, {}, token)).value).toBe(401);
     expect((await park.call(Paths.getUser, {}, other)).value).toBe(401);
     const fresh = await park.signIn(DEMO.staff.cell);
-    const after = (await park.call(Paths.getUser, {}, fresh)).data as { userId: string; userPasswordExistFlag: boolean };
+    const after = (await park.call(Paths.getUser, {}, fresh)).data as {
+      userId: string;
+      userPasswordExistFlag: boolean;
+    };
     expect(after.userId).not.toBe(before.userId);
     expect(after.userPasswordExistFlag).toBe(false);
     // The staff records went with the old account.
@@ -228,8 +270,13 @@ describe('sign-in and the account', () => {
 
   it('stores the push registration id', async () => {
     const token = await park.signIn('13500005555');
-    expect((await park.call(Paths.updateJpushRid, { appKey: '0123456789abcdef01234567', jpushRid: '1a0018970a' }, token)).value).toBe(200);
-    expect(park.db.prepare('SELECT jpush_rid FROM users WHERE cell_number = ?').get('13500005555')).toEqual({ jpush_rid: '1a0018970a' });
+    expect(
+      (await park.call(Paths.updateJpushRid, { appKey: '0123456789abcdef01234567', jpushRid: '1a0018970a' }, token))
+        .value,
+    ).toBe(200);
+    expect(park.db.prepare('SELECT jpush_rid FROM users WHERE cell_number = ?').get('13500005555')).toEqual({
+      jpush_rid: '1a0018970a',
+    });
     expect((await park.call(Paths.updateJpushRid, { appKey: 1, jpushRid: 'x' }, token)).value).toBe(400);
   });
 });
@@ -239,7 +286,8 @@ describe('the password limit', () => {
     quietConsole();
     park = await testPark();
   });
-  const tryPassword = (cell: string, credential: string) => park.call(Paths.getToken, { userCellNumber: cell, credential, authType: 0 });
+  const tryPassword = (cell: string, credential: string) =>
+    park.call(Paths.getToken, { userCellNumber: cell, credential, authType: 0 });
 
   it('checks at most ten of many guesses sent at once, and holds the right one back', async () => {
     const guesses = Array.from({ length: 100 }, (_, i) => tryPassword(DEMO.staff.cell, 'wrong-' + i));
@@ -270,19 +318,33 @@ describe('the password limit', () => {
 
   it('counts old-password guesses of a password change against the same limit', async () => {
     const token = ((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).data as { jti: string }).jti;
-    const change = (oldPassword: string) => park.call(Paths.modifyPassword, { oldPassword, newPassword: 'newpass1' }, token);
+    const change = (oldPassword: string) =>
+      park.call(Paths.modifyPassword, { oldPassword, newPassword: 'newpass1' }, token);
     const wrong = await Promise.all(Array.from({ length: 30 }, (_, i) => change('guess-' + i)));
     expect(wrong.filter((a) => a.description === '旧密码错误').length).toBeLessThanOrEqual(10);
-    expect(await change(DEMO.staff.password)).toMatchObject({ value: 403, description: '密码错误次数过多，请稍后再试' });
+    expect(await change(DEMO.staff.password)).toMatchObject({
+      value: 403,
+      description: '密码错误次数过多，请稍后再试',
+    });
     expect((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).description).toBe('密码错误次数过多，请稍后再试');
   });
 
   it.each([
-    ['a change with the old password', 'password' as const, { oldPassword: DEMO.staff.password, newPassword: 'newpass1' }],
+    [
+      'a change with the old password',
+      'password' as const,
+      { oldPassword: DEMO.staff.password, newPassword: 'newpass1' },
+    ],
     ['a reset from an SMS session', 'sms' as const, { newPassword: 'newpass1' }],
   ])('ends the other sessions of the account after %s, not the one that made it', async (_case, via, body) => {
-    const others = [await park.signIn(DEMO.staff.cell), ((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).data as { jti: string }).jti];
-    const mine = via === 'sms' ? await park.signIn(DEMO.staff.cell) : ((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).data as { jti: string }).jti;
+    const others = [
+      await park.signIn(DEMO.staff.cell),
+      ((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).data as { jti: string }).jti,
+    ];
+    const mine =
+      via === 'sms'
+        ? await park.signIn(DEMO.staff.cell)
+        : ((await tryPassword(DEMO.staff.cell, DEMO.staff.password)).data as { jti: string }).jti;
     const elsewhere = await park.signIn(DEMO.visitor.cell);
     expect((await park.call(Paths.modifyPassword, body, mine)).value).toBe(200);
     for (const t of others) expect((await park.call(Paths.getUser, {}, t)).value).toBe(401);
@@ -299,12 +361,20 @@ describe('app version', () => {
   it('offers no newer version than the app by default', async () => {
     park = await testPark();
     const r = await park.call(Paths.getAppVersion, { appType: '2', appVersion: '1.0.0' });
-    expect(r).toMatchObject({ value: 200, data: { appVersion: '1.0.0', content: '', downloadUrl: '', forceUpdateFlag: false } });
+    expect(r).toMatchObject({
+      value: 200,
+      data: { appVersion: '1.0.0', content: '', downloadUrl: '', forceUpdateFlag: false },
+    });
     expect((await park.call(Paths.getAppVersion, { appType: 2, appVersion: '1.0.0' })).value).toBe(400);
   });
 
   it('answers the newest version from the settings', async () => {
-    park = await testPark({ latestVersion: '1.0.4', updateNotes: '修复问题\\n提升速度', downloadUrl: 'https://example.cn/app', forceUpdate: true });
+    park = await testPark({
+      latestVersion: '1.0.4',
+      updateNotes: '修复问题\\n提升速度',
+      downloadUrl: 'https://example.cn/app',
+      forceUpdate: true,
+    });
     expect((await park.call(Paths.getAppVersion, { appType: '2', appVersion: '1.0.3' })).data).toEqual({
       appVersion: '1.0.4',
       content: '修复问题\\n提升速度',

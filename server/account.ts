@@ -41,10 +41,16 @@ export function accountOps(park: Park): Op[] {
     ),
     codeFailed: db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE cell_number = ?'),
     dropCode: db.prepare('DELETE FROM sms_codes WHERE cell_number = ?'),
-    userByCell: db.prepare('SELECT user_id, cell_number, password_hash, nickname, gender FROM users WHERE cell_number = ?'),
+    userByCell: db.prepare(
+      'SELECT user_id, cell_number, password_hash, nickname, gender FROM users WHERE cell_number = ?',
+    ),
     userById: db.prepare('SELECT user_id, cell_number, password_hash, nickname, gender FROM users WHERE user_id = ?'),
-    addUser: db.prepare('INSERT OR IGNORE INTO users (user_id, cell_number, nickname, gender, gate_access, created_at) VALUES (?, ?, ?, 0, 0, ?)'),
-    addSession: db.prepare('INSERT INTO sessions (token_hash, user_id, auth_type, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    addUser: db.prepare(
+      'INSERT OR IGNORE INTO users (user_id, cell_number, nickname, gender, gate_access, created_at) VALUES (?, ?, ?, 0, 0, ?)',
+    ),
+    addSession: db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, auth_type, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ),
     dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
     setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?'),
     setName: db.prepare('UPDATE users SET nickname = ?, gender = ? WHERE user_id = ?'),
@@ -61,7 +67,8 @@ export function accountOps(park: Park): Op[] {
     dropOldFailures: db.prepare('DELETE FROM password_failures WHERE since < ?'),
   };
 
-  const codeHash = (cell: string, code: string) => createHmac('sha256', park.keys.sms).update(`${cell}:${code}`).digest('hex');
+  const codeHash = (cell: string, code: string) =>
+    createHmac('sha256', park.keys.sms).update(`${cell}:${code}`).digest('hex');
 
   function startSession(userId: string, authType: number): string {
     const now = park.now();
@@ -200,10 +207,14 @@ export function accountOps(park: Park): Op[] {
       },
     ),
 
-    userOp(Paths.updateUserById, { userNickname: text(32, 1), userGender: int(0, 2) }, ({ userNickname, userGender }, user) => {
-      q.setName.run(userNickname, userGender, user.userId);
-      return ok();
-    }),
+    userOp(
+      Paths.updateUserById,
+      { userNickname: text(32, 1), userGender: int(0, 2) },
+      ({ userNickname, userGender }, user) => {
+        q.setName.run(userNickname, userGender, user.userId);
+        return ok();
+      },
+    ),
 
     userOp(Paths.deleteUser, {}, (_b, user) => {
       db.transaction(() => {

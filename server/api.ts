@@ -93,7 +93,12 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     return503OnClosing: false,
     ...listenerOptions(settings, (status) => ({
       type: JSON_TYPE,
-      body: status === 408 ? envelope(408, '请求超时') : status === 431 ? envelope(431, '请求头过大') : envelope(400, '请求格式错误'),
+      body:
+        status === 408
+          ? envelope(408, '请求超时')
+          : status === 431
+            ? envelope(431, '请求头过大')
+            : envelope(400, '请求格式错误'),
     })),
     // A path that cannot be decoded ("/%"): the framework would answer with its own body.
     frameworkErrors: (_err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
@@ -108,7 +113,8 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
   };
   // An OPTIONS request that is not a CORS preflight is a method like any other here.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS' && !(req.headers.origin && req.headers['access-control-request-method'])) return notFound(req, reply);
+    if (req.method === 'OPTIONS' && !(req.headers.origin && req.headers['access-control-request-method']))
+      return notFound(req, reply);
   });
   app.register(cors, {
     origin: settings.corsOrigins,
@@ -119,7 +125,10 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
 
   const send = (req: FastifyRequest, reply: FastifyReply, a: Answer) => {
     req.parkAnswer = a.value;
-    return reply.code(200).type(JSON_TYPE).send(a.json ?? a);
+    return reply
+      .code(200)
+      .type(JSON_TYPE)
+      .send(a.json ?? a);
   };
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -147,14 +156,20 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
         case 'delay':
           return;
         case 'envelope':
-          return reply.code(200).type(JSON_TYPE).send(JSON.stringify(f.envelope ?? null));
+          return reply
+            .code(200)
+            .type(JSON_TYPE)
+            .send(JSON.stringify(f.envelope ?? null));
         case 'status':
           return reply
             .code(f.status ?? 500)
             .type(JSON_TYPE)
             .send(JSON.stringify(f.envelope ?? { value: f.status, description: '模拟故障' }));
         case 'malformed':
-          return reply.code(200).type(JSON_TYPE).send(f.body ?? 'not json');
+          return reply
+            .code(200)
+            .type(JSON_TYPE)
+            .send(f.body ?? 'not json');
         case 'drop':
           reply.hijack();
           req.raw.socket?.destroy();
@@ -169,22 +184,32 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
       const token = req.headers.authorization;
       const row =
         typeof token === 'string' && token !== '' && token.length <= 256
-          ? (sessionOf.get(sha256(token), park.now()) as { user_id: string; auth_type: number; cell_number: string } | undefined)
+          ? (sessionOf.get(sha256(token), park.now()) as
+              { user_id: string; auth_type: number; cell_number: string } | undefined)
           : undefined;
       if (!row) return send(req, reply, { value: 401, description: '登录已失效，请重新登录' });
-      req.parkUser = { userId: row.user_id, cellNumber: row.cell_number, authType: row.auth_type, tokenHash: sha256(token as string) };
+      req.parkUser = {
+        userId: row.user_id,
+        cellNumber: row.cell_number,
+        authType: row.auth_type,
+        tokenHash: sha256(token as string),
+      };
     };
     for (const op of ops) {
-      api.post('/' + op.path, { schema: { body: op.body }, preValidation: op.signedIn ? signedIn : undefined }, async (req, reply) => {
-        const user = req.parkUser ?? null;
-        if (op.readOnly) return send(req, reply, await op.run(req.body, user));
-        park.answers.clear();
-        try {
-          return send(req, reply, await op.run(req.body, user));
-        } finally {
+      api.post(
+        '/' + op.path,
+        { schema: { body: op.body }, preValidation: op.signedIn ? signedIn : undefined },
+        async (req, reply) => {
+          const user = req.parkUser ?? null;
+          if (op.readOnly) return send(req, reply, await op.run(req.body, user));
           park.answers.clear();
-        }
-      });
+          try {
+            return send(req, reply, await op.run(req.body, user));
+          } finally {
+            park.answers.clear();
+          }
+        },
+      );
     }
 
     if (settings.testControl) {

@@ -31,7 +31,11 @@ const SAMPLES: [path: string, body: Record<string, unknown>, optional: string[]]
   [Paths.getDefaultFloor, { buildingId: BUILDING_A }, []],
   [Paths.modifyDefaultFloor, { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_A, 8) }, []],
   [Paths.getQrCode, {}, []],
-  [Paths.sendDispatch, { buildingId: BUILDING_A, curBuildingFloorId: floorId(BUILDING_A, 1), desBuildingFloorId: floorId(BUILDING_A, 8) }, []],
+  [
+    Paths.sendDispatch,
+    { buildingId: BUILDING_A, curBuildingFloorId: floorId(BUILDING_A, 1), desBuildingFloorId: floorId(BUILDING_A, 8) },
+    [],
+  ],
   [Paths.getDispatchResult, {}, []],
   [Paths.readCompanyList, { authFlag: 1, parkId: '', companyName: '' }, ['companyName']],
   [Paths.readStaffList, {}, []],
@@ -90,22 +94,25 @@ describe('every operation', () => {
     else expect(env.value).toBe(401);
   });
 
-  it.each(SAMPLES)('%s accepts its sample body and refuses each field with another type or missing', async (path, body, optional) => {
-    const first = await park.call(path, body, token);
-    expect(first.value, JSON.stringify(first)).not.toBe(400);
-    expect((await park.call(path, { ...body, unknownField: { deep: [1, 2] } }, token)).value).not.toBe(400);
-    for (const key of Object.keys(body)) {
-      const typed = await park.call(path, { ...body, [key]: wrongType(body[key]) }, token);
-      expect(typed.value, `${key} with another type`).toBe(400);
-      expect(typed.description).toMatch(/[\u4e00-\u9fff]/);
-      expect((await park.call(path, { ...body, [key]: null }, token)).value, `${key} null`).toBe(400);
-      if (!optional.includes(key)) {
-        const rest = { ...body };
-        delete rest[key];
-        expect((await park.call(path, rest, token)).value, `${key} left out`).toBe(400);
+  it.each(SAMPLES)(
+    '%s accepts its sample body and refuses each field with another type or missing',
+    async (path, body, optional) => {
+      const first = await park.call(path, body, token);
+      expect(first.value, JSON.stringify(first)).not.toBe(400);
+      expect((await park.call(path, { ...body, unknownField: { deep: [1, 2] } }, token)).value).not.toBe(400);
+      for (const key of Object.keys(body)) {
+        const typed = await park.call(path, { ...body, [key]: wrongType(body[key]) }, token);
+        expect(typed.value, `${key} with another type`).toBe(400);
+        expect(typed.description).toMatch(/[\u4e00-\u9fff]/);
+        expect((await park.call(path, { ...body, [key]: null }, token)).value, `${key} null`).toBe(400);
+        if (!optional.includes(key)) {
+          const rest = { ...body };
+          delete rest[key];
+          expect((await park.call(path, rest, token)).value, `${key} left out`).toBe(400);
+        }
       }
-    }
-  });
+    },
+  );
 });
 
 /** A body sent as it stands, for JSON that no object literal can write. */
@@ -121,41 +128,186 @@ describe('the description of a refused body', () => {
     ['a body that is not an object', Paths.sendSmsCode, rawJson('[]'), '请求体必须是 JSON 对象'],
     ['a missing field', Paths.sendSmsCode, {}, '缺少字段 cellNumber'],
     ['a number for a text', Paths.sendSmsCode, { cellNumber: 13500000001 }, '字段 cellNumber 必须是文本'],
-    ['a text over its limit', Paths.sendSmsCode, { cellNumber: '1'.repeat(33) }, '字段 cellNumber 过长（最多 32 个字符）'],
+    [
+      'a text over its limit',
+      Paths.sendSmsCode,
+      { cellNumber: '1'.repeat(33) },
+      '字段 cellNumber 过长（最多 32 个字符）',
+    ],
     ['a number that is no mobile number', Paths.sendSmsCode, { cellNumber: '12345678901' }, '手机号格式不正确'],
-    ['an empty text that must not be', Paths.updateUserById, { userNickname: '', userGender: 0 }, '字段 userNickname 不能为空'],
-    ['a length counted in UTF-16 units', Paths.updateUserById, { userNickname: emoji(17), userGender: 0 }, '字段 userNickname 过长（最多 32 个字符）'],
-    ['a length before half a pair', Paths.updateUserById, { userNickname: '\ud800' + 'a'.repeat(40), userGender: 0 }, '字段 userNickname 过长（最多 32 个字符）'],
+    [
+      'an empty text that must not be',
+      Paths.updateUserById,
+      { userNickname: '', userGender: 0 },
+      '字段 userNickname 不能为空',
+    ],
+    [
+      'a length counted in UTF-16 units',
+      Paths.updateUserById,
+      { userNickname: emoji(17), userGender: 0 },
+      '字段 userNickname 过长（最多 32 个字符）',
+    ],
+    [
+      'a length before half a pair',
+      Paths.updateUserById,
+      { userNickname: '\ud800' + 'a'.repeat(40), userGender: 0 },
+      '字段 userNickname 过长（最多 32 个字符）',
+    ],
     ['a number out of range', Paths.updateUserById, { userNickname: 'a', userGender: 3 }, '字段 userGender 取值无效'],
-    ['a fraction for an integer', Paths.updateUserById, { userNickname: 'a', userGender: 1.5 }, '字段 userGender 必须是整数'],
-    ['an integer too large for a number', Paths.updateUserById, rawJson('{"userNickname":"a","userGender":1e400}'), '字段 userGender 必须是整数'],
-    ['a boolean for an integer', Paths.updateUserById, { userNickname: 'a', userGender: true }, '字段 userGender 必须是整数'],
+    [
+      'a fraction for an integer',
+      Paths.updateUserById,
+      { userNickname: 'a', userGender: 1.5 },
+      '字段 userGender 必须是整数',
+    ],
+    [
+      'an integer too large for a number',
+      Paths.updateUserById,
+      rawJson('{"userNickname":"a","userGender":1e400}'),
+      '字段 userGender 必须是整数',
+    ],
+    [
+      'a boolean for an integer',
+      Paths.updateUserById,
+      { userNickname: 'a', userGender: true },
+      '字段 userGender 必须是整数',
+    ],
     ['a missing field before a later wrong type', Paths.updateUserById, { userGender: 'x' }, '缺少字段 userNickname'],
-    ['a wrong type before a later missing field', Paths.updateUserById, { userNickname: 1 }, '字段 userNickname 必须是文本'],
-    ['a wrong type before a bad mobile number', Paths.getToken, { userCellNumber: '123', credential: 5, authType: 0 }, '字段 credential 必须是文本'],
-    ['a bad mobile number before an empty credential', Paths.getToken, { userCellNumber: '123', credential: '', authType: 1 }, '手机号格式不正确'],
+    [
+      'a wrong type before a later missing field',
+      Paths.updateUserById,
+      { userNickname: 1 },
+      '字段 userNickname 必须是文本',
+    ],
+    [
+      'a wrong type before a bad mobile number',
+      Paths.getToken,
+      { userCellNumber: '123', credential: 5, authType: 0 },
+      '字段 credential 必须是文本',
+    ],
+    [
+      'a bad mobile number before an empty credential',
+      Paths.getToken,
+      { userCellNumber: '123', credential: '', authType: 1 },
+      '手机号格式不正确',
+    ],
     ['an empty code', Paths.getToken, { userCellNumber: '13500000001', credential: '', authType: 1 }, '请输入验证码'],
     ['an empty password', Paths.getToken, { userCellNumber: '13500000001', credential: '', authType: 0 }, '请输入密码'],
-    ['a list for an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: [] }, '字段 requestDto 必须是对象'],
-    ['a missing field inside an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: {} }, '缺少字段 requestDto.visitorFormType'],
-    ['a bad value inside an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 3 } }, '字段 requestDto.visitorFormType 取值无效'],
-    ['an optional field inside an object', Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 1, visitorFormState: 4 } }, '字段 requestDto.visitorFormState 取值无效'],
-    ['an object for a list', Paths.createInvitedVisitorForm, invite({ visitorList: {} }), '字段 visitorList 必须是数组'],
+    [
+      'a list for an object',
+      Paths.readVisitorFormList,
+      { current: 1, size: 10, requestDto: [] },
+      '字段 requestDto 必须是对象',
+    ],
+    [
+      'a missing field inside an object',
+      Paths.readVisitorFormList,
+      { current: 1, size: 10, requestDto: {} },
+      '缺少字段 requestDto.visitorFormType',
+    ],
+    [
+      'a bad value inside an object',
+      Paths.readVisitorFormList,
+      { current: 1, size: 10, requestDto: { visitorFormType: 3 } },
+      '字段 requestDto.visitorFormType 取值无效',
+    ],
+    [
+      'an optional field inside an object',
+      Paths.readVisitorFormList,
+      { current: 1, size: 10, requestDto: { visitorFormType: 1, visitorFormState: 4 } },
+      '字段 requestDto.visitorFormState 取值无效',
+    ],
+    [
+      'an object for a list',
+      Paths.createInvitedVisitorForm,
+      invite({ visitorList: {} }),
+      '字段 visitorList 必须是数组',
+    ],
     ['an empty list', Paths.createInvitedVisitorForm, invite({ visitorList: [] }), '字段 visitorList 至少需要 1 项'],
-    ['a list over its limit', Paths.createInvitedVisitorForm, invite({ visitorList: Array(51).fill(visitor('13512345678')) }), '字段 visitorList 最多 50 项'],
-    ['an item that is no object', Paths.createInvitedVisitorForm, invite({ visitorList: [visitor('13512345678'), 'x'] }), '字段 visitorList[1] 必须是对象'],
-    ['a field missing in an item', Paths.createInvitedVisitorForm, invite({ visitorList: [visitor('13512345678'), {}] }), '缺少字段 visitorList[1].visitorCellNumber'],
-    ['a wrong type in an item', Paths.createInvitedVisitorForm, invite({ visitorList: [{ visitorCellNumber: '13512345678', visitorNickname: 2 }] }), '字段 visitorList[0].visitorNickname 必须是文本'],
-    ['a day the month lacks', Paths.createInvitedVisitorForm, invite({ visitStartDate: '2031-02-29 00:00:00' }), 'visitStartDate 的格式应为 yyyy-MM-dd HH:mm:ss'],
-    ['an hour past the day', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2031-01-01 24:00:00' }), 'visitDeadline 的格式应为 yyyy-MM-dd HH:mm:ss'],
-    ['an ISO date-time', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2031-01-01T23:59:59' }), 'visitDeadline 的格式应为 yyyy-MM-dd HH:mm:ss'],
-    ['a missing field before a bad date', Paths.createInvitedVisitorForm, invite({ visitStartDate: 'soon', visitReason: undefined }), '缺少字段 visitReason'],
-    ['an end before the start', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2030-12-31 23:59:59' }), '截止时间要大于起始时间'],
-    ['the dates before the contact number', Paths.createInvitedVisitorForm, invite({ visitDeadline: '2030-12-31 23:59:59', visitorContactNumber: 'x' }), '截止时间要大于起始时间'],
-    ['a bad contact number', Paths.createInvitedVisitorForm, invite({ visitorContactNumber: '1351234567' }), '联系人电话不是有效的手机号'],
-    ['the contact number before the visitors', Paths.createInvitedVisitorForm, invite({ visitorContactNumber: 'x', visitorList: [visitor('x')] }), '联系人电话不是有效的手机号'],
-    ['the first visitor with a bad number', Paths.createInvitedVisitorForm, invite({ visitorList: [visitor('13512345678'), visitor('x'), visitor('y')] }), '第 2 位访客的手机号无效'],
-    ['a bad number of a visit request', Paths.createTemporaryVisitorForm, { ...sample(Paths.createTemporaryVisitorForm), visitorContactNumber: '135' }, '访客手机不是有效的手机号'],
+    [
+      'a list over its limit',
+      Paths.createInvitedVisitorForm,
+      invite({ visitorList: Array(51).fill(visitor('13512345678')) }),
+      '字段 visitorList 最多 50 项',
+    ],
+    [
+      'an item that is no object',
+      Paths.createInvitedVisitorForm,
+      invite({ visitorList: [visitor('13512345678'), 'x'] }),
+      '字段 visitorList[1] 必须是对象',
+    ],
+    [
+      'a field missing in an item',
+      Paths.createInvitedVisitorForm,
+      invite({ visitorList: [visitor('13512345678'), {}] }),
+      '缺少字段 visitorList[1].visitorCellNumber',
+    ],
+    [
+      'a wrong type in an item',
+      Paths.createInvitedVisitorForm,
+      invite({ visitorList: [{ visitorCellNumber: '13512345678', visitorNickname: 2 }] }),
+      '字段 visitorList[0].visitorNickname 必须是文本',
+    ],
+    [
+      'a day the month lacks',
+      Paths.createInvitedVisitorForm,
+      invite({ visitStartDate: '2031-02-29 00:00:00' }),
+      'visitStartDate 的格式应为 yyyy-MM-dd HH:mm:ss',
+    ],
+    [
+      'an hour past the day',
+      Paths.createInvitedVisitorForm,
+      invite({ visitDeadline: '2031-01-01 24:00:00' }),
+      'visitDeadline 的格式应为 yyyy-MM-dd HH:mm:ss',
+    ],
+    [
+      'an ISO date-time',
+      Paths.createInvitedVisitorForm,
+      invite({ visitDeadline: '2031-01-01T23:59:59' }),
+      'visitDeadline 的格式应为 yyyy-MM-dd HH:mm:ss',
+    ],
+    [
+      'a missing field before a bad date',
+      Paths.createInvitedVisitorForm,
+      invite({ visitStartDate: 'soon', visitReason: undefined }),
+      '缺少字段 visitReason',
+    ],
+    [
+      'an end before the start',
+      Paths.createInvitedVisitorForm,
+      invite({ visitDeadline: '2030-12-31 23:59:59' }),
+      '截止时间要大于起始时间',
+    ],
+    [
+      'the dates before the contact number',
+      Paths.createInvitedVisitorForm,
+      invite({ visitDeadline: '2030-12-31 23:59:59', visitorContactNumber: 'x' }),
+      '截止时间要大于起始时间',
+    ],
+    [
+      'a bad contact number',
+      Paths.createInvitedVisitorForm,
+      invite({ visitorContactNumber: '1351234567' }),
+      '联系人电话不是有效的手机号',
+    ],
+    [
+      'the contact number before the visitors',
+      Paths.createInvitedVisitorForm,
+      invite({ visitorContactNumber: 'x', visitorList: [visitor('x')] }),
+      '联系人电话不是有效的手机号',
+    ],
+    [
+      'the first visitor with a bad number',
+      Paths.createInvitedVisitorForm,
+      invite({ visitorList: [visitor('13512345678'), visitor('x'), visitor('y')] }),
+      '第 2 位访客的手机号无效',
+    ],
+    [
+      'a bad number of a visit request',
+      Paths.createTemporaryVisitorForm,
+      { ...sample(Paths.createTemporaryVisitorForm), visitorContactNumber: '135' },
+      '访客手机不是有效的手机号',
+    ],
   ];
 
   it.each(cases)('names %s', async (_case, path, body, description) => {
@@ -165,7 +317,10 @@ describe('the description of a refused body', () => {
   });
 
   it('takes a text of 32 UTF-16 units, astral characters included', async () => {
-    expect(await park.call(Paths.updateUserById, { userNickname: emoji(16), userGender: 0 }, token)).toEqual({ value: 200, description: '成功' });
+    expect(await park.call(Paths.updateUserById, { userNickname: emoji(16), userGender: 0 }, token)).toEqual({
+      value: 200,
+      description: '成功',
+    });
   });
 });
 
@@ -186,11 +341,19 @@ describe('malformed bodies', () => {
     ['deep nesting', deep, { 'content-type': 'application/json' }],
     ['a deep object', deepObject, { 'content-type': 'application/json' }],
     ['a huge text', JSON.stringify({ cellNumber: 'x'.repeat(2_000_000) }), { 'content-type': 'application/json' }],
-    ['a long field within the limit', JSON.stringify({ cellNumber: '1'.repeat(60_000) }), { 'content-type': 'application/json' }],
+    [
+      'a long field within the limit',
+      JSON.stringify({ cellNumber: '1'.repeat(60_000) }),
+      { 'content-type': 'application/json' },
+    ],
     ['a prototype key', '{"__proto__":{"x":1},"cellNumber":"13500000001"}', { 'content-type': 'application/json' }],
     ['another content type', '{"cellNumber":"13500000001"}', { 'content-type': 'text/plain' }],
     ['no content type', '{"cellNumber":"13500000001"}', {}],
-    ['broken UTF-8', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]), { 'content-type': 'application/json' }],
+    [
+      'broken UTF-8',
+      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]),
+      { 'content-type': 'application/json' },
+    ],
   ];
 
   it.each(cases)('answers 400 in an envelope for %s, and keeps serving', async (_case, payload, headers) => {
@@ -235,7 +398,10 @@ describe('texts with half a UTF-16 pair', () => {
     ['a lone low half', '\udc00name'],
     ['halves in the wrong order', '\ude00\ud83d'],
   ])('refuses %s with 400 and stores nothing', async (_case, userNickname) => {
-    const r = await park.raw(Paths.updateUserById, JSON.stringify({ userNickname, userGender: 0 }), { 'content-type': 'application/json', authorization: token });
+    const r = await park.raw(Paths.updateUserById, JSON.stringify({ userNickname, userGender: 0 }), {
+      'content-type': 'application/json',
+      authorization: token,
+    });
     expect(JSON.parse(r.body)).toEqual({ value: 400, description: '字段 userNickname 含有无效字符' });
     expect((await park.call(Paths.getUser, {}, token)).data).toMatchObject({ userNickname: DEMO.staff.name });
   });

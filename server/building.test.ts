@@ -21,15 +21,33 @@ afterEach(async () => {
   await park.close();
 });
 
-type Floor = { buildingFloorId: string; buildingId: string; floorValue: number; floorName: string; selectIndex: boolean };
+type Floor = {
+  buildingFloorId: string;
+  buildingId: string;
+  floorValue: number;
+  floorName: string;
+  selectIndex: boolean;
+};
 
 describe('buildings and floors', () => {
   it('lists the two buildings with their services', async () => {
     const r = await park.call(Paths.readBuildingList, { parkId: '' }, staff);
     expect(r.value).toBe(200);
     expect(r.data).toEqual([
-      expect.objectContaining({ buildingId: BUILDING_A, buildingName: '禾屿云庭A座', dispatchFlag: true, expressFlag: true, vendingMachineFlag: true }),
-      expect.objectContaining({ buildingId: BUILDING_B, buildingName: '禾屿云庭B座', dispatchFlag: false, expressFlag: false, vendingMachineFlag: false }),
+      expect.objectContaining({
+        buildingId: BUILDING_A,
+        buildingName: '禾屿云庭A座',
+        dispatchFlag: true,
+        expressFlag: true,
+        vendingMachineFlag: true,
+      }),
+      expect.objectContaining({
+        buildingId: BUILDING_B,
+        buildingName: '禾屿云庭B座',
+        dispatchFlag: false,
+        expressFlag: false,
+        vendingMachineFlag: false,
+      }),
     ]);
     const parkId = (r.data as { parkId: string }[])[0].parkId;
     expect((await park.call(Paths.readBuildingList, { parkId }, staff)).data).toHaveLength(2);
@@ -39,11 +57,19 @@ describe('buildings and floors', () => {
   it('lists every floor with authFlag 0 and only the permitted ones with authFlag 1', async () => {
     const all = (await park.call(Paths.readFloorList, { buildingId: BUILDING_A, authFlag: 0 }, staff)).data as Floor[];
     expect(all.length).toBeGreaterThanOrEqual(10);
-    expect(all[0]).toEqual({ buildingFloorId: floorId(BUILDING_A, 1), buildingId: BUILDING_A, floorValue: 1, floorName: '1F', selectIndex: false });
+    expect(all[0]).toEqual({
+      buildingFloorId: floorId(BUILDING_A, 1),
+      buildingId: BUILDING_A,
+      floorValue: 1,
+      floorName: '1F',
+      selectIndex: false,
+    });
     expect(all.map((f) => f.floorValue)).toEqual([...all.map((f) => f.floorValue)].sort((a, b) => a - b));
     const mine = (await park.call(Paths.readFloorList, { buildingId: BUILDING_A, authFlag: 1 }, staff)).data as Floor[];
     expect(mine.map((f) => f.floorName)).toEqual(['1F', '2F', '8F', '12F', '16F', '20F']);
-    expect(((await park.call(Paths.readFloorList, { buildingId: BUILDING_B, authFlag: 0 }, staff)).data as Floor[]).length).toBeGreaterThanOrEqual(10);
+    expect(
+      ((await park.call(Paths.readFloorList, { buildingId: BUILDING_B, authFlag: 0 }, staff)).data as Floor[]).length,
+    ).toBeGreaterThanOrEqual(10);
   });
 
   it.each([
@@ -61,15 +87,30 @@ describe('default floor', () => {
     const none = await park.call(Paths.getDefaultFloor, { buildingId: BUILDING_A }, staff);
     expect(none.value).toBe(200);
     expect('data' in none).toBe(false);
-    expect((await park.call(Paths.modifyDefaultFloor, { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_A, 8) }, staff)).value).toBe(200);
-    expect((await park.call(Paths.getDefaultFloor, { buildingId: BUILDING_A }, staff)).data).toMatchObject({ buildingFloorId: floorId(BUILDING_A, 8), floorName: '8F' });
+    expect(
+      (
+        await park.call(
+          Paths.modifyDefaultFloor,
+          { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_A, 8) },
+          staff,
+        )
+      ).value,
+    ).toBe(200);
+    expect((await park.call(Paths.getDefaultFloor, { buildingId: BUILDING_A }, staff)).data).toMatchObject({
+      buildingFloorId: floorId(BUILDING_A, 8),
+      floorName: '8F',
+    });
     // Per user and per building.
     expect((await park.call(Paths.getDefaultFloor, { buildingId: BUILDING_A }, visitor)).data).toBeUndefined();
     expect((await park.call(Paths.getDefaultFloor, { buildingId: BUILDING_B }, staff)).data).toBeUndefined();
   });
 
   it('accepts only a floor of that building', async () => {
-    const r = await park.call(Paths.modifyDefaultFloor, { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_B, 3) }, staff);
+    const r = await park.call(
+      Paths.modifyDefaultFloor,
+      { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_B, 3) },
+      staff,
+    );
     expect(r.value).toBe(403);
     expect((await park.call(Paths.getDefaultFloor, { buildingId: BUILDING_A }, staff)).data).toBeUndefined();
   });
@@ -103,10 +144,20 @@ describe('gate pass code', () => {
       noPass,
     );
     expect(r.value).toBe(200);
-    const forms = (await park.call(Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 1 } }, noPass)).data as { records: { visitorFormId: string }[] };
+    const forms = (
+      await park.call(Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 1 } }, noPass)
+    ).data as { records: { visitorFormId: string }[] };
     const clock = vi.spyOn(Date, 'now').mockReturnValue(at(2, 12));
     expect((await park.call(Paths.getQrCode, {}, noPass)).data).toBeUndefined();
-    expect((await park.call(Paths.modifyVisitorFormState, { visitorFormId: forms.records[0].visitorFormId, visitorFormState: 1 }, zhao)).value).toBe(200);
+    expect(
+      (
+        await park.call(
+          Paths.modifyVisitorFormState,
+          { visitorFormId: forms.records[0].visitorFormId, visitorFormState: 1 },
+          zhao,
+        )
+      ).value,
+    ).toBe(200);
     expect((await park.call(Paths.getQrCode, {}, noPass)).data).toMatchObject({ qrCode: expect.any(String) });
     clock.mockReturnValue(at(3, 12));
     expect((await park.call(Paths.getQrCode, {}, noPass)).data).toBeUndefined();
@@ -137,7 +188,11 @@ describe('gate pass code', () => {
 
 describe('lift dispatch', () => {
   const send = (token: string, des = floorId(BUILDING_A, 8), building = BUILDING_A) =>
-    park.call(Paths.sendDispatch, { buildingId: building, curBuildingFloorId: floorId(building, 1), desBuildingFloorId: des }, token);
+    park.call(
+      Paths.sendDispatch,
+      { buildingId: building, curBuildingFloorId: floorId(building, 1), desBuildingFloorId: des },
+      token,
+    );
 
   it('names a lift after the delay, exactly once', async () => {
     const now = Date.now();
@@ -180,28 +235,43 @@ describe('lift dispatch', () => {
     expect(await park.call(GATE_SCAN, { qrCode: code })).toMatchObject({ value: 200 });
     clock.mockReturnValue(now + 2000);
     expect((await park.call(Paths.getDispatchResult, {}, staff)).data).toBeUndefined();
-    await park.call(Paths.modifyDefaultFloor, { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_A, 12) }, staff);
+    await park.call(
+      Paths.modifyDefaultFloor,
+      { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_A, 12) },
+      staff,
+    );
     const scan = await park.call(GATE_SCAN, { qrCode: code });
     expect(scan).toMatchObject({ value: 200, data: { buildingFloorId: floorId(BUILDING_A, 12) } });
     clock.mockReturnValue(now + 3500);
-    expect((await park.call(Paths.getDispatchResult, {}, staff)).data).toMatchObject({ elevatorName: expect.any(String) });
+    expect((await park.call(Paths.getDispatchResult, {}, staff)).data).toMatchObject({
+      elevatorName: expect.any(String),
+    });
   });
 
   it('drops an assigned lift nobody collected within the setting', async () => {
     await park.close();
     park = await testPark({ liftDelayMs: 1500, liftTtlMs: 5000 });
     const token = await park.signIn(DEMO.staff.cell);
-    await park.call(Paths.modifyDefaultFloor, { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_A, 12) }, token);
+    await park.call(
+      Paths.modifyDefaultFloor,
+      { buildingId: BUILDING_A, buildingFloorId: floorId(BUILDING_A, 12) },
+      token,
+    );
     const now = Date.now();
     const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
-    const scan = async () => park.call(GATE_SCAN, { qrCode: ((await park.call(Paths.getQrCode, {}, token)).data as { qrCode: string }).qrCode });
+    const scan = async () =>
+      park.call(GATE_SCAN, {
+        qrCode: ((await park.call(Paths.getQrCode, {}, token)).data as { qrCode: string }).qrCode,
+      });
     expect((await scan()).value).toBe(200);
     clock.mockReturnValue(now + 1500 + 5001);
     expect((await park.call(Paths.getDispatchResult, {}, token)).data).toBeUndefined();
     // Within the time it is still handed out, once.
     expect((await scan()).value).toBe(200);
     clock.mockReturnValue(now + 1500 + 5001 + 1500 + 5000);
-    expect((await park.call(Paths.getDispatchResult, {}, token)).data).toMatchObject({ elevatorName: expect.any(String) });
+    expect((await park.call(Paths.getDispatchResult, {}, token)).data).toMatchObject({
+      elevatorName: expect.any(String),
+    });
     expect((await park.call(Paths.getDispatchResult, {}, token)).data).toBeUndefined();
   });
 });

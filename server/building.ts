@@ -106,7 +106,9 @@ export function buildingOps(park: Park): Op[] {
 
     readOnly(
       userOp(Paths.readFloorList, { buildingId: text(64), authFlag: int(0, 1) }, ({ buildingId, authFlag }, user) => {
-        const rows = (authFlag === 1 ? q.myFloors.all(buildingId, user.userId) : q.allFloors.all(buildingId)) as FloorRow[];
+        const rows = (
+          authFlag === 1 ? q.myFloors.all(buildingId, user.userId) : q.allFloors.all(buildingId)
+        ) as FloorRow[];
         return ok(rows.map(floorRecord));
       }),
     ),
@@ -162,10 +164,15 @@ export function buildingOps(park: Park): Op[] {
       const userId = readPassCode(park.keys.qr, qrCode, park.now());
       const cell = userId === null ? undefined : (q.userCell.get(userId) as { cell_number: string } | undefined);
       if (userId === null || !cell || !mayPass(userId, cell.cell_number)) return refused('通行码无效');
-      const target = q.liftTarget.get(userId) as { lifts: string; building_floor_id: string; floor_name: string } | undefined;
+      const target = q.liftTarget.get(userId) as
+        { lifts: string; building_floor_id: string; floor_name: string } | undefined;
       if (!target) return { value: 200, description: '通行成功' };
       park.lifts.dispatch(userId, liftsOf(target.lifts), park.now(), park.live.liftDelayMs);
-      return { value: 200, description: '通行成功', data: { buildingFloorId: target.building_floor_id, floorName: target.floor_name } };
+      return {
+        value: 200,
+        description: '通行成功',
+        data: { buildingFloorId: target.building_floor_id, floorName: target.floor_name },
+      };
     }),
   ];
 }

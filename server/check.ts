@@ -21,18 +21,41 @@ export type Shape = Record<string, Field>;
 type TypeOf<F> = F extends Base<infer T, boolean> ? T : never;
 type RequiredKeys<S> = { [K in keyof S]: S[K] extends Base<unknown, false> ? K : never }[keyof S];
 type OptionalKeys<S> = { [K in keyof S]: S[K] extends Base<unknown, false> ? never : K }[keyof S];
-export type Infer<S extends Shape> = { [K in RequiredKeys<S>]: TypeOf<S[K]> } & { [K in OptionalKeys<S>]?: TypeOf<S[K]> };
+export type Infer<S extends Shape> = { [K in RequiredKeys<S>]: TypeOf<S[K]> } & {
+  [K in OptionalKeys<S>]?: TypeOf<S[K]>;
+};
 
 // Half of a UTF-16 pair cannot be stored as UTF-8: it would come back as "�".
 const WHOLE_CHARACTERS = '^\\P{Cs}*$';
 
-const textSchema = (max: number, min: number): Schema => ({ type: 'string', maxLength: max, minLength: min, pattern: WHOLE_CHARACTERS });
+const textSchema = (max: number, min: number): Schema => ({
+  type: 'string',
+  maxLength: max,
+  minLength: min,
+  pattern: WHOLE_CHARACTERS,
+});
 const intSchema = (min: number, max: number): Schema => ({ type: 'integer', minimum: min, maximum: max });
 
-export const text = (max: number, min = 0): Base<string, false> => ({ schema: textSchema(max, min), later: [], optional: false });
-export const optText = (max: number, min = 0): Base<string, true> => ({ schema: textSchema(max, min), later: [], optional: true });
-export const int = (min: number, max: number): Base<number, false> => ({ schema: intSchema(min, max), later: [], optional: false });
-export const optInt = (min: number, max: number): Base<number, true> => ({ schema: intSchema(min, max), later: [], optional: true });
+export const text = (max: number, min = 0): Base<string, false> => ({
+  schema: textSchema(max, min),
+  later: [],
+  optional: false,
+});
+export const optText = (max: number, min = 0): Base<string, true> => ({
+  schema: textSchema(max, min),
+  later: [],
+  optional: true,
+});
+export const int = (min: number, max: number): Base<number, false> => ({
+  schema: intSchema(min, max),
+  later: [],
+  optional: false,
+});
+export const optInt = (min: number, max: number): Base<number, true> => ({
+  schema: intSchema(min, max),
+  later: [],
+  optional: true,
+});
 
 export const object = <S extends Shape>(shape: S): Base<Infer<S>, false> => {
   const later = laterSteps(shape);
@@ -62,7 +85,9 @@ export function checkLater<F extends Base<string, boolean>>(field: F, check: Sch
 
 /** One step per field, in the order of the table, so the first fault found is the first in that order. */
 function steps(shape: Shape): Schema[] {
-  return Object.entries(shape).map(([key, f]) => (f.optional ? { properties: { [key]: f.schema } } : { required: [key], properties: { [key]: f.schema } }));
+  return Object.entries(shape).map(([key, f]) =>
+    f.optional ? { properties: { [key]: f.schema } } : { required: [key], properties: { [key]: f.schema } },
+  );
 }
 
 function laterSteps(shape: Shape): Schema[] {
@@ -79,7 +104,12 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const TYPE_WORDS: Record<string, string> = { string: '必须是文本', integer: '必须是整数', object: '必须是对象', array: '必须是数组' };
+const TYPE_WORDS: Record<string, string> = {
+  string: '必须是文本',
+  integer: '必须是整数',
+  object: '必须是对象',
+  array: '必须是数组',
+};
 
 /** "/visitorList/1/visitorCellNumber" → "visitorList[1].visitorCellNumber" */
 function fieldName(pointer: string, key?: string): string {
@@ -101,7 +131,9 @@ export function describeFault(e: FastifySchemaValidationError & { parentSchema?:
     case 'required':
       return `缺少字段 ${fieldName(e.instancePath, e.params.missingProperty as string)}`;
     case 'type':
-      return name === '' ? '请求体必须是 JSON 对象' : `字段 ${name} ${TYPE_WORDS[e.params.type as string] ?? '类型不对'}`;
+      return name === ''
+        ? '请求体必须是 JSON 对象'
+        : `字段 ${name} ${TYPE_WORDS[e.params.type as string] ?? '类型不对'}`;
     case 'maxLength':
       return `字段 ${name} 过长（最多 ${limit} 个字符）`;
     case 'minLength':

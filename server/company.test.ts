@@ -25,7 +25,12 @@ describe('company list', () => {
     ['own companies', () => staff, { authFlag: 1, parkId: PARK_ID }, [COMPANY_TECH, COMPANY_DESIGN]],
     ['own companies of any park', () => staff, { authFlag: 1, parkId: '' }, [COMPANY_TECH, COMPANY_DESIGN]],
     ['a visitor has none', () => visitor, { authFlag: 1, parkId: PARK_ID }, []],
-    ['companies to visit', () => visitor, { authFlag: 0, parkId: PARK_ID, companyName: '' }, [COMPANY_TECH, COMPANY_DESIGN, COMPANY_QINGLAN]],
+    [
+      'companies to visit',
+      () => visitor,
+      { authFlag: 0, parkId: PARK_ID, companyName: '' },
+      [COMPANY_TECH, COMPANY_DESIGN, COMPANY_QINGLAN],
+    ],
     ['by name', () => visitor, { authFlag: 0, parkId: PARK_ID, companyName: '青岚' }, [COMPANY_QINGLAN]],
     ['another park', () => visitor, { authFlag: 0, parkId: 'park-x' }, []],
     ['a wildcard is a literal', () => visitor, { authFlag: 0, parkId: '', companyName: '%' }, []],
@@ -45,9 +50,12 @@ describe('company list', () => {
     });
   });
 
-  it.each([[{ authFlag: 1 }], [{ authFlag: '1', parkId: '' }], [{ authFlag: 1, parkId: '', companyName: 5 }]])('refuses %j with 400', async (body) => {
-    expect((await park.call(Paths.readCompanyList, body, staff)).value).toBe(400);
-  });
+  it.each([[{ authFlag: 1 }], [{ authFlag: '1', parkId: '' }], [{ authFlag: 1, parkId: '', companyName: 5 }]])(
+    'refuses %j with 400',
+    async (body) => {
+      expect((await park.call(Paths.readCompanyList, body, staff)).value).toBe(400);
+    },
+  );
 });
 
 describe('staff records', () => {
@@ -67,7 +75,9 @@ describe('staff records', () => {
     const text = a.data as string;
     expect(text).toMatch(/^[A-Za-z0-9_-]+$/);
     expect(text).not.toBe(b.data);
-    const row = park.db.prepare('SELECT staff_id FROM staff WHERE company_id = ?').get(COMPANY_TECH) as { staff_id: string };
+    const row = park.db.prepare('SELECT staff_id FROM staff WHERE company_id = ?').get(COMPANY_TECH) as {
+      staff_id: string;
+    };
     expect(text).not.toContain(row.staff_id);
     expect(decryptStaffId('staff-secret-for-tests', text)).toBe(row.staff_id);
     expect(decryptStaffId('another-secret', text)).toBeNull();

@@ -42,7 +42,12 @@ export function companyOps(park: Park): Op[] {
           const params = { parkId, name, pattern: containing(name), userId: user.userId };
           const rows = (authFlag === 1 ? q.own.all(params) : q.visitable.all(params)) as CompanyRow[];
           return ok(
-            rows.map((c) => ({ companyId: c.company_id, companyName: c.name, buildingFloorId: c.building_floor_id, selectIndex: false })),
+            rows.map((c) => ({
+              companyId: c.company_id,
+              companyName: c.name,
+              buildingFloorId: c.building_floor_id,
+              selectIndex: false,
+            })),
           );
         },
       ),

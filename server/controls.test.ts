@@ -12,14 +12,20 @@ afterEach(async () => {
 });
 
 const control = async (path: string, body: unknown) => {
-  const r = await park.api.inject({ method: 'POST', url: '/__test/' + path, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  const r = await park.api.inject({
+    method: 'POST',
+    url: '/__test/' + path,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
   return { status: r.statusCode, body: r.json() as unknown };
 };
 
 describe('test controls', () => {
   it('are refused without the test setting', async () => {
     park = await testPark({ testControl: false });
-    for (const path of ['faults', 'faults/clear', 'settings', 'reset', 'sms']) expect((await control(path, {})).status).toBe(404);
+    for (const path of ['faults', 'faults/clear', 'settings', 'reset', 'sms'])
+      expect((await control(path, {})).status).toBe(404);
   });
 
   it('answer {"ok":true}', async () => {
@@ -34,19 +40,30 @@ describe('faults', () => {
     quietConsole();
     park = await testPark();
     const token = await park.signIn(DEMO.staff.cell);
-    await control('faults', { path: Paths.getUser, count: 2, kind: 'envelope', envelope: { value: 403, description: '测试拒绝' } });
+    await control('faults', {
+      path: Paths.getUser,
+      count: 2,
+      kind: 'envelope',
+      envelope: { value: 403, description: '测试拒绝' },
+    });
     expect(await park.call(Paths.getUser, {}, token)).toEqual({ value: 403, description: '测试拒绝' });
     expect(await park.call(Paths.getUser, {}, token)).toEqual({ value: 403, description: '测试拒绝' });
     expect((await park.call(Paths.getUser, {}, token)).value).toBe(200);
     // Another path is untouched.
-    await control('faults', { path: '/' + Paths.readBuildingList, count: null, kind: 'envelope', envelope: { value: 500 } });
+    await control('faults', {
+      path: '/' + Paths.readBuildingList,
+      count: null,
+      kind: 'envelope',
+      envelope: { value: 500 },
+    });
     expect((await park.call(Paths.getUser, {}, token)).value).toBe(200);
   });
 
   it('keeps a fault without a count limit until cleared', async () => {
     park = await testPark();
     await control('faults', { path: Paths.getAppVersion, count: null, kind: 'status', status: 500 });
-    for (let i = 0; i < 3; i++) expect((await park.raw(Paths.getAppVersion, '{}', { 'content-type': 'application/json' })).status).toBe(500);
+    for (let i = 0; i < 3; i++)
+      expect((await park.raw(Paths.getAppVersion, '{}', { 'content-type': 'application/json' })).status).toBe(500);
     await control('faults/clear', {});
     expect((await park.raw(Paths.getAppVersion, '{}', { 'content-type': 'application/json' })).status).toBe(200);
   });
@@ -59,7 +76,12 @@ describe('faults', () => {
   ])('sends the malformed body %s as it is', async (_c, body) => {
     park = await testPark();
     await control('faults', { path: Paths.getAppVersion, kind: 'malformed', body });
-    const r = await park.api.inject({ method: 'POST', url: '/' + Paths.getAppVersion, headers: { 'content-type': 'application/json' }, payload: '{}' });
+    const r = await park.api.inject({
+      method: 'POST',
+      url: '/' + Paths.getAppVersion,
+      headers: { 'content-type': 'application/json' },
+      payload: '{}',
+    });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toContain('application/json');
     expect(r.body).toBe(body);
@@ -79,16 +101,28 @@ describe('faults', () => {
     park = await testPark({ liftDelayMs: 0 });
     const token = await park.signIn(DEMO.staff.cell);
     await control('settings', { liftNever: true });
-    await park.call(Paths.sendDispatch, { buildingId: BUILDING_A, curBuildingFloorId: 'bld-a-f01', desBuildingFloorId: 'bld-a-f08' }, token);
+    await park.call(
+      Paths.sendDispatch,
+      { buildingId: BUILDING_A, curBuildingFloorId: 'bld-a-f01', desBuildingFloorId: 'bld-a-f08' },
+      token,
+    );
     expect((await park.call(Paths.getDispatchResult, {}, token)).data).toBeUndefined();
     await control('settings', { liftNever: false, latestVersion: '9.9.9', forceUpdate: true });
-    expect((await park.call(Paths.getDispatchResult, {}, token)).data).toMatchObject({ elevatorName: expect.any(String) });
-    expect((await park.call(Paths.getAppVersion, { appType: '2', appVersion: '1.0.0' })).data).toMatchObject({ appVersion: '9.9.9', forceUpdateFlag: true });
+    expect((await park.call(Paths.getDispatchResult, {}, token)).data).toMatchObject({
+      elevatorName: expect.any(String),
+    });
+    expect((await park.call(Paths.getAppVersion, { appType: '2', appVersion: '1.0.0' })).data).toMatchObject({
+      appVersion: '9.9.9',
+      forceUpdateFlag: true,
+    });
     expect((await control('settings', { liftDelayMs: 'soon' })).status).toBe(400);
     // Reset brings back the start settings and fresh demo data.
     await park.call(Paths.updateUserById, { userNickname: '改名', userGender: 0 }, token);
     await control('reset', {});
-    expect((await park.call(Paths.getAppVersion, { appType: '2', appVersion: '1.0.0' })).data).toMatchObject({ appVersion: '1.0.0', forceUpdateFlag: false });
+    expect((await park.call(Paths.getAppVersion, { appType: '2', appVersion: '1.0.0' })).data).toMatchObject({
+      appVersion: '1.0.0',
+      forceUpdateFlag: false,
+    });
     expect((await park.call(Paths.getUser, {}, token)).value).toBe(401);
     const again = await park.signIn(DEMO.staff.cell);
     expect((await park.call(Paths.getUser, {}, again)).data).toMatchObject({ userNickname: DEMO.staff.name });
@@ -100,7 +134,9 @@ describe('faults', () => {
     expect((await control('sms', { cellNumber: '13500001234' })).body).toEqual({ code: null });
     await park.call(Paths.sendSmsCode, { cellNumber: '13500001234' });
     const { code } = (await control('sms', { cellNumber: '13500001234' })).body as { code: string };
-    expect((await park.call(Paths.getToken, { userCellNumber: '13500001234', credential: code, authType: 1 })).value).toBe(200);
+    expect(
+      (await park.call(Paths.getToken, { userCellNumber: '13500001234', credential: code, authType: 1 })).value,
+    ).toBe(200);
   });
 });
 
@@ -112,18 +148,28 @@ describe('a dropped connection', () => {
 
   const post = (port: number, path: string) =>
     new Promise<string>((resolve, reject) => {
-      const rq = request({ host: '127.0.0.1', port, method: 'POST', path: '/' + path, headers: { 'content-type': 'application/json' } }, (res) => {
-        let s = '';
-        res.on('data', (c: Buffer) => (s += c.toString()));
-        res.on('end', () => resolve(s));
-        res.on('error', reject);
-      });
+      const rq = request(
+        { host: '127.0.0.1', port, method: 'POST', path: '/' + path, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          let s = '';
+          res.on('data', (c: Buffer) => (s += c.toString()));
+          res.on('end', () => resolve(s));
+          res.on('error', reject);
+        },
+      );
       rq.on('error', reject);
       rq.end('{"appType":"2","appVersion":"1.0.0"}');
     });
 
   it('closes the connection without an answer, once', async () => {
-    running = await startPark({ db: ':memory:', apiPort: 0, agreementPort: 0, staticPort: 0, testControl: true, log: false });
+    running = await startPark({
+      db: ':memory:',
+      apiPort: 0,
+      agreementPort: 0,
+      staticPort: 0,
+      testControl: true,
+      log: false,
+    });
     const port = running.settings.apiPort;
     const ctl = await fetch(`http://127.0.0.1:${port}/__test/faults`, {
       method: 'POST',

@@ -28,11 +28,15 @@ export function readFault(body: unknown): Fault | string {
   if (!isPlainObject(body)) return 'body must be a JSON object';
   const { path, count, kind, envelope, status, delayMs, body: raw } = body;
   if (typeof path !== 'string' || normalPath(path) === '') return `"path" must be a path such as ${Paths.getUser}`;
-  if (typeof kind !== 'string' || !KINDS.includes(kind as FaultKind)) return `"kind" must be one of ${KINDS.join(', ')}`;
+  if (typeof kind !== 'string' || !KINDS.includes(kind as FaultKind))
+    return `"kind" must be one of ${KINDS.join(', ')}`;
   if (count !== undefined && count !== null && !(Number.isInteger(count) && (count as number) > 0)) {
     return '"count" must be a positive integer or null';
   }
-  if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= 600_000)) {
+  if (
+    delayMs !== undefined &&
+    !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= 600_000)
+  ) {
     return '"delayMs" must be a whole number of milliseconds up to 600000';
   }
   if (kind === 'delay' && delayMs === undefined) return '"delay" needs "delayMs"';

@@ -2,14 +2,23 @@ import { scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { ScryptPool } from './hashpool.ts';
 
-const job = (password: string, n = 1024) => ({ password, salt: Buffer.from('salt-' + password), n, r: 8, p: 1, keyLen: 32 });
+const job = (password: string, n = 1024) => ({
+  password,
+  salt: Buffer.from('salt-' + password),
+  n,
+  r: 8,
+  p: 1,
+  keyLen: 32,
+});
 
 describe('the scrypt pool', () => {
   it('gives each of many jobs at once its own key, as scrypt does, on fewer threads than jobs', async () => {
     const pool = new ScryptPool(3);
     const jobs = Array.from({ length: 20 }, (_, i) => job('pw-' + i));
     const keys = await Promise.all(jobs.map((j) => pool.run(j)));
-    keys.forEach((key, i) => expect(key.equals(scryptSync(jobs[i].password, jobs[i].salt, 32, { N: 1024, r: 8, p: 1 }))).toBe(true));
+    keys.forEach((key, i) =>
+      expect(key.equals(scryptSync(jobs[i].password, jobs[i].salt, 32, { N: 1024, r: 8, p: 1 }))).toBe(true),
+    );
   });
 
   it('fails a job scrypt refuses and keeps serving the others', async () => {

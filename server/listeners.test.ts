@@ -67,7 +67,9 @@ describe('time-outs', () => {
   });
 
   it('keeps serving others while many clients stall', async () => {
-    const stalled = Array.from({ length: 50 }, () => exchange(park.settings.apiPort, stalledBody('/' + Paths.sendSmsCode)));
+    const stalled = Array.from({ length: 50 }, () =>
+      exchange(park.settings.apiPort, stalledBody('/' + Paths.sendSmsCode)),
+    );
     const r = await fetch(`http://127.0.0.1:${park.settings.apiPort}/${Paths.getAppVersion}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -12,7 +12,8 @@ export interface Answer {
   json?: string;
 }
 
-export const ok = (data?: unknown): Answer => (data === undefined ? { value: 200, description: '成功' } : { value: 200, description: '成功', data });
+export const ok = (data?: unknown): Answer =>
+  data === undefined ? { value: 200, description: '成功' } : { value: 200, description: '成功', data };
 export const bad = (description: string): Answer => ({ value: 400, description });
 export const refused = (description: string): Answer => ({ value: 403, description });
 export const missing = (description: string): Answer => ({ value: 404, description });
@@ -96,8 +97,17 @@ export interface Op {
 }
 
 /** An operation for a signed-in user. */
-export function userOp<S extends Shape>(path: string, shape: S, run: (body: Infer<S>, user: SessionUser) => Answer | Promise<Answer>): Op {
-  return { path, signedIn: true, body: bodySchema(shape), run: (body, user) => run(body as Infer<S>, user as SessionUser) };
+export function userOp<S extends Shape>(
+  path: string,
+  shape: S,
+  run: (body: Infer<S>, user: SessionUser) => Answer | Promise<Answer>,
+): Op {
+  return {
+    path,
+    signedIn: true,
+    body: bodySchema(shape),
+    run: (body, user) => run(body as Infer<S>, user as SessionUser),
+  };
 }
 
 /** An operation open to anyone. */

@@ -43,7 +43,14 @@ export class Raster {
   }
 
   /** Fills where the signed distance (negative inside) is below zero, with one pixel of soft edge. */
-  private shape(x0: number, y0: number, x1: number, y1: number, c: Rgba | ((x: number, y: number) => Rgba), sd: (x: number, y: number) => number) {
+  private shape(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    c: Rgba | ((x: number, y: number) => Rgba),
+    sd: (x: number, y: number) => number,
+  ) {
     const xa = Math.max(0, Math.floor(x0) - 1);
     const xb = Math.min(this.width - 1, Math.ceil(x1) + 1);
     const ya = Math.max(0, Math.floor(y0) - 1);
@@ -62,10 +69,24 @@ export class Raster {
   }
 
   ring(cx: number, cy: number, r: number, width: number, c: Rgba): void {
-    this.shape(cx - r - width, cy - r - width, cx + r + width, cy + r + width, c, (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2);
+    this.shape(
+      cx - r - width,
+      cy - r - width,
+      cx + r + width,
+      cy + r + width,
+      c,
+      (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2,
+    );
   }
 
-  roundRect(x: number, y: number, w: number, h: number, radius: number, c: Rgba | ((x: number, y: number) => Rgba)): void {
+  roundRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    radius: number,
+    c: Rgba | ((x: number, y: number) => Rgba),
+  ): void {
     const hx = w / 2;
     const hy = h / 2;
     const cx = x + hx;

@@ -78,7 +78,9 @@ export function readPassCode(secret: string, code: string, now: number): string 
 
 // The staff id for the express mini-program: AES-256-GCM, URL-safe text.
 function staffKey(secret: string): Buffer {
-  return createHash('sha256').update('staff-id:' + secret).digest();
+  return createHash('sha256')
+    .update('staff-id:' + secret)
+    .digest();
 }
 
 export function encryptStaffId(secret: string, staffId: string): string {

@@ -81,7 +81,9 @@ export function seedPark(db: ParkDb, now = Date.now()): void {
     building.run(BUILDING_A, PARK_ID, '禾屿云庭A座', '禾屿科技园区创新大道1号', 1, 1, 1, 'A,B,C,D', 1);
     building.run(BUILDING_B, PARK_ID, '禾屿云庭B座', '禾屿科技园区创新大道3号', 0, 0, 0, '', 2);
 
-    const floor = db.prepare('INSERT INTO floors (building_floor_id, building_id, floor_value, floor_name) VALUES (?, ?, ?, ?)');
+    const floor = db.prepare(
+      'INSERT INTO floors (building_floor_id, building_id, floor_value, floor_name) VALUES (?, ?, ?, ?)',
+    );
     for (let n = 1; n <= 20; n++) floor.run(floorId(BUILDING_A, n), BUILDING_A, n, `${n}F`);
     for (let n = 1; n <= 12; n++) floor.run(floorId(BUILDING_B, n), BUILDING_B, n, `${n}F`);
 
@@ -137,7 +139,10 @@ export function seedPark(db: ParkDb, now = Date.now()): void {
         reason: REASONS[i % REASONS.length],
         visitorCompany: VISITOR_COMPANIES[i % VISITOR_COMPANIES.length],
         contact: i % 3 === 0 ? '' : `1350000${String(1000 + i)}`,
-        visitors: Array.from({ length: count }, (_, k) => ({ cell: `1351234${String(i * 10 + k).padStart(4, '0')}`, name: '' })),
+        visitors: Array.from({ length: count }, (_, k) => ({
+          cell: `1351234${String(i * 10 + k).padStart(4, '0')}`,
+          name: '',
+        })),
       });
     }
     // Visit requests by the demo visitor, to every company.
@@ -178,7 +183,9 @@ export function seedPark(db: ParkDb, now = Date.now()): void {
          visitor_contact_number, visit_start, visit_deadline, visit_reason, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const entry = db.prepare('INSERT INTO visitor_entries (visitor_form_id, position, cell_number, nickname) VALUES (?, ?, ?, ?)');
+    const entry = db.prepare(
+      'INSERT INTO visitor_entries (visitor_form_id, position, cell_number, nickname) VALUES (?, ?, ?, ?)',
+    );
     // Interleave the three groups in time so every list mixes states and companies.
     forms.sort((a, b) => b.order - a.order);
     forms.forEach((f, i) => {

@@ -20,7 +20,11 @@ export interface TestPark {
   settings: ParkSettings;
   call(path: string, body?: unknown, token?: string): Promise<Envelope>;
   /** A raw request: the body as given, no content type added. */
-  raw(path: string, payload: string | Buffer, headers?: Record<string, string>): Promise<{ status: number; body: string }>;
+  raw(
+    path: string,
+    payload: string | Buffer,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: string }>;
   signIn(cell: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -66,7 +70,11 @@ export async function testPark(over: Partial<ParkSettings> = {}): Promise<TestPa
       return { status: r.statusCode, body: r.body };
     },
     async signIn(cell) {
-      const r = await call(Paths.getToken, { userCellNumber: cell, credential: settings.smsCode || FIXED_CODE, authType: 1 });
+      const r = await call(Paths.getToken, {
+        userCellNumber: cell,
+        credential: settings.smsCode || FIXED_CODE,
+        authType: 1,
+      });
       const jti = (r.data as { jti?: string } | undefined)?.jti;
       if (r.value !== 200 || !jti) throw new Error(`sign-in of ${cell} failed: ${JSON.stringify(r)}`);
       return jti;

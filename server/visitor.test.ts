@@ -62,12 +62,24 @@ const request = (over: Record<string, unknown> = {}) => ({
 });
 
 const list = async (token: string, type: number, state?: number, current = 1, size = 10) =>
-  (await park.call(Paths.readVisitorFormList, { current, size, requestDto: state === undefined ? { visitorFormType: type } : { visitorFormType: type, visitorFormState: state } }, token))
-    .data as Page;
+  (
+    await park.call(
+      Paths.readVisitorFormList,
+      {
+        current,
+        size,
+        requestDto:
+          state === undefined ? { visitorFormType: type } : { visitorFormType: type, visitorFormState: state },
+      },
+      token,
+    )
+  ).data as Page;
 
 describe('creating forms', () => {
   it('stores an invitation with its visitors, pending, as the newest staff form', async () => {
-    expect((await park.call(Paths.createInvitedVisitorForm, invitation({ visitReason: '新邀请' }), staff)).value).toBe(200);
+    expect((await park.call(Paths.createInvitedVisitorForm, invitation({ visitReason: '新邀请' }), staff)).value).toBe(
+      200,
+    );
     const first = (await list(staff, 2)).records[0];
     expect(first).toMatchObject({
       visitorFormState: 0,
@@ -85,13 +97,20 @@ describe('creating forms', () => {
 
   it('lets only staff of that company invite', async () => {
     expect((await park.call(Paths.createInvitedVisitorForm, invitation(), visitor)).value).toBe(403);
-    expect((await park.call(Paths.createInvitedVisitorForm, invitation({ companyId: COMPANY_QINGLAN }), staff)).value).toBe(403);
-    expect((await park.call(Paths.createInvitedVisitorForm, invitation({ companyId: COMPANY_DESIGN }), staff)).value).toBe(200);
+    expect(
+      (await park.call(Paths.createInvitedVisitorForm, invitation({ companyId: COMPANY_QINGLAN }), staff)).value,
+    ).toBe(403);
+    expect(
+      (await park.call(Paths.createInvitedVisitorForm, invitation({ companyId: COMPANY_DESIGN }), staff)).value,
+    ).toBe(200);
   });
 
   it.each([
     ['no visitor', { visitorList: [] }],
-    ['51 visitors', { visitorList: Array.from({ length: 51 }, () => ({ visitorCellNumber: '13512345678', visitorNickname: '' })) }],
+    [
+      '51 visitors',
+      { visitorList: Array.from({ length: 51 }, () => ({ visitorCellNumber: '13512345678', visitorNickname: '' })) },
+    ],
     ['a landline visitor', { visitorList: [{ visitorCellNumber: '02112345678', visitorNickname: '' }] }],
     ['a visitor number as a number', { visitorList: [{ visitorCellNumber: 13512345678, visitorNickname: '' }] }],
     ['a visitor that is no object', { visitorList: ['13512345678'] }],
@@ -110,15 +129,35 @@ describe('creating forms', () => {
   });
 
   it('accepts 50 visitors and an end equal to the start', async () => {
-    const visitorList = Array.from({ length: 50 }, (_, i) => ({ visitorCellNumber: `135${String(i).padStart(8, '0')}`, visitorNickname: '' }));
-    expect((await park.call(Paths.createInvitedVisitorForm, invitation({ visitorList, visitDeadline: '2031-05-01 00:00:00' }), staff)).value).toBe(200);
+    const visitorList = Array.from({ length: 50 }, (_, i) => ({
+      visitorCellNumber: `135${String(i).padStart(8, '0')}`,
+      visitorNickname: '',
+    }));
+    expect(
+      (
+        await park.call(
+          Paths.createInvitedVisitorForm,
+          invitation({ visitorList, visitDeadline: '2031-05-01 00:00:00' }),
+          staff,
+        )
+      ).value,
+    ).toBe(200);
   });
 
   it('stores a visit request with the visitor as its one entry, without a visitor list', async () => {
-    expect((await park.call(Paths.createTemporaryVisitorForm, request({ visitorContactNumber: '13911112222' }), visitor)).value).toBe(200);
-    expect((await park.call(Paths.createTemporaryVisitorForm, request({ visitReason: '第二次' }), visitor)).value).toBe(200);
+    expect(
+      (await park.call(Paths.createTemporaryVisitorForm, request({ visitorContactNumber: '13911112222' }), visitor))
+        .value,
+    ).toBe(200);
+    expect((await park.call(Paths.createTemporaryVisitorForm, request({ visitReason: '第二次' }), visitor)).value).toBe(
+      200,
+    );
     const [second, first] = (await list(visitor, 1)).records;
-    expect(first).toMatchObject({ visitorFormState: 0, visitorCount: 1, visitorList: [{ visitorCellNumber: '13911112222', visitorNickname: '李四' }] });
+    expect(first).toMatchObject({
+      visitorFormState: 0,
+      visitorCount: 1,
+      visitorList: [{ visitorCellNumber: '13911112222', visitorNickname: '李四' }],
+    });
     // Without a number typed in, the user's own number stands for the visitor.
     expect(second.visitorList).toEqual([{ visitorCellNumber: DEMO.visitor.cell, visitorNickname: '李四' }]);
   });
@@ -163,7 +202,11 @@ describe('form lists', () => {
     const mine = (await list(staff, 2, undefined, 1, 100)).records;
     expect(mine.every((f) => f.companyId === COMPANY_TECH || f.companyId === COMPANY_DESIGN)).toBe(true);
     // A visit request to one of those companies reaches its staff.
-    await park.call(Paths.createTemporaryVisitorForm, request({ companyId: COMPANY_DESIGN, visitReason: '找设计师' }), visitor);
+    await park.call(
+      Paths.createTemporaryVisitorForm,
+      request({ companyId: COMPANY_DESIGN, visitReason: '找设计师' }),
+      visitor,
+    );
     expect((await list(staff, 2)).records[0]).toMatchObject({ visitReason: '找设计师', companyId: COMPANY_DESIGN });
     expect((await list(visitor, 2)).records).toEqual([]);
   });
@@ -174,10 +217,18 @@ describe('form lists', () => {
     const after = await list(staff, 2);
     expect(after.total).toBe(before.total + 1);
     expect(after.records[0].visitReason).toBe('最新');
-    await park.call(Paths.modifyVisitorFormState, { visitorFormId: after.records[0].visitorFormId, visitorFormState: 1 }, staff);
+    await park.call(
+      Paths.modifyVisitorFormState,
+      { visitorFormId: after.records[0].visitorFormId, visitorFormState: 1 },
+      staff,
+    );
     expect((await list(staff, 2)).records[0].visitorFormState).toBe(1);
     // A change made by another user shows too.
-    await park.call(Paths.createTemporaryVisitorForm, request({ companyId: COMPANY_TECH, visitReason: '外来' }), visitor);
+    await park.call(
+      Paths.createTemporaryVisitorForm,
+      request({ companyId: COMPANY_TECH, visitReason: '外来' }),
+      visitor,
+    );
     expect((await list(staff, 2)).records[0].visitReason).toBe('外来');
     await park.call(Paths.deleteUser, {}, visitor);
     expect((await list(staff, 2)).records[0].visitReason).toBe('最新');
@@ -212,8 +263,10 @@ describe('form states', () => {
     await park.call(Paths.createTemporaryVisitorForm, request({ companyId }), visitor);
     return (await list(visitor, 1)).records[0].visitorFormId;
   };
-  const set = (token: string, id: string, to: number) => park.call(Paths.modifyVisitorFormState, { visitorFormId: id, visitorFormState: to }, token);
-  const stateOf = async (id: string) => ((await park.call(Paths.readVisitorFormById, { visitorFormId: id }, staff)).data as Form).visitorFormState;
+  const set = (token: string, id: string, to: number) =>
+    park.call(Paths.modifyVisitorFormState, { visitorFormId: id, visitorFormState: to }, token);
+  const stateOf = async (id: string) =>
+    ((await park.call(Paths.readVisitorFormById, { visitorFormId: id }, staff)).data as Form).visitorFormState;
 
   it.each([
     ['staff pass a pending request', 'staff', 0, 1, 200],
@@ -243,13 +296,19 @@ describe('form states', () => {
     expect((await set(staff, id, 1)).value).toBe(200);
     expect((await set(staff, 'no-such-form', 1)).value).toBe(404);
     expect((await set(staff, id, 7)).value).toBe(400);
-    expect((await park.call(Paths.modifyVisitorFormState, { visitorFormId: id, visitorFormState: '3' }, staff)).value).toBe(400);
+    expect(
+      (await park.call(Paths.modifyVisitorFormState, { visitorFormId: id, visitorFormState: '3' }, staff)).value,
+    ).toBe(400);
   });
 
   it('shows a form only to its creator and the staff of its company', async () => {
     const id = await newRequest(COMPANY_QINGLAN);
     const byCreator = await park.call(Paths.readVisitorFormById, { visitorFormId: id }, visitor);
-    expect(byCreator.data).toMatchObject({ visitorFormId: id, company: { companyName: '青岚咨询有限公司' }, visitorList: [{ visitorNickname: '李四' }] });
+    expect(byCreator.data).toMatchObject({
+      visitorFormId: id,
+      company: { companyName: '青岚咨询有限公司' },
+      visitorList: [{ visitorNickname: '李四' }],
+    });
     expect((await park.call(Paths.readVisitorFormById, { visitorFormId: id }, zhao)).value).toBe(200);
     expect((await park.call(Paths.readVisitorFormById, { visitorFormId: id }, staff)).value).toBe(403);
     expect((await park.call(Paths.readVisitorFormById, { visitorFormId: 'missing' }, staff)).value).toBe(404);

@@ -44,7 +44,8 @@ function formRecord(r: FormRow) {
   };
 }
 
-const dateTime = (name: string) => checkLater(text(19), { format: 'local-date-time' }, `${name} 的格式应为 yyyy-MM-dd HH:mm:ss`);
+const dateTime = (name: string) =>
+  checkLater(text(19), { format: 'local-date-time' }, `${name} 的格式应为 yyyy-MM-dd HH:mm:ss`);
 const visitTimes = {
   visitStartDate: dateTime('visitStartDate'),
   visitDeadline: checkLater(dateTime('visitDeadline'), { notBefore: 'visitStartDate' }, '截止时间要大于起始时间'),
@@ -62,13 +63,16 @@ export function visitorOps(park: Park): Op[] {
       `SELECT ${FORM_COLUMNS} FROM visitor_forms f JOIN companies c ON c.company_id = f.company_id
        WHERE ${where} AND ${stateFilter} ORDER BY f.created_at DESC, f.seq DESC LIMIT @size OFFSET @offset`,
     );
-  const count = (where: string) => db.prepare(`SELECT COUNT(*) AS n FROM visitor_forms f WHERE ${where} AND ${stateFilter}`);
+  const count = (where: string) =>
+    db.prepare(`SELECT COUNT(*) AS n FROM visitor_forms f WHERE ${where} AND ${stateFilter}`);
   const q = {
     pageOwn: page(ownFilter),
     pageStaff: page(staffFilter),
     countOwn: count(ownFilter),
     countStaff: count(staffFilter),
-    form: db.prepare(`SELECT ${FORM_COLUMNS} FROM visitor_forms f JOIN companies c ON c.company_id = f.company_id WHERE f.visitor_form_id = ?`),
+    form: db.prepare(
+      `SELECT ${FORM_COLUMNS} FROM visitor_forms f JOIN companies c ON c.company_id = f.company_id WHERE f.visitor_form_id = ?`,
+    ),
     isStaff: db.prepare('SELECT 1 FROM staff WHERE user_id = ? AND company_id = ?'),
     visitable: db.prepare('SELECT 1 FROM companies WHERE company_id = ? AND visitable = 1'),
     cell: db.prepare('SELECT cell_number FROM users WHERE user_id = ?'),
@@ -77,7 +81,9 @@ export function visitorOps(park: Park): Op[] {
          visitor_contact_number, visit_start, visit_deadline, visit_reason, created_at)
        VALUES (@id, @type, 0, @companyId, @userId, @visitorCompanyName, @contact, @start, @end, @reason, @now)`,
     ),
-    addEntry: db.prepare('INSERT INTO visitor_entries (visitor_form_id, position, cell_number, nickname) VALUES (?, ?, ?, ?)'),
+    addEntry: db.prepare(
+      'INSERT INTO visitor_entries (visitor_form_id, position, cell_number, nickname) VALUES (?, ?, ?, ?)',
+    ),
     setState: db.prepare('UPDATE visitor_forms SET state = ? WHERE visitor_form_id = ? AND state = ?'),
   };
 
@@ -121,7 +127,14 @@ export function visitorOps(park: Park): Op[] {
         visitorCompanyName: text(64),
         visitorContactNumber: contactNumber('联系人电话不是有效的手机号'),
         visitReason: text(200, 1),
-        visitorList: list({ visitorCellNumber: checkLater(text(32), { format: 'mobile' }, '第 {n} 位访客的手机号无效'), visitorNickname: optText(32) }, 1, 50),
+        visitorList: list(
+          {
+            visitorCellNumber: checkLater(text(32), { format: 'mobile' }, '第 {n} 位访客的手机号无效'),
+            visitorNickname: optText(32),
+          },
+          1,
+          50,
+        ),
       },
       (b, user): Answer => {
         if (!staffOf(user.userId, b.companyId)) return refused('您不是该公司的员工，不能邀请访客');
@@ -180,12 +193,19 @@ export function visitorOps(park: Park): Op[] {
         ({ current, size, requestDto }, user) => {
           const own = requestDto.visitorFormType === 1;
           const state = requestDto.visitorFormState ?? null;
-          return park.answers.get(`forms|${user.userId}|${requestDto.visitorFormType}|${state}|${current}|${size}`, () => {
-            const params = { userId: user.userId, state };
-            const rows = (own ? q.pageOwn : q.pageStaff).all({ ...params, size, offset: (current - 1) * size }) as FormRow[];
-            const total = ((own ? q.countOwn : q.countStaff).get(params) as { n: number }).n;
-            return ok({ records: rows.map(formRecord), total, current, size });
-          });
+          return park.answers.get(
+            `forms|${user.userId}|${requestDto.visitorFormType}|${state}|${current}|${size}`,
+            () => {
+              const params = { userId: user.userId, state };
+              const rows = (own ? q.pageOwn : q.pageStaff).all({
+                ...params,
+                size,
+                offset: (current - 1) * size,
+              }) as FormRow[];
+              const total = ((own ? q.countOwn : q.countStaff).get(params) as { n: number }).n;
+              return ok({ records: rows.map(formRecord), total, current, size });
+            },
+          );
         },
       ),
     ),
@@ -216,7 +236,8 @@ export function visitorOps(park: Park): Op[] {
       userOp(Paths.readVisitorFormById, { visitorFormId: text(64) }, ({ visitorFormId }, user) => {
         const f = q.form.get(visitorFormId) as FormRow | undefined;
         if (!f) return missing('访客单不存在');
-        if (f.creator_user_id !== user.userId && !staffOf(user.userId, f.company_id)) return refused('您无权查看该访客单');
+        if (f.creator_user_id !== user.userId && !staffOf(user.userId, f.company_id))
+          return refused('您无权查看该访客单');
         return ok(formRecord(f));
       }),
     ),

@@ -75,9 +75,19 @@ describe('web pages', () => {
 
 describe('CORS', () => {
   it('allows the app origins on the API and nothing wider', async () => {
-    const allowed = await api.inject({ method: 'POST', url: '/' + Paths.getAppVersion, headers: { origin: APP, 'content-type': 'application/json' }, payload: '{}' });
+    const allowed = await api.inject({
+      method: 'POST',
+      url: '/' + Paths.getAppVersion,
+      headers: { origin: APP, 'content-type': 'application/json' },
+      payload: '{}',
+    });
     expect(allowed.headers['access-control-allow-origin']).toBe(APP);
-    const other = await api.inject({ method: 'POST', url: '/' + Paths.getAppVersion, headers: { origin: 'https://evil.example', 'content-type': 'application/json' }, payload: '{}' });
+    const other = await api.inject({
+      method: 'POST',
+      url: '/' + Paths.getAppVersion,
+      headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
+      payload: '{}',
+    });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -85,7 +95,11 @@ describe('CORS', () => {
     const r = await api.inject({
       method: 'OPTIONS',
       url: '/' + Paths.getUser,
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(r.statusCode).toBeLessThan(300);
     expect(r.headers['access-control-allow-origin']).toBe('capacitor://localhost');
@@ -103,7 +117,11 @@ describe('CORS', () => {
   it('lets the app read the banners and pages from its origin only', async () => {
     const r = await statics.inject({ method: 'GET', url: '/static/HomeRotationBanner2.png', headers: { origin: APP } });
     expect(r.headers['access-control-allow-origin']).toBe(APP);
-    const other = await statics.inject({ method: 'GET', url: '/static/HomeRotationBanner2.png', headers: { origin: 'https://evil.example' } });
+    const other = await statics.inject({
+      method: 'GET',
+      url: '/static/HomeRotationBanner2.png',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

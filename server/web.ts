@@ -94,8 +94,12 @@ function webServer(settings: ParkSettings): FastifyInstance {
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    ...listenerOptions(settings, (status) => ({ type: plain, body: status === 408 ? 'Request timeout' : 'Bad request' })),
-    frameworkErrors: (_err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => reply.code(400).type(plain).send('Bad request'),
+    ...listenerOptions(settings, (status) => ({
+      type: plain,
+      body: status === 408 ? 'Request timeout' : 'Bad request',
+    })),
+    frameworkErrors: (_err: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
+      reply.code(400).type(plain).send('Bad request'),
   });
   app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD'] });
   app.addHook('onSend', async (_req, reply, payload) => {

@@ -1,5 +1,11 @@
 import { render, screen } from '@testing-library/react';
-import { GroupListView, IndexPath, IndexPathType, ListViewGroupHandler, emptyPlaceholderBuilder } from './list_view_group';
+import {
+  GroupListView,
+  IndexPath,
+  IndexPathType,
+  ListViewGroupHandler,
+  emptyPlaceholderBuilder,
+} from './list_view_group';
 
 interface Layout {
   rows: number[];
@@ -38,7 +44,11 @@ describe('ListViewGroupHandler', () => {
       { rows: [1, 1, 1, 1, 1, 1, 1], header: true, footer: true },
       ['Header', 'row:0.0', 'row:1.0', 'row:2.0', 'row:3.0', 'row:4.0', 'row:5.0', 'row:6.0', 'Footer'],
     ],
-    ['three rows then one, header only', { rows: [3, 1], header: true }, ['Header', 'row:0.0', 'row:0.1', 'row:0.2', 'row:1.0']],
+    [
+      'three rows then one, header only',
+      { rows: [3, 1], header: true },
+      ['Header', 'row:0.0', 'row:0.1', 'row:0.2', 'row:1.0'],
+    ],
     ['no rows, placeholder only', { rows: [0], placeholder: true }, ['emptyPlaceholder:-1.0']],
     [
       'no rows with header, footer and placeholder',
@@ -46,7 +56,11 @@ describe('ListViewGroupHandler', () => {
       ['Header', 'emptyPlaceholder:-1.0', 'Footer'],
     ],
     ['no rows and no placeholder', { rows: [], header: true, footer: true }, ['Header', 'Footer']],
-    ['an empty section in the middle is skipped', { rows: [2, 0, 1], footer: true }, ['row:0.0', 'row:0.1', 'row:2.0', 'Footer']],
+    [
+      'an empty section in the middle is skipped',
+      { rows: [2, 0, 1], footer: true },
+      ['row:0.0', 'row:0.1', 'row:2.0', 'Footer'],
+    ],
   ])('%s', (_name, layout, expected) => {
     const handler = handlerFor(layout);
     expect(layoutOf(handler)).toEqual(expected);
@@ -54,7 +68,9 @@ describe('ListViewGroupHandler', () => {
     // cellAtIndex draws with the builder of each mapped type
     const drawn = expected.map((_, i) => handler.cellAtIndex(i));
     expect(drawn).toEqual(
-      expected.map((e) => (e === 'Header' ? 'H' : e === 'Footer' ? 'F' : e.startsWith('empty') ? 'E' : `r${e.slice(4)}`)),
+      expected.map((e) =>
+        e === 'Header' ? 'H' : e === 'Footer' ? 'F' : e.startsWith('empty') ? 'E' : `r${e.slice(4)}`,
+      ),
     );
   });
 

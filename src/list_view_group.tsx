@@ -125,8 +125,7 @@ export class ListViewGroupHandler {
         before += rows;
       }
     }
-    path.type =
-      this.isEmpty && this.emptyPlaceholderBuilder ? IndexPathType.emptyPlaceholder : IndexPathType.row;
+    path.type = this.isEmpty && this.emptyPlaceholderBuilder ? IndexPathType.emptyPlaceholder : IndexPathType.row;
     return path;
   }
 

@@ -64,7 +64,13 @@ export const SETTING_RULES: SettingRule[] = [
     form: 'scheme and host of the web server, without port or path, e.g. https://web.example.cn (http: only for loopback)',
     valid: (v) => {
       const url = parseUrl(v);
-      return !!url && url.port === '' && (url.pathname === '/' || url.pathname === '') && !v.endsWith('/') && secureOrLoopback(v, true);
+      return (
+        !!url &&
+        url.port === '' &&
+        (url.pathname === '/' || url.pathname === '') &&
+        !v.endsWith('/') &&
+        secureOrLoopback(v, true)
+      );
     },
   },
   { env: 'VITE_WEB_AGREEMENT_PORT', key: 'agreementPort', fallback: '14100', form: 'a port number', valid: port },

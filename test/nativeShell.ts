@@ -9,7 +9,10 @@ const PACKAGES: Record<string, (register: (name: string) => unknown) => Record<s
   '@capacitor-community/keep-awake': (r) => ({ KeepAwake: r('KeepAwake') }),
   '@capacitor-community/screen-brightness': (r) => ({ ScreenBrightness: r('ScreenBrightness') }),
   '@capgo/capacitor-navigation-bar': (r) => ({ NavigationBar: r('NavigationBar') }),
-  '@capacitor/status-bar': (r) => ({ StatusBar: r('StatusBar'), Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' } }),
+  '@capacitor/status-bar': (r) => ({
+    StatusBar: r('StatusBar'),
+    Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+  }),
   '@capacitor/app': (r) => ({ App: r('App') }),
   '@capawesome/capacitor-app-shortcuts': (r) => ({ AppShortcuts: r('AppShortcuts') }),
   '@capacitor/preferences': (r) => ({ Preferences: r('Preferences') }),
@@ -22,7 +25,10 @@ const PACKAGES: Record<string, (register: (name: string) => unknown) => Record<s
  * Answers are given per "Plugin.method" (an Error rejects); `available` lists the app's own
  * plugins that the build carries.
  */
-export function nativeShell(platform: 'android' | 'ios', options: { available?: string[]; answers?: Record<string, unknown> } = {}) {
+export function nativeShell(
+  platform: 'android' | 'ios',
+  options: { available?: string[]; answers?: Record<string, unknown> } = {},
+) {
   const calls: PluginCall[] = [];
   const listeners: Record<string, ((event: unknown) => void)[]> = {};
   const answers = options.answers ?? {};
@@ -59,7 +65,8 @@ export function nativeShell(platform: 'android' | 'ios', options: { available?: 
     /** Calls to one plugin, without its name. */
     callsTo: (plugin: string) => calls.filter((c) => c[0] === plugin).map((c) => c.slice(1)),
     /** What the native side sends to a listener. */
-    emit: (plugin: string, event: string, payload: unknown) => listeners[`${plugin}.${event}`]?.forEach((l) => l(payload)),
+    emit: (plugin: string, event: string, payload: unknown) =>
+      listeners[`${plugin}.${event}`]?.forEach((l) => l(payload)),
     restore: () => ['@capacitor/core', ...Object.keys(PACKAGES)].forEach((m) => vi.doUnmock(m)),
   };
 }

@@ -1,6 +1,13 @@
 // The figures measured in Chromium: start-up against its two floors, first-screen bytes, sign-in,
 // and memory and timers over repeated gate pass and lift screens.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -116,12 +123,25 @@ export const CONSENT = `localStorage.setItem('xy.isPrivacyPolicy', 'b1');`;
 export async function launch(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-extensions',
+    ],
   });
 }
 
 export async function newPhone(browser: Browser, scripts: string[]): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   for (const s of scripts) await context.addInitScript(s);
   return context;
 }
@@ -147,8 +167,17 @@ export interface LoadTimes {
  * One cold load with the CPU slowed down: first contentful paint and, where asked, interactive
  * (`mark`), or handled (`app` or `react`: the app's code button or the bare page's button).
  */
-export async function coldLoad(browser: Browser, url: string, opts: { probe?: 'mark' | 'app' | 'react'; consent: boolean }): Promise<LoadTimes> {
-  const probe = { mark: INTERACTIVE_PROBE, app: APP_HANDLED_PROBE, react: REACT_HANDLED_PROBE, none: atFirstPaint('() => {}') }[opts.probe ?? 'none'];
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  opts: { probe?: 'mark' | 'app' | 'react'; consent: boolean },
+): Promise<LoadTimes> {
+  const probe = {
+    mark: INTERACTIVE_PROBE,
+    app: APP_HANDLED_PROBE,
+    react: REACT_HANDLED_PROBE,
+    none: atFirstPaint('() => {}'),
+  }[opts.probe ?? 'none'];
   const context = await newPhone(browser, opts.consent ? [CONSENT, probe] : [probe]);
   try {
     const page = await coldPage(context, CPU_SLOWDOWN);
@@ -156,7 +185,8 @@ export async function coldLoad(browser: Browser, url: string, opts: { probe?: 'm
     page.on('pageerror', (e) => errors.push(String(e)));
     const paint = benchLine(page, 'paint', 30_000);
     const interactive = opts.probe === 'mark' ? benchLine(page, 'interactive', 30_000) : Promise.resolve(undefined);
-    const handled = opts.probe === 'app' || opts.probe === 'react' ? benchLine(page, 'handled', 30_000) : Promise.resolve(undefined);
+    const handled =
+      opts.probe === 'app' || opts.probe === 'react' ? benchLine(page, 'handled', 30_000) : Promise.resolve(undefined);
     // Nothing is waited for in the page itself: waiting would run the driver's own scripts in it.
     await page.goto(url, { waitUntil: 'commit' });
     const times: LoadTimes = { firstPaintMs: await paint, interactiveMs: await interactive, handledMs: await handled };
@@ -195,7 +225,11 @@ async function handledWithout(browser: Browser, url: string, blocked: string | n
       if (r.resourceType() === 'script') scripts.push(r.url());
       if (r.resourceType() === 'stylesheet') sheets.push(r.url());
     });
-    if (blocked) await page.route((u) => u.href === blocked, (route) => route.abort());
+    if (blocked)
+      await page.route(
+        (u) => u.href === blocked,
+        (route) => route.abort(),
+      );
     const handled = benchLine(page, 'handled', ms).then(
       () => true,
       () => false,
@@ -213,7 +247,11 @@ async function handledWithout(browser: Browser, url: string, blocked: string | n
  * First-screen JavaScript: every script without which the app never answers a tap on the sign-in
  * screen (each left out in turn). Its CSS: the style sheets in the page at that moment.
  */
-export async function firstScreenBytes(browser: Browser, url: string, dist: string): Promise<{ js: Bytes; css: Bytes }> {
+export async function firstScreenBytes(
+  browser: Browser,
+  url: string,
+  dist: string,
+): Promise<{ js: Bytes; css: Bytes }> {
   const base = await handledWithout(browser, url, null, 15_000);
   if (!base.ok) throw new Error('the sign-in screen never answered a tap');
   const needed: string[] = [];
@@ -328,7 +366,8 @@ async function heapWithoutCode(cdp: CDPSession): Promise<number> {
   const sizeAt = fields.indexOf('self_size');
   const code = types[0].indexOf('code');
   let total = 0;
-  for (let i = 0; i < snap.nodes.length; i += width) if (snap.nodes[i + typeAt] !== code) total += snap.nodes[i + sizeAt];
+  for (let i = 0; i < snap.nodes.length; i += width)
+    if (snap.nodes[i + typeAt] !== code) total += snap.nodes[i + sizeAt];
   return total;
 }
 

@@ -86,7 +86,8 @@ export async function writePaintedFloor(appDist: string, reactDist: string): Pro
     // The app's mark goes: the probe taps the bare page's button.
     .replace(/<input type="checkbox"[^>]*>/g, '')
     .replace('</body>', '<div id="root" style="position:absolute;left:0;bottom:0"></div></body>');
-  if (replaced !== 1 || !page.includes('欢迎登录禾屿云庭')) throw new Error('the built page is not the prerendered sign-in screen');
+  if (replaced !== 1 || !page.includes('欢迎登录禾屿云庭'))
+    throw new Error('the built page is not the prerendered sign-in screen');
   await writeFile(path.join(appDist, 'painted-floor.html'), page);
   return 'painted-floor.html';
 }

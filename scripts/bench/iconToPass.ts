@@ -43,7 +43,13 @@ function drawnLine(page: Page, timeout: number): Promise<number> {
 
 function decodes(png: Buffer): boolean {
   const image = PNG.sync.read(png);
-  return jsQR(new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length), image.width, image.height)?.data.startsWith('HY1.') ?? false;
+  return (
+    jsQR(
+      new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length),
+      image.width,
+      image.height,
+    )?.data.startsWith('HY1.') ?? false
+  );
 }
 
 interface Frame {

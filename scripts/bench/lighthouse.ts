@@ -16,7 +16,16 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 export async function lighthouseAudit(chromePath: string, url: string): Promise<Audit> {
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-extensions',
+    ],
   });
   try {
     // Consent is given on a page of the same origin that loads nothing of the app, so the audit
@@ -27,7 +36,12 @@ export async function lighthouseAudit(chromePath: string, url: string): Promise<
     await tab.evaluate(() => localStorage.setItem('xy.isPrivacyPolicy', 'b1'));
     await tab.close();
     await cdp.close();
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -37,10 +51,21 @@ export async function lighthouseAudit(chromePath: string, url: string): Promise<
       findings[id] = (lhr.categories[id]?.auditRefs ?? [])
         .filter((ref) => ref.weight > 0)
         .map((ref) => lhr.audits[ref.id])
-        .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'informative')
+        .filter(
+          (a) =>
+            a.score !== null &&
+            a.score < 1 &&
+            a.scoreDisplayMode !== 'notApplicable' &&
+            a.scoreDisplayMode !== 'informative',
+        )
         .map((a) => a.title);
     }
-    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), findings };
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      findings,
+    };
   } finally {
     chrome.kill();
   }

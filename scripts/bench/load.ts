@@ -42,7 +42,8 @@ interface WorkerReport {
 
 export async function runLoad(o: LoadOptions): Promise<LoadResult> {
   const target = new URL(o.url);
-  if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost') throw new Error('the load generator only targets loopback');
+  if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost')
+    throw new Error('the load generator only targets loopback');
   const threads = Math.max(1, Math.min(o.threads ?? 4, availableParallelism() - 1, o.connections));
   const now = performance.timeOrigin + performance.now();
   const measureFrom = now + 300 + o.warmupMs; // the threads need a moment to start

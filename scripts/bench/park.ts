@@ -10,7 +10,8 @@ export interface ParkChild {
   stop(): Promise<void>;
 }
 
-export const hasTaskset = () => spawnSync('sh', ['-c', 'command -v taskset'], { encoding: 'utf8' }).stdout.trim() !== '';
+export const hasTaskset = () =>
+  spawnSync('sh', ['-c', 'command -v taskset'], { encoding: 'utf8' }).stdout.trim() !== '';
 
 export async function startParkChild(opts: { env?: Record<string, string>; core?: number } = {}): Promise<ParkChild> {
   const ports = { api: await freePort(), agreement: await freePort(), static: await freePort() };
@@ -26,7 +27,9 @@ export async function startParkChild(opts: { env?: Record<string, string>; core?
   };
   const argv = ['node_modules/.bin/tsx', 'server/main.ts'];
   const child: ChildProcess =
-    opts.core !== undefined ? spawn('taskset', ['-c', String(opts.core), ...argv], { env }) : spawn(argv[0], argv.slice(1), { env });
+    opts.core !== undefined
+      ? spawn('taskset', ['-c', String(opts.core), ...argv], { env })
+      : spawn(argv[0], argv.slice(1), { env });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));

@@ -70,7 +70,13 @@ export async function measureTrafficLog(root: string): Promise<FormatFigure[]> {
   for (const bytes of [10_000, 100_000, 1_000_000]) {
     const body = bodyOf(bytes);
     const rounds = bytes >= 1_000_000 ? 31 : bytes >= 100_000 ? 101 : 401;
-    const response = { request: {}, url: 'http://127.0.0.1/x', status: 200, headers: [['content-type', ['application/json']]], data: body };
+    const response = {
+      request: {},
+      url: 'http://127.0.0.1/x',
+      status: 200,
+      headers: [['content-type', ['application/json']]],
+      data: body,
+    };
     let sink = 0;
     const stringifyMs = timeOf(() => (sink += JSON.stringify(body, null, 2).length), rounds);
     const formatMs = timeOf(() => (sink += log.parseResponse({ data: body }).length), rounds);

@@ -32,8 +32,23 @@ describe('TextInputRegular.isChinaPhoneLegal', () => {
 
   it('accepts exactly the listed second-and-third digit pairs', () => {
     const allowed = [
-      ...range(30, 39), 45, 47, 49, ...range(50, 53), ...range(55, 59), 66, 70, 71, 73, 75, 76, 77, 78,
-      ...range(80, 89), 98, 99,
+      ...range(30, 39),
+      45,
+      47,
+      49,
+      ...range(50, 53),
+      ...range(55, 59),
+      66,
+      70,
+      71,
+      73,
+      75,
+      76,
+      77,
+      78,
+      ...range(80, 89),
+      98,
+      99,
     ];
     for (let pair = 0; pair <= 99; pair++) {
       const text = `1${String(pair).padStart(2, '0')}00000000`;

@@ -3,7 +3,13 @@ import { nativeShell } from '../../test/nativeShell';
 
 function recorder() {
   const got: string[] = [];
-  return { got, listeners: { onAddress: (a: string) => got.push(`address ${a}`), onShortcut: (id: string) => got.push(`shortcut ${id}`) } };
+  return {
+    got,
+    listeners: {
+      onAddress: (a: string) => got.push(`address ${a}`),
+      onShortcut: (id: string) => got.push(`shortcut ${id}`),
+    },
+  };
 }
 
 describe('app links on a phone', () => {
@@ -18,14 +24,20 @@ describe('app links on a phone', () => {
     await appLinks.start(listeners); // once per process
     shell.emit('App', 'appUrlOpen', { url: 'https://park.example.cn/app/lift' });
     shell.emit('AppShortcuts', 'click', { shortcutId: 'gate' });
-    expect(got).toEqual(['address https://park.example.cn/app/gate', 'address https://park.example.cn/app/lift', 'shortcut gate']);
+    expect(got).toEqual([
+      'address https://park.example.cn/app/gate',
+      'address https://park.example.cn/app/lift',
+      'shortcut gate',
+    ]);
     expect(shell.callsTo('App').filter(([m]) => m === 'addListener')).toHaveLength(1);
   });
 
   it('opens a launch address the URL listener already had only once', async () => {
     const url = 'https://park.example.cn/app/gate';
     // iOS hands its retained launch event to the URL listener before the launch address is read.
-    const launch = { then: (resolve: (v: unknown) => void) => (fake.emit('App', 'appUrlOpen', { url }), resolve({ url })) };
+    const launch = {
+      then: (resolve: (v: unknown) => void) => (fake.emit('App', 'appUrlOpen', { url }), resolve({ url })),
+    };
     const fake = nativeShell('ios', { answers: { 'App.getLaunchUrl': launch } });
     shell = fake;
     const { appLinks } = await import('./appLinks');

@@ -74,7 +74,10 @@ describe('push on a phone', () => {
   afterEach(() => shell?.restore());
 
   it('uses the push SDK plugin when the build carries it', async () => {
-    const fake = nativeShell('android', { available: ['JPush'], answers: { 'JPush.getRegistrationID': { registrationId: '1a0018970a8b3c' } } });
+    const fake = nativeShell('android', {
+      available: ['JPush'],
+      answers: { 'JPush.getRegistrationID': { registrationId: '1a0018970a8b3c' } },
+    });
     shell = fake;
     const { push } = await import('./push');
     const received = vi.fn();

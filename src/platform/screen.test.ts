@@ -124,14 +124,17 @@ describe('on a phone, at the plugin boundary', () => {
     // Android's -1 is "the user's own setting"; iOS has none, so the level read before the raise goes back
     ['android', [['setBrightness', { brightness: 1 }]], [['setBrightness', { brightness: -1 }]]],
     ['ios', [['getBrightness'], ['setBrightness', { brightness: 1 }]], [['setBrightness', { brightness: 0.35 }]]],
-  ] as const)('%s: full brightness on the gate pass, the system level back on leaving', async (platform, raise, back) => {
-    const { shell, screen } = await onPhone(platform, { 'ScreenBrightness.getBrightness': { brightness: 0.35 } });
-    await screen.setBrightness(1);
-    expect(shell.callsTo('ScreenBrightness')).toEqual(raise);
-    shell.calls.length = 0;
-    await screen.setBrightness(-1);
-    expect(shell.callsTo('ScreenBrightness')).toEqual(back);
-  });
+  ] as const)(
+    '%s: full brightness on the gate pass, the system level back on leaving',
+    async (platform, raise, back) => {
+      const { shell, screen } = await onPhone(platform, { 'ScreenBrightness.getBrightness': { brightness: 0.35 } });
+      await screen.setBrightness(1);
+      expect(shell.callsTo('ScreenBrightness')).toEqual(raise);
+      shell.calls.length = 0;
+      await screen.setBrightness(-1);
+      expect(shell.callsTo('ScreenBrightness')).toEqual(back);
+    },
+  );
 
   it('ios: a hand-back asked for before the raise has finished still restores the level', async () => {
     const { shell, screen } = await onPhone('ios', { 'ScreenBrightness.getBrightness': { brightness: 0.5 } });

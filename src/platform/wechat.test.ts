@@ -69,7 +69,9 @@ describe('wechat on a phone', () => {
     });
     shell = fake;
     const { wechat: native } = await import('./wechat');
-    expect(await native.register({ appId: 'wx0123456789abcdef', universalLink: 'https://web.example.cn/app/' })).toBe(true);
+    expect(await native.register({ appId: 'wx0123456789abcdef', universalLink: 'https://web.example.cn/app/' })).toBe(
+      true,
+    );
     await native.launchMiniProgram(LAUNCH);
     expect(fake.callsTo('WeChat')).toEqual([
       ['register', { appId: 'wx0123456789abcdef', universalLink: 'https://web.example.cn/app/' }],
@@ -81,7 +83,10 @@ describe('wechat on a phone', () => {
 
   it('launches nothing when the SDK reports WeChat missing, and never reads the test switch', async () => {
     localStorage.setItem(INSTALLED_OVERRIDE_KEY, 'true');
-    const fake = nativeShell('android', { available: ['WeChat'], answers: { 'WeChat.isInstalled': { installed: false } } });
+    const fake = nativeShell('android', {
+      available: ['WeChat'],
+      answers: { 'WeChat.isInstalled': { installed: false } },
+    });
     shell = fake;
     const { wechat: native } = await import('./wechat');
     await native.launchMiniProgram(LAUNCH);

@@ -40,7 +40,11 @@ let registration: WeChatRegistration | null = null;
 const launches: MiniProgramLaunch[] = [];
 if (__TEST_HOOKS__) exposeToBrowserTests('wechatLaunches', launches);
 
-const native = nativePlugin('WeChat', WeChat, 'wechat: this build has no WeChat SDK plugin; the local stand-in is used');
+const native = nativePlugin(
+  'WeChat',
+  WeChat,
+  'wechat: this build has no WeChat SDK plugin; the local stand-in is used',
+);
 
 /** The app's setting for the stand-in; the app hands it in before it registers with WeChat. */
 export function configureWeChat(settings: { installed: boolean }): void {

@@ -23,7 +23,11 @@ export function ConsentDialog() {
       </div>
       <p className={styles.links}>
         查看完整版
-        <button type="button" className={styles.link} onClick={() => openAgreement('用户协议', agreementUrl('/agreement/serviceAgreement.html'))}>
+        <button
+          type="button"
+          className={styles.link}
+          onClick={() => openAgreement('用户协议', agreementUrl('/agreement/serviceAgreement.html'))}
+        >
           《用户协议》
         </button>
         和

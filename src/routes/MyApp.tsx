@@ -14,7 +14,8 @@ import { StatusBarSync } from './statusBar';
 // registrations) loads when they run, after the sign-in screen is interactive.
 const startup = () => import('./startup');
 const consentDialog = () => Promise.all([import('../general/Base/dialogs'), import('./ConsentDialog')]);
-const device = () => Promise.all([import('../platform/appInfo'), import('../platform/back'), import('../platform/screen')]);
+const device = () =>
+  Promise.all([import('../platform/appInfo'), import('../platform/back'), import('../platform/screen')]);
 const userManager = () => import('../helpers/Store/UserManager');
 const deepLink = () => import('./deepLink');
 

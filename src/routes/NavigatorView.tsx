@@ -23,7 +23,12 @@ export function NavigatorView() {
         const visible = index >= firstVisible;
         return (
           <RouteContext.Provider key={entry.key} value={{ entry, isTop }}>
-            <RouteFrame entry={entry} animate={index > 0 && entry.kind === 'page' && !entry.quiet} visible={visible} isTop={isTop}>
+            <RouteFrame
+              entry={entry}
+              animate={index > 0 && entry.kind === 'page' && !entry.quiet}
+              visible={visible}
+              isTop={isTop}
+            >
               {entry.element}
             </RouteFrame>
           </RouteContext.Provider>
@@ -34,7 +39,13 @@ export function NavigatorView() {
 }
 
 /** One route's box; a pushed page slides in once, not again when it is uncovered. */
-function RouteFrame(props: { entry: RouteEntry; animate: boolean; visible: boolean; isTop: boolean; children: ReactNode }) {
+function RouteFrame(props: {
+  entry: RouteEntry;
+  animate: boolean;
+  visible: boolean;
+  isTop: boolean;
+  children: ReactNode;
+}) {
   const { entry, visible, isTop } = props;
   const [entering, setEntering] = useState(props.animate);
   return (

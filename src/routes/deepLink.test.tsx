@@ -14,7 +14,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   navigator.reset();
-  navigator.setRouteTable({ named: { '/tab': () => 'tab shell', '/login': () => 'sign-in' }, onGenerateRoute: () => null });
+  navigator.setRouteTable({
+    named: { '/tab': () => 'tab shell', '/login': () => 'sign-in' },
+    onGenerateRoute: () => null,
+  });
   launched.length = 0;
   deepLinks.reset();
 });

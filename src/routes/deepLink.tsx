@@ -14,7 +14,9 @@ import { screenFirst } from './screenFirst';
 // does, over the screen that is open (at a cold start, the home screen).
 
 const launch = () => import('../pages/Home/serviceLaunch');
-const AccessRecordPage = lazyPage(() => import('../pages/Home/AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage));
+const AccessRecordPage = lazyPage(() =>
+  import('../pages/Home/AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage),
+);
 
 const FLAG_WAIT_MS = 10_000;
 
@@ -32,8 +34,13 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 async function settled(): Promise<void> {
   await frame();
   await frame();
-  const finite = (document.getAnimations?.() ?? []).filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
-  await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 1000))]);
+  const finite = (document.getAnimations?.() ?? []).filter((a) =>
+    Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+  );
+  await Promise.race([
+    Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
+    new Promise((r) => setTimeout(r, 1000)),
+  ]);
 }
 
 let pending: AppScreen | null = null;
@@ -97,7 +104,12 @@ function request(screen: AppScreen): void {
     hold = 0;
   } else if (hold === 0) hold = screenFirst.hold();
   // The code of what opens loads while the start-up runs.
-  const preload = screen === 'gate' ? launch().then((m) => m.GateMachineCodePage.preload()) : screen === 'records' ? AccessRecordPage.preload() : launch();
+  const preload =
+    screen === 'gate'
+      ? launch().then((m) => m.GateMachineCodePage.preload())
+      : screen === 'records'
+        ? AccessRecordPage.preload()
+        : launch();
   preload.catch(() => undefined);
   if (!subscribed) {
     subscribed = true;
@@ -127,7 +139,10 @@ export const deepLinks = {
   },
 
   start(): void {
-    void runTask('app links', appLinks.start({ onAddress: (a) => deepLinks.address(a), onShortcut: (id) => deepLinks.shortcut(id) }));
+    void runTask(
+      'app links',
+      appLinks.start({ onAddress: (a) => deepLinks.address(a), onShortcut: (id) => deepLinks.shortcut(id) }),
+    );
   },
 
   /** Forgets what is waiting; for tests. */

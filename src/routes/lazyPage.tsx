@@ -23,7 +23,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   // and without the pause React puts before revealing a suspended screen.
   const Lazy = lazy(() =>
     loaded
-      ? ({ then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve(loaded!) } as unknown as Promise<{ default: ComponentType<P> }>)
+      ? ({ then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve(loaded!) } as unknown as Promise<{
+          default: ComponentType<P>;
+        }>)
       : preload().then(() => loaded!),
   );
   function LazyPage(props: P) {

@@ -56,7 +56,9 @@ describe('start-up on a phone', () => {
   it('registers with WeChat under the app id and universal link of the settings', async () => {
     const { startup, fake } = await onPhone();
     await startup.registerWeChat();
-    expect(fake.callsTo('WeChat')).toEqual([['register', { appId: SETTINGS.wechatAppId, universalLink: SETTINGS.wechatUniversalLink }]]);
+    expect(fake.callsTo('WeChat')).toEqual([
+      ['register', { appId: SETTINGS.wechatAppId, universalLink: SETTINGS.wechatUniversalLink }],
+    ]);
   });
 });
 

@@ -60,4 +60,10 @@ export async function storedBuilding() {
 
 /** A building's floor list as the park sends it. */
 export const floors = (building: string, names: string[]) =>
-  names.map((n, i) => ({ buildingFloorId: `${building}-f${i + 1}`, buildingId: building, floorValue: i + 1, floorName: n, selectIndex: false }));
+  names.map((n, i) => ({
+    buildingFloorId: `${building}-f${i + 1}`,
+    buildingId: building,
+    floorValue: i + 1,
+    floorName: n,
+    selectIndex: false,
+  }));

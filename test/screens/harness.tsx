@@ -24,7 +24,8 @@ export interface Call {
 export type Answer = { value?: unknown; description?: unknown; data?: unknown } | { status: number };
 type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>;
 
-export const ok = (data?: unknown): Answer => (data === undefined ? { value: 200, description: '' } : { value: 200, description: '', data });
+export const ok = (data?: unknown): Answer =>
+  data === undefined ? { value: 200, description: '' } : { value: 200, description: '', data };
 
 /** Answers by operation (an unset one answers 200 without data) and records every call. */
 export function fakePark() {

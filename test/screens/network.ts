@@ -9,7 +9,11 @@ export const operationOf = (request: Request) => new URL(request.url).pathname.r
 
 /** An MSW server sending every request to the park to `respond`, with its operation and body text. */
 export function parkNetwork(respond: (op: ApiPath, raw: string, request: Request) => Response | Promise<Response>) {
-  return setupServer(http.post(`${config.apiBase}*`, async ({ request }) => respond(operationOf(request), await request.text(), request)));
+  return setupServer(
+    http.post(`${config.apiBase}*`, async ({ request }) =>
+      respond(operationOf(request), await request.text(), request),
+    ),
+  );
 }
 
 /**

@@ -84,7 +84,14 @@ class NoopObserver {
 }
 
 const noMatch = (query: string) =>
-  ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} }) as unknown as MediaQueryList;
+  ({
+    matches: false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+  }) as unknown as MediaQueryList;
 
 /** jsdom lacks the observers and media queries the carousel measures with: stand-ins until the test ends. */
 export function stubLayoutApis() {

@@ -8,11 +8,19 @@ import { ChangeuserNicknamePage } from '../../src/pages/Mine/ChangeuserNicknameP
 import { DEMO } from '../../server/seed.ts';
 import { type Driver, type SweepContext } from './driver';
 
-const userInfo = JSON.stringify({ userId: 'u-staff', userCellNumber: DEMO.staff.cell, userNickname: DEMO.staff.name, userPasswordExistFlag: true });
+const userInfo = JSON.stringify({
+  userId: 'u-staff',
+  userCellNumber: DEMO.staff.cell,
+  userNickname: DEMO.staff.name,
+  userPasswordExistFlag: true,
+});
 
 async function passwordSignIn(c: SweepContext) {
   c.show(<PassLoginPage />, 'LoginPage');
-  const typed = [c.type(c.field('请输入手机号'), DEMO.staff.cell), c.type(c.field('请输入您的密码'), DEMO.staff.password)];
+  const typed = [
+    c.type(c.field('请输入手机号'), DEMO.staff.cell),
+    c.type(c.field('请输入您的密码'), DEMO.staff.password),
+  ];
   await c.tap(c.button('我已同意用户注册协议和隐私协议'));
   await c.tap(c.button('登录'));
   return typed;
@@ -66,4 +74,3 @@ export const accountDrivers: Driver[] = [
     },
   },
 ];
-

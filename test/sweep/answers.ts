@@ -24,7 +24,8 @@ const BIG = 'x'.repeat(100 * 1024);
 /** Past the client's time-outs (3 s for the headers, 3 s for the body), within the sweep's wait. */
 const LATE_MS = 4_500;
 
-const text = (body: string, status = 200, headers: Record<string, string> = JSON_TYPE) => new HttpResponse(body, { status, headers });
+const text = (body: string, status = 200, headers: Record<string, string> = JSON_TYPE) =>
+  new HttpResponse(body, { status, headers });
 const json = (value: unknown, status = 200) => text(JSON.stringify(value), status);
 
 function typeOf(v: Json): string {
@@ -93,11 +94,20 @@ const label = (path: Path) => path.map((p) => (typeof p === 'number' ? `[${p}]` 
 const FIXED_KINDS: AnswerKind[] = [
   { name: 'HTTP 500 with an envelope', respond: () => json({ value: 500, description: '服务器内部错误' }, 500) },
   { name: 'HTTP 500 without a body', respond: () => text('', 500) },
-  { name: 'HTTP 404 page', respond: () => text('<html><body>Not Found</body></html>', 404, { 'content-type': 'text/html' }) },
+  {
+    name: 'HTTP 404 page',
+    respond: () => text('<html><body>Not Found</body></html>', 404, { 'content-type': 'text/html' }),
+  },
   { name: 'HTTP 201 with the real body', respond: (real) => text(real.body, 201) },
   { name: 'HTTP 204', respond: () => new HttpResponse(null, { status: 204 }) },
-  { name: 'not JSON: an HTML page', respond: () => text('<!doctype html><title>502</title>', 200, { 'content-type': 'text/html' }) },
-  { name: 'not JSON: cut short', respond: (real) => text(real.body.slice(0, Math.max(1, Math.floor(real.body.length / 2)))) },
+  {
+    name: 'not JSON: an HTML page',
+    respond: () => text('<!doctype html><title>502</title>', 200, { 'content-type': 'text/html' }),
+  },
+  {
+    name: 'not JSON: cut short',
+    respond: (real) => text(real.body.slice(0, Math.max(1, Math.floor(real.body.length / 2)))),
+  },
   { name: 'not JSON: plain words', respond: () => text('Service Unavailable', 200, { 'content-type': 'text/plain' }) },
   { name: 'an empty body', respond: () => text('') },
   { name: 'JSON null', respond: () => text('null') },
@@ -165,7 +175,10 @@ export function answerKinds(real: RealAnswer): AnswerKind[] {
   // The payload as a whole, of every other type.
   for (const v of ['x', 0, 1.5, true, [], [1, 'a', null], {}, BIG] as Json[]) {
     if (typeOf(v) === dataType && v !== BIG) continue;
-    kinds.push({ name: `payload ${v === BIG ? '100 KB string' : JSON.stringify(v)}`, respond: () => json(withData(v)) });
+    kinds.push({
+      name: `payload ${v === BIG ? '100 KB string' : JSON.stringify(v)}`,
+      respond: () => json(withData(v)),
+    });
   }
   if (data === undefined || data === null || typeof data !== 'object') return kinds;
 
@@ -175,10 +188,14 @@ export function answerKinds(real: RealAnswer): AnswerKind[] {
     const where = `payload${label(path)}`;
     const type = typeOf(value);
     for (const wrong of WRONG[type] ?? []) {
-      kinds.push({ name: `${where} = ${JSON.stringify(wrong)} (${type} expected)`, respond: () => json(withValue(envelope, at, wrong)) });
+      kinds.push({
+        name: `${where} = ${JSON.stringify(wrong)} (${type} expected)`,
+        respond: () => json(withValue(envelope, at, wrong)),
+      });
     }
     kinds.push({ name: `${where} removed`, respond: () => json(withValue(envelope, at, undefined)) });
-    if (type === 'string') kinds.push({ name: `${where} = 100 KB string`, respond: () => json(withValue(envelope, at, BIG)) });
+    if (type === 'string')
+      kinds.push({ name: `${where} = 100 KB string`, respond: () => json(withValue(envelope, at, BIG)) });
   }
   return kinds;
 }

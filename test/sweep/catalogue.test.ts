@@ -8,12 +8,30 @@ import { recordDrivers, visitorDrivers } from './visitor.drivers';
 
 describe('the malformed-answer sweep', () => {
   it('drives a screen for every operation of the catalogue', () => {
-    const swept = new Set([...accountDrivers, ...homeDrivers, ...tileDrivers, ...gateDrivers, ...liftDrivers, ...visitorDrivers, ...recordDrivers].map((d) => d.op));
+    const swept = new Set(
+      [
+        ...accountDrivers,
+        ...homeDrivers,
+        ...tileDrivers,
+        ...gateDrivers,
+        ...liftDrivers,
+        ...visitorDrivers,
+        ...recordDrivers,
+      ].map((d) => d.op),
+    );
     expect(Object.values(Paths).filter((p) => !swept.has(p))).toEqual([]);
   });
 
   it('breaks every field of a payload, in the first, a middle and the last record of a list', () => {
-    const body = JSON.stringify({ value: 200, description: '', data: [{ id: 'a', n: 1 }, { id: 'b', n: 2 }, { id: 'c', n: 3 }] });
+    const body = JSON.stringify({
+      value: 200,
+      description: '',
+      data: [
+        { id: 'a', n: 1 },
+        { id: 'b', n: 2 },
+        { id: 'c', n: 3 },
+      ],
+    });
     const names = answerKinds({ status: 200, body }).map((k) => k.name);
     for (const at of ['[0].id', '[1].id', '[2].id', '[0].n', '[2].n']) {
       expect(names.filter((n) => n.startsWith(`payload${at} = `)).length, at).toBeGreaterThanOrEqual(4);

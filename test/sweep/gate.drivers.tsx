@@ -42,7 +42,13 @@ export const gateDrivers: Driver[] = [
   { op: Paths.readFloorList, screen: 'GateMachineCodePage', prefs, run: openGate },
   { op: Paths.getDefaultFloor, screen: 'GateMachineCodePage', prefs, run: openGate },
   { op: Paths.getDispatchResult, screen: 'GateMachineCodePage (result poll)', prefs, run: openGate },
-  { op: Paths.modifyDefaultFloor, screen: 'GateMachineCodePage (floor sheet)', prefs, changesPark: true, run: pickGateFloor },
+  {
+    op: Paths.modifyDefaultFloor,
+    screen: 'GateMachineCodePage (floor sheet)',
+    prefs,
+    changesPark: true,
+    run: pickGateFloor,
+  },
   {
     op: Paths.getQrCode,
     screen: 'GateMachineCodePage (30 s renewal)',
@@ -59,4 +65,3 @@ export const liftDrivers: Driver[] = [
   { op: Paths.sendDispatch, screen: 'LadderControlPage', prefs, changesPark: true, run: dispatch },
   { op: Paths.getDispatchResult, screen: 'LadderControlPage (result poll)', prefs, changesPark: true, run: dispatch },
 ];
-

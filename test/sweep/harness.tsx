@@ -149,9 +149,13 @@ async function overlayOutlasts(): Promise<string | null> {
     await pass(1000, 500);
   }
   // Fake time stands still here: an answer still being read in real time may yet take it away.
-  note(`overlay check ends at ${fakeNow} ms, last request at ${lastRequestAt} ms, overlay ${overlayUp() ? 'up' : 'down'}`);
+  note(
+    `overlay check ends at ${fakeNow} ms, last request at ${lastRequestAt} ms, overlay ${overlayUp() ? 'up' : 'down'}`,
+  );
   if (!(await until(() => !overlayUp(), 0))) {
-    return fakeNow - lastRequestAt >= 5000 ? 'the loading overlay is still up 5 s after the last request' : 'the loading overlay is up through 30 s of requests';
+    return fakeNow - lastRequestAt >= 5000
+      ? 'the loading overlay is still up 5 s after the last request'
+      : 'the loading overlay is up through 30 s of requests';
   }
   return null;
 }
@@ -214,12 +218,21 @@ const ctx: SweepContext = {
 };
 
 async function signIn(): Promise<void> {
-  const r = await park.call(Paths.getToken, { userCellNumber: DEMO.staff.cell, credential: DEMO.staff.password, authType: 0 });
+  const r = await park.call(Paths.getToken, {
+    userCellNumber: DEMO.staff.cell,
+    credential: DEMO.staff.password,
+    authType: 0,
+  });
   token = (r.data as { jti: string }).jti;
 }
 
 async function resetPark(): Promise<void> {
-  await park.api.inject({ method: 'POST', url: '/__test/reset', headers: { 'content-type': 'application/json' }, payload: '{}' });
+  await park.api.inject({
+    method: 'POST',
+    url: '/__test/reset',
+    headers: { 'content-type': 'application/json' },
+    payload: '{}',
+  });
   await signIn();
 }
 
@@ -255,7 +268,8 @@ async function runCase(driver: Driver, kind: AnswerKind | typeof FORWARD): Promi
   const failures: string[] = [];
   const errors: string[] = [];
   const onError = (e: ErrorEvent) => errors.push(`uncaught: ${e.message}`);
-  const onRejection = (reason: unknown) => errors.push(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`);
+  const onRejection = (reason: unknown) =>
+    errors.push(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`);
   window.addEventListener('error', onError);
   process.on('unhandledRejection', onRejection);
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -274,7 +288,14 @@ async function runCase(driver: Driver, kind: AnswerKind | typeof FORWARD): Promi
   fakeNow = 0;
   lastRequestAt = 0;
   const unsubscribe = feedbackStore.subscribe(() => note(`feedback ${feedbackStore.getSnapshot().kind}`));
-  const unwatch = navigator.subscribe(() => note(`routes ${navigator.getStack().map((e) => e.name ?? '?').join(' > ')}`));
+  const unwatch = navigator.subscribe(() =>
+    note(
+      `routes ${navigator
+        .getStack()
+        .map((e) => e.name ?? '?')
+        .join(' > ')}`,
+    ),
+  );
   try {
     await openCase(driver);
     active = { path: driver.op, kind, hits: 0 };
@@ -296,7 +317,8 @@ async function runCase(driver: Driver, kind: AnswerKind | typeof FORWARD): Promi
     const overlay = await overlayOutlasts();
     if (overlay) failures.push(overlay);
     for (const t of typed) {
-      if (t.field.isConnected && t.field.value !== t.value) failures.push(`typed "${t.value}" now reads "${t.field.value}"`);
+      if (t.field.isConnected && t.field.value !== t.value)
+        failures.push(`typed "${t.value}" now reads "${t.field.value}"`);
     }
   } catch (e) {
     errors.push(`thrown: ${e instanceof Error ? e.message : String(e)}`);
@@ -344,33 +366,29 @@ export function sweep(area: string, drivers: Driver[]) {
   });
 
   for (const driver of drivers) {
-    it(
-      `${driver.op.replace('building_app_api/', '')} from ${driver.screen}: every malformed answer`,
-      async () => {
-        const found: string[] = [];
-        recording = new Map();
-        replay = null;
-        const real = await runCase(driver, FORWARD);
-        replay = recording;
-        recording = null;
-        if (driver.changesPark) await resetPark();
-        // The real answer must work, or the sweep would only prove that the driver is broken.
-        expect(real, `${driver.screen} with the park's own answer`).toEqual([]);
-        expect(recorded.has(driver.op), `${driver.op} answered`).toBe(true);
-        for (const kind of answerKinds(recorded.get(driver.op)!)) {
-          const started = Date.now();
-          const failures = await runCase(driver, kind);
-          if (tracing) process.stderr.write(`case ${kind.name}: ${Date.now() - started} ms\n`);
-          tried++;
-          if (failures.length > 0) {
-            failedCases++;
-            found.push(`${kind.name}: ${failures.join('; ')}`);
-          }
+    it(`${driver.op.replace('building_app_api/', '')} from ${driver.screen}: every malformed answer`, async () => {
+      const found: string[] = [];
+      recording = new Map();
+      replay = null;
+      const real = await runCase(driver, FORWARD);
+      replay = recording;
+      recording = null;
+      if (driver.changesPark) await resetPark();
+      // The real answer must work, or the sweep would only prove that the driver is broken.
+      expect(real, `${driver.screen} with the park's own answer`).toEqual([]);
+      expect(recorded.has(driver.op), `${driver.op} answered`).toBe(true);
+      for (const kind of answerKinds(recorded.get(driver.op)!)) {
+        const started = Date.now();
+        const failures = await runCase(driver, kind);
+        if (tracing) process.stderr.write(`case ${kind.name}: ${Date.now() - started} ms\n`);
+        tried++;
+        if (failures.length > 0) {
+          failedCases++;
+          found.push(`${kind.name}: ${failures.join('; ')}`);
         }
-        expect(found, `${driver.op} from ${driver.screen}`).toEqual([]);
-      },
-      240_000,
-    );
+      }
+      expect(found, `${driver.op} from ${driver.screen}`).toEqual([]);
+    }, 240_000);
   }
 }
 

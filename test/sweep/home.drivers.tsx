@@ -33,7 +33,12 @@ async function express(c: SweepContext) {
   // Several companies: the choice opens (a malformed list may not get that far).
   if (!(await c.until(() => c.top().queryByRole('heading', { name: '选择公司' }) !== null, 300))) return;
   if (await c.until(() => c.top().queryAllByRole('button').length > 1, 1000)) {
-    await c.tap(c.top().getAllByRole('button').filter((b) => b.getAttribute('aria-label') !== '返回')[0]);
+    await c.tap(
+      c
+        .top()
+        .getAllByRole('button')
+        .filter((b) => b.getAttribute('aria-label') !== '返回')[0],
+    );
   }
 }
 
@@ -52,4 +57,3 @@ export const tileDrivers: Driver[] = [
 
 // The express tile needs WeChat; the web stand-in reports it as the app's setting says.
 configureWeChat({ installed: true });
-

@@ -13,7 +13,11 @@ const prefs = () => ({ buildingId: 'bld-a', parkId: 'park-heyu', isStaff: true }
 /** Taps the row's button ("选择") and picks the first company of the list that opens. */
 async function pickCompany(c: SweepContext, row: string) {
   await c.tap(within(c.top().getByRole('group', { name: row })).getByRole('button', { name: '选择' }));
-  const companies = () => c.top().queryAllByRole('button').filter((b) => b.getAttribute('aria-label') !== '返回');
+  const companies = () =>
+    c
+      .top()
+      .queryAllByRole('button')
+      .filter((b) => b.getAttribute('aria-label') !== '返回');
   if (!(await c.until(() => companies().length > 0, 2000))) throw new Error('no company to pick');
   await c.tap(companies()[0]);
   await c.until(() => c.top().queryByRole('group', { name: row }) !== null, 1000);
@@ -37,13 +41,21 @@ async function visit(c: SweepContext): Promise<Typed[]> {
   c.show(<VisitorPage />, 'VisitorPage');
   await c.pass(0);
   await pickCompany(c, '受访公司');
-  const typed = [c.type(c.field('访客姓名'), '李四'), c.type(c.field('访问事由'), '面试'), c.type(c.field('访客手机'), '13900000002')];
+  const typed = [
+    c.type(c.field('访客姓名'), '李四'),
+    c.type(c.field('访问事由'), '面试'),
+    c.type(c.field('访客手机'), '13900000002'),
+  ];
   await c.tap(c.button('提交访问'));
   return typed;
 }
 
 async function firstFormId(c: SweepContext): Promise<string> {
-  const r = await c.park.call(Paths.readVisitorFormList, { current: 1, size: 10, requestDto: { visitorFormType: 2 } }, c.token);
+  const r = await c.park.call(
+    Paths.readVisitorFormList,
+    { current: 1, size: 10, requestDto: { visitorFormType: 2 } },
+    c.token,
+  );
   const id = (r.data as { records?: Array<{ visitorFormId?: string }> } | undefined)?.records?.[0]?.visitorFormId;
   if (!id) throw new Error('the park has no visitor form');
   return id;
@@ -95,4 +107,3 @@ export const recordDrivers: Driver[] = [
     },
   },
 ];
-

@@ -34,7 +34,13 @@ export function BaseWebViewPage({ title, url }: BaseWebViewPageProps) {
       <TitleBar title={title} />
       {/* Named: the page in the frame brings a main region of its own. */}
       <PageMain label={title}>
-        <iframe className={styles.web} title={title} src={url} allow="autoplay 'none'" onLoad={() => loaded.current()} />
+        <iframe
+          className={styles.web}
+          title={title}
+          src={url}
+          allow="autoplay 'none'"
+          onLoad={() => loaded.current()}
+        />
       </PageMain>
     </div>
   );

@@ -88,16 +88,19 @@ describe('ClearTextField clear button', () => {
 });
 
 describe('ClearTextField filters', () => {
-  it.each([ITextInputType.phone, ITextInputType.number])('%s keeps only the digits of typed and pasted text', async (kind) => {
-    const { input, controller, onChanged, user } = setup({ inputType: kind });
-    await user.click(input);
-    await user.paste('13a8-00 0b');
-    expect(input.value).toBe('138000');
-    expect(controller.text).toBe('138000');
-    expect(onChanged).toHaveBeenLastCalledWith('138000');
-    await user.type(input, 'x1');
-    expect(controller.text).toBe('1380001');
-  });
+  it.each([ITextInputType.phone, ITextInputType.number])(
+    '%s keeps only the digits of typed and pasted text',
+    async (kind) => {
+      const { input, controller, onChanged, user } = setup({ inputType: kind });
+      await user.click(input);
+      await user.paste('13a8-00 0b');
+      expect(input.value).toBe('138000');
+      expect(controller.text).toBe('138000');
+      expect(onChanged).toHaveBeenLastCalledWith('138000');
+      await user.type(input, 'x1');
+      expect(controller.text).toBe('1380001');
+    },
+  );
 
   it('places the caret after the kept characters when a paste in the middle is filtered', async () => {
     const { input, user } = setup({ inputType: ITextInputType.phone });

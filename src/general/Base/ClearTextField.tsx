@@ -256,7 +256,11 @@ export function ClearTextField({
   };
 
   return (
-    <div className={`${styles.field} ${className ?? ''}`} data-clear-text-field="" style={{ ...hintVariables(hintStyle), ...style }}>
+    <div
+      className={`${styles.field} ${className ?? ''}`}
+      data-clear-text-field=""
+      style={{ ...hintVariables(hintStyle), ...style }}
+    >
       <input
         ref={inputRef}
         className={styles.input}

@@ -39,7 +39,15 @@ describe('DateTimePicker', () => {
     vi.useFakeTimers({ now: new Date(2049, 11, 31, 23, 50, 0), toFake: ['Date'] });
     const { wheel, shown } = open(new Date(2051, 0, 1, 9, 9, 9));
     expect(shown('日期')).toBe('2050年1月1日    周六');
-    expect(within(wheel('时')).getAllByRole('option', { hidden: true }).map((o) => o.textContent)).toEqual(['0时']);
-    expect(within(wheel('分')).getAllByRole('option', { hidden: true }).map((o) => o.textContent)).toEqual(['0分']);
+    expect(
+      within(wheel('时'))
+        .getAllByRole('option', { hidden: true })
+        .map((o) => o.textContent),
+    ).toEqual(['0时']);
+    expect(
+      within(wheel('分'))
+        .getAllByRole('option', { hidden: true })
+        .map((o) => o.textContent),
+    ).toEqual(['0分']);
   });
 });

@@ -18,7 +18,8 @@ export const PICKER_MAX_TIME = new Date(2050, 0, 1, 0, 0, 0);
 const DAY_WINDOW = 60;
 const RECENTRE_MS = 350;
 
-const minuteOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()).getTime();
+const minuteOf = (d: Date) =>
+  new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()).getTime();
 
 /**
  * The moment the wheels show for a wanted date-time: kept inside [min, max] to the minute.

@@ -137,15 +137,19 @@ export function PullToRefresh({
   }, [setFooter]);
 
   useEffect(() => {
-    const end = (set: (v: Indicator) => void, current: { current: Indicator }) => (success: boolean, noMore: boolean) => {
-      if (current.current.state !== 'processing') return;
-      const result: Indicator = { state: noMore ? 'noMore' : success ? 'processed' : 'failed', offset: TRIGGER_OFFSET };
-      set(result);
-      // The result line shows briefly, unless a new pull has started meanwhile.
-      later(() => {
-        if (current.current === result) set({ state: 'idle', offset: 0 });
-      });
-    };
+    const end =
+      (set: (v: Indicator) => void, current: { current: Indicator }) => (success: boolean, noMore: boolean) => {
+        if (current.current.state !== 'processing') return;
+        const result: Indicator = {
+          state: noMore ? 'noMore' : success ? 'processed' : 'failed',
+          offset: TRIGGER_OFFSET,
+        };
+        set(result);
+        // The result line shows briefly, unless a new pull has started meanwhile.
+        later(() => {
+          if (current.current === result) set({ state: 'idle', offset: 0 });
+        });
+      };
     controller.attach({
       callRefresh: startRefresh,
       finishRefresh: end(setHeader, headerRef),
@@ -276,7 +280,11 @@ export function PullToRefresh({
       onClickCapture={onClickCapture}
       data-testid="pull-to-refresh"
     >
-      <div className={styles.indicator} style={{ height: header.offset, transition: dragging(header.state) ? 'none' : undefined }} aria-live="polite">
+      <div
+        className={styles.indicator}
+        style={{ height: header.offset, transition: dragging(header.state) ? 'none' : undefined }}
+        aria-live="polite"
+      >
         {headerText && (
           <span className={styles.indicatorText}>
             {header.state === 'processing' && <span className={styles.spinner} aria-hidden="true" />}
@@ -285,7 +293,11 @@ export function PullToRefresh({
         )}
       </div>
       <div className={styles.content}>{children}</div>
-      <div className={styles.indicator} style={{ height: footer.offset, transition: dragging(footer.state) ? 'none' : undefined }} aria-live="polite">
+      <div
+        className={styles.indicator}
+        style={{ height: footer.offset, transition: dragging(footer.state) ? 'none' : undefined }}
+        aria-live="polite"
+      >
         {footerText && (
           <span className={styles.indicatorText}>
             {footer.state === 'processing' && <span className={styles.spinner} aria-hidden="true" />}

@@ -34,7 +34,14 @@ export function TitleBar({ title, onBack, noBack, right, light, transparent }: T
 export function BackArrow() {
   return (
     <svg width="12" height="20" viewBox="0 0 12 20" aria-hidden="true">
-      <path d="M10 2 2 10l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M10 2 2 10l8 8"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

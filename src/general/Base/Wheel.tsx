@@ -59,7 +59,13 @@ export function Wheel({
   const emitted = useRef(clamp(selectedIndex, 0, maxIndex));
   const onChangeRef = useRef(onChange);
   const boxRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startY: number; startOffset: number; moved: boolean; samples: { t: number; y: number }[] } | null>(null);
+  const drag = useRef<{
+    id: number;
+    startY: number;
+    startOffset: number;
+    moved: boolean;
+    samples: { t: number; y: number }[];
+  } | null>(null);
   const wheelAccum = useRef({ sum: 0, at: 0 });
 
   useEffect(() => {
@@ -83,7 +89,10 @@ export function Wheel({
     [count, indexAt],
   );
 
-  const snapTo = useCallback((idx: number) => moveTo(clamp(idx, 0, maxIndex) * rowHeight, true), [moveTo, maxIndex, rowHeight]);
+  const snapTo = useCallback(
+    (idx: number) => moveTo(clamp(idx, 0, maxIndex) * rowHeight, true),
+    [moveTo, maxIndex, rowHeight],
+  );
 
   // Follow the owner: a new selectedIndex, a new row height or a shorter list moves the wheel
   // without reporting a change back. An owner echoing the row we already show changes nothing,
@@ -129,7 +138,13 @@ export function Wheel({
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (count === 0 || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    drag.current = { id: e.pointerId, startY: e.clientY, startOffset: offsetRef.current, moved: false, samples: [{ t: performance.now(), y: e.clientY }] };
+    drag.current = {
+      id: e.pointerId,
+      startY: e.clientY,
+      startOffset: offsetRef.current,
+      moved: false,
+      samples: [{ t: performance.now(), y: e.clientY }],
+    };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
 

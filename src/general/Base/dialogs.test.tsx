@@ -24,10 +24,16 @@ function Screen() {
   return (
     <main>
       <input aria-label="别的输入框" />
-      <button type="button" onClick={() => showCupertinoAlert({ title: '是否退出', actions: [{ text: '取消' }, { text: '确认' }] })}>
+      <button
+        type="button"
+        onClick={() => showCupertinoAlert({ title: '是否退出', actions: [{ text: '取消' }, { text: '确认' }] })}
+      >
         退出登录
       </button>
-      <button type="button" onClick={() => showCupertinoAlert({ content: '请乘坐A梯确认', actions: [{ text: '确认' }] })}>
+      <button
+        type="button"
+        onClick={() => showCupertinoAlert({ content: '请乘坐A梯确认', actions: [{ text: '确认' }] })}
+      >
         提示
       </button>
       <button type="button" onClick={() => showModalBottomSheet(() => <Sheet />)}>

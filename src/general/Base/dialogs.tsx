@@ -17,7 +17,8 @@ export function useCloseRoute(): (result?: unknown) => void {
   return (result?: unknown) => navigator.remove(entry.key, result);
 }
 
-const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
 /**
  * Moves the focus into the dialog when it opens (onto the dialog itself, so that its name is read
@@ -40,7 +41,9 @@ function useDialogFocus(opener: Element | null) {
 
   const trapTab = (e: KeyboardEvent) => {
     if (e.key !== 'Tab' || !holder.current) return;
-    const items = [...holder.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden], [inert]'));
+    const items = [...holder.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (el) => !el.closest('[hidden], [inert]'),
+    );
     if (items.length === 0) {
       e.preventDefault();
       return;
@@ -63,8 +66,17 @@ function Barrier(props: { children: ReactNode; dismissible: boolean; sheet?: boo
   const close = useCloseRoute();
   const { holder, trapTab } = useDialogFocus(opener);
   return (
-    <div className={sheet ? styles.sheetBarrier : styles.barrier} onClick={() => dismissible && close()} data-testid="barrier">
-      <div ref={holder} className={sheet ? styles.sheetHolder : styles.holder} onClick={(e) => e.stopPropagation()} onKeyDown={trapTab}>
+    <div
+      className={sheet ? styles.sheetBarrier : styles.barrier}
+      onClick={() => dismissible && close()}
+      data-testid="barrier"
+    >
+      <div
+        ref={holder}
+        className={sheet ? styles.sheetHolder : styles.holder}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={trapTab}
+      >
         {children}
       </div>
     </div>
@@ -92,7 +104,10 @@ export function showDialog<T = unknown>(build: () => ReactNode, opts: DialogOpti
 }
 
 /** A bottom sheet; the dimmed area closes it unless told otherwise. */
-export function showModalBottomSheet<T = unknown>(build: () => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+export function showModalBottomSheet<T = unknown>(
+  build: () => ReactNode,
+  opts: DialogOptions = {},
+): Promise<T | undefined> {
   return navigator.push<T>(route('sheet', build, opts, opts.barrierDismissible ?? true));
 }
 
@@ -106,7 +121,15 @@ export interface AlertAction {
   keepOpen?: boolean;
 }
 
-function CupertinoAlert({ title, content, actions }: { title?: ReactNode; content?: ReactNode; actions: AlertAction[] }) {
+function CupertinoAlert({
+  title,
+  content,
+  actions,
+}: {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions: AlertAction[];
+}) {
   const close = useCloseRoute();
   const id = useId();
   // Named by its title, or by its message when it has none.

@@ -24,9 +24,14 @@ describe('colors.css', () => {
     const fs = (await import(/* @vite-ignore */ fsModule)) as { readFileSync(path: string, encoding: 'utf8'): string };
     const here = import.meta.url; // not inline: the bundler would turn the URL into an asset address
     const css = fs.readFileSync(decodeURIComponent(new URL('colors.css', here).pathname), 'utf8');
-    const declared = Object.fromEntries([...css.matchAll(/(--[a-z-]+):\s*(#[0-9A-Fa-f]{6});/g)].map((m) => [m[1], m[2]]));
+    const declared = Object.fromEntries(
+      [...css.matchAll(/(--[a-z-]+):\s*(#[0-9A-Fa-f]{6});/g)].map((m) => [m[1], m[2]]),
+    );
     const expected = Object.fromEntries(
-      Object.entries(colorVariables).map(([name, variable]) => [variable, XYColors[name as keyof typeof colorVariables]]),
+      Object.entries(colorVariables).map(([name, variable]) => [
+        variable,
+        XYColors[name as keyof typeof colorVariables],
+      ]),
     );
     expect(declared).toEqual(expected);
   });

@@ -1,9 +1,7 @@
 // One display slot above every screen: the loading overlay or one toast, never both.
 
 export type FeedbackSlot =
-  | { kind: 'none'; id: number }
-  | { kind: 'loading'; id: number }
-  | { kind: 'toast'; id: number; text: string };
+  { kind: 'none'; id: number } | { kind: 'loading'; id: number } | { kind: 'toast'; id: number; text: string };
 
 let slot: FeedbackSlot = { kind: 'none', id: 0 };
 let nextId = 1;

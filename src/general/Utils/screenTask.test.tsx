@@ -95,7 +95,13 @@ describe('useScreenLifetime', () => {
 describe('runTask', () => {
   it.each([
     ['a rejected promise', () => Promise.reject(new Error('refused')), 'refused'],
-    ['a task that throws before its first await', () => { throw new TypeError('bad field'); }, 'bad field'],
+    [
+      'a task that throws before its first await',
+      () => {
+        throw new TypeError('bad field');
+      },
+      'bad field',
+    ],
     ['a rejection that is not an Error', () => Promise.reject('timeout'), 'timeout'],
   ])('logs %s once, calls onFailure with it, and resolves', async (_, work, message) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -6,7 +6,11 @@ import { LoadingUtils } from './LoadingUtils';
  * Runs a task whose failure needs no more than a line on the log (and `onFailure`, if given);
  * never rejects, so a tap handler or an effect can start it and forget it.
  */
-export function runTask(task: string, work: Promise<unknown> | (() => unknown), onFailure?: (error: unknown) => void): Promise<void> {
+export function runTask(
+  task: string,
+  work: Promise<unknown> | (() => unknown),
+  onFailure?: (error: unknown) => void,
+): Promise<void> {
   const failed = (error: unknown) => {
     debugPrint(`${task} failed:`, error instanceof Error ? error.message : error);
     onFailure?.(error);

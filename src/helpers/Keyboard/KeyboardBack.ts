@@ -1,7 +1,17 @@
 // Input types that bring up an on-screen keyboard; check boxes, buttons and the like do not.
 const TEXT_INPUT_TYPES = new Set([
-  'text', 'search', 'tel', 'url', 'email', 'password', 'number',
-  'date', 'datetime-local', 'month', 'time', 'week',
+  'text',
+  'search',
+  'tel',
+  'url',
+  'email',
+  'password',
+  'number',
+  'date',
+  'datetime-local',
+  'month',
+  'time',
+  'week',
 ]);
 
 function holdsKeyboard(el: Element): el is HTMLElement {

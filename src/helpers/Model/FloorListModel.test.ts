@@ -3,13 +3,38 @@ import { FloorListModel } from './FloorListModel';
 
 describe('FloorListModel', () => {
   it('reads the five keys and writes them back in the server order, absent ones as null', () => {
-    const json = { selectIndex: false, floorName: '8F', floorValue: 8, buildingId: 'bld-a', buildingFloorId: 'bld-a-f08', extra: 1 };
+    const json = {
+      selectIndex: false,
+      floorName: '8F',
+      floorValue: 8,
+      buildingId: 'bld-a',
+      buildingFloorId: 'bld-a-f08',
+      extra: 1,
+    };
     const f = FloorListModel.fromJson(json);
-    expect(Object.keys(f.toJson())).toEqual(['buildingFloorId', 'buildingId', 'floorValue', 'floorName', 'selectIndex']);
-    expect(f.toJson()).toEqual({ buildingFloorId: 'bld-a-f08', buildingId: 'bld-a', floorValue: 8, floorName: '8F', selectIndex: false });
+    expect(Object.keys(f.toJson())).toEqual([
+      'buildingFloorId',
+      'buildingId',
+      'floorValue',
+      'floorName',
+      'selectIndex',
+    ]);
+    expect(f.toJson()).toEqual({
+      buildingFloorId: 'bld-a-f08',
+      buildingId: 'bld-a',
+      floorValue: 8,
+      floorName: '8F',
+      selectIndex: false,
+    });
     expect(f.isRealFloor).toBe(true);
     const empty = FloorListModel.fromJson({ buildingId: null });
-    expect(empty.toJson()).toEqual({ buildingFloorId: null, buildingId: null, floorValue: null, floorName: null, selectIndex: null });
+    expect(empty.toJson()).toEqual({
+      buildingFloorId: null,
+      buildingId: null,
+      floorValue: null,
+      floorName: null,
+      selectIndex: null,
+    });
     expect(empty.isRealFloor).toBe(false);
   });
 
@@ -24,7 +49,10 @@ describe('FloorListModel', () => {
   });
 
   it('reads a list in order and refuses anything but an array', () => {
-    expect(FloorListModel.listFromJson([{ floorName: '1F' }, { floorName: '2F' }]).map((f) => f.floorName)).toEqual(['1F', '2F']);
+    expect(FloorListModel.listFromJson([{ floorName: '1F' }, { floorName: '2F' }]).map((f) => f.floorName)).toEqual([
+      '1F',
+      '2F',
+    ]);
     expect(() => FloorListModel.listFromJson({ floorName: '1F' })).toThrow();
     expect(() => FloorListModel.listFromJson([{ floorName: '1F' }, { floorName: 2 }])).toThrow();
   });

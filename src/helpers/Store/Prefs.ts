@@ -26,14 +26,7 @@ export const PrefKeys = {
 } as const;
 
 export type TextKey =
-  | 'version'
-  | 'RegistrationID'
-  | 'jti'
-  | 'UserInfo'
-  | 'parkId'
-  | 'buildingId'
-  | 'buildingName'
-  | 'buildingFloorId';
+  'version' | 'RegistrationID' | 'jti' | 'UserInfo' | 'parkId' | 'buildingId' | 'buildingName' | 'buildingFloorId';
 export type BoolKey = 'isPrivacyPolicy' | 'isStaff' | 'dispatchFlag' | 'expressFlag' | 'vendingMachineFlag';
 export type PrefKey = TextKey | BoolKey;
 

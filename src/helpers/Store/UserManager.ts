@@ -11,7 +11,8 @@ export const UserManager = {
     const text = await Prefs.getString(PrefKeys.UserInfo);
     if (text === null) throw new Error('no stored user record');
     const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('stored user record is not an object');
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new Error('stored user record is not an object');
     return UserModel.fromJson(json);
   },
 

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { UserManager } from './UserManager';
 import { UserModel } from './UserModel';
 
-const full = { userId: 'u1', userCellNumber: '13800000001', userPasswordExistFlag: true, userNickname: '张三', userGender: 0 };
+const full = {
+  userId: 'u1',
+  userCellNumber: '13800000001',
+  userPasswordExistFlag: true,
+  userNickname: '张三',
+  userGender: 0,
+};
 
 describe('UserModel', () => {
   it('toJson writes the five keys in order, absent as null, and reads back the same record', () => {

@@ -65,7 +65,11 @@ describe('post: answer kinds', () => {
   const envelope = { value: 200, description: '成功', data: { userId: 'u1' } };
   const cases: Array<{ name: string; reply: Reply; code: number | undefined; data?: unknown; toast?: string }> = [
     { name: '200 with data', reply: () => HttpResponse.json(envelope), code: 200, data: envelope },
-    { name: 'value 500 with description', reply: () => HttpResponse.json({ value: 500, description: '服务异常' }), code: 500 },
+    {
+      name: 'value 500 with description',
+      reply: () => HttpResponse.json({ value: 500, description: '服务异常' }),
+      code: 500,
+    },
     {
       name: 'value 403 with description',
       reply: () => HttpResponse.json({ value: 403, description: '无权访问' }),

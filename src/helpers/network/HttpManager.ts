@@ -280,11 +280,21 @@ export class HttpManager {
         throw new TransportFailure({
           kind: error.name,
           message: error.message,
-          response: { request: options, url: failed.url || url, status: failed.status, headers: headerList(failed.headers), data },
+          response: {
+            request: options,
+            url: failed.url || url,
+            status: failed.status,
+            headers: headerList(failed.headers),
+            data,
+          },
         });
       }
       // A time-out or a network error (fetch rejects with a TypeError): no answer at all.
-      if (error instanceof TimeoutError || error instanceof TypeError || (error instanceof Error && error.name === 'AbortError')) {
+      if (
+        error instanceof TimeoutError ||
+        error instanceof TypeError ||
+        (error instanceof Error && error.name === 'AbortError')
+      ) {
         throw new TransportFailure({ kind: error.name, message: error.message });
       }
       throw error;

@@ -67,7 +67,10 @@ describe('layouts', () => {
   });
 
   it('takes time in proportion to the body', () => {
-    const rows = (n: number) => ({ value: 200, data: Array.from({ length: n }, (_, i) => ({ id: `r${i}`, n: i, list: [i, { k: 'v' }] })) });
+    const rows = (n: number) => ({
+      value: 200,
+      data: Array.from({ length: n }, (_, i) => ({ id: `r${i}`, n: i, list: [i, { k: 'v' }] })),
+    });
     const time = (body: Record<string, unknown>) => {
       const start = performance.now();
       for (let i = 0; i < 3; i++) mapToStructureString(body);
@@ -90,7 +93,9 @@ describe('printWrapped', () => {
 
 describe('entries', () => {
   it('request entry, with the token and "credential" masked', () => {
-    RequestLogInterceptor.onRequest(request({ userCellNumber: '13800000000', credential: '123456', authType: 1 }, 'tok-1'));
+    RequestLogInterceptor.onRequest(
+      request({ userCellNumber: '13800000000', credential: '123456', authType: 1 }, 'tok-1'),
+    );
     expect(printed).toEqual([
       '\n==================== REQUEST ====================\n- URL:\nhttp://api.test/building_app_api/auth/get_token\n' +
         '- METHOD: POST\n- HEADER:\n{\n  "content-type" : "application/json; charset=utf-8",\n  "Authorization" : "******"\n}\n' +
@@ -142,13 +147,27 @@ describe('entries', () => {
   it('answer entry: a 2,000-character line goes out as 800, 800 and 400', () => {
     const long = 'x'.repeat(1990); // `  "d" : "` + long + `"` is 2,000 characters
     RequestLogInterceptor.onResponse(answer({ d: long }));
-    expect(printed.slice(10)).toEqual([' {', `  "d" : "${long.slice(0, 791)}`, 'x'.repeat(800), `${'x'.repeat(399)}"`, '}']);
+    expect(printed.slice(10)).toEqual([
+      ' {',
+      `  "d" : "${long.slice(0, 791)}`,
+      'x'.repeat(800),
+      `${'x'.repeat(399)}"`,
+      '}',
+    ]);
     expect(printed.slice(11, 14).map((p) => p.length)).toEqual([800, 800, 400]);
   });
 
   it('answer entry without a decoded body stops after the status', () => {
     RequestLogInterceptor.onResponse({ ...answer(undefined), headers: [], status: 204 });
-    expect(printed).toEqual(['==================== RESPONSE ====================', '- URL:', BASE + TOKEN_PATH, '- HEADER:', '{', '}', '- STATUS: 204']);
+    expect(printed).toEqual([
+      '==================== RESPONSE ====================',
+      '- URL:',
+      BASE + TOKEN_PATH,
+      '- HEADER:',
+      '{',
+      '}',
+      '- STATUS: 204',
+    ]);
   });
 
   it('failure entry without an answer', () => {
@@ -169,7 +188,11 @@ describe('entries', () => {
       request: request({}),
       kind: 'HTTPError',
       message: 'Request failed with status code 500',
-      response: { ...answer({ value: 500, oldPassword: 'p' }), status: 500, headers: [['content-type', ['application/json']]] },
+      response: {
+        ...answer({ value: 500, oldPassword: 'p' }),
+        status: 500,
+        headers: [['content-type', ['application/json']]],
+      },
     });
     expect(printed).toEqual([
       '╔ HTTPError',
@@ -214,7 +237,9 @@ describe('through the service client', () => {
     await signIn();
     expect(printed.filter((p) => p.startsWith('╔'))).toEqual(['╔ HTTPError']);
     const entries = printed.filter((p) => p.includes('==== RESPONSE ===='));
-    expect(entries[0]).toMatch(/- HEADER:\n\{\n {2}"content-type" : {5}\[\n {4}"text\/plain"\n {4}\]\n\}\n- ERROR:\nBad Gateway\n$/);
+    expect(entries[0]).toMatch(
+      /- HEADER:\n\{\n {2}"content-type" : {5}\[\n {4}"text\/plain"\n {4}\]\n\}\n- ERROR:\nBad Gateway\n$/,
+    );
     expect(entries[1]).toMatch(/- HEADER:\n\{\}\n- ERRORTYPE: TypeError\n- MSG: .+\n$/);
   });
 });

@@ -202,7 +202,11 @@ export const RequestLogInterceptor = {
       '\n',
     ];
     if (options.body !== undefined) {
-      out.push('- BODY:\n', isMap(options.body) ? mapToStructureString(options.body, 2) : plainText(options.body), '\n');
+      out.push(
+        '- BODY:\n',
+        isMap(options.body) ? mapToStructureString(options.body, 2) : plainText(options.body),
+        '\n',
+      );
     }
     debugPrint(out.join(''));
     return options;

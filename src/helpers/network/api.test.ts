@@ -27,7 +27,12 @@ const listBody = { current: 1, size: 10, requestDto: { visitorFormType: 1 as con
 
 // The body is compared as raw text: key order, JSON types (1 vs "1") and absent keys all count.
 const operations: Array<[keyof typeof Api, () => Promise<ResultData>, string, string]> = [
-  ['sendSmsCode', () => Api.sendSmsCode({ cellNumber: '13800000000' }), 'building_app_api/sms_verification/send', '{"cellNumber":"13800000000"}'],
+  [
+    'sendSmsCode',
+    () => Api.sendSmsCode({ cellNumber: '13800000000' }),
+    'building_app_api/sms_verification/send',
+    '{"cellNumber":"13800000000"}',
+  ],
   [
     'getToken',
     () => Api.getToken({ userCellNumber: '13800000000', credential: 'pw', authType: 0 }),
@@ -35,7 +40,12 @@ const operations: Array<[keyof typeof Api, () => Promise<ResultData>, string, st
     '{"userCellNumber":"13800000000","credential":"pw","authType":0}',
   ],
   ['getUser', () => Api.getUser(), 'building_app_api/user/get_user', '{}'],
-  ['modifyPassword', () => Api.modifyPassword({ newPassword: 'n1' }), 'building_app_api/user/modify_password', '{"newPassword":"n1"}'],
+  [
+    'modifyPassword',
+    () => Api.modifyPassword({ newPassword: 'n1' }),
+    'building_app_api/user/modify_password',
+    '{"newPassword":"n1"}',
+  ],
   [
     'modifyPassword',
     () => Api.modifyPassword({ newPassword: 'n1', oldPassword: 'o1' }),
@@ -61,14 +71,24 @@ const operations: Array<[keyof typeof Api, () => Promise<ResultData>, string, st
     'building_app_api/app_config/get_app_version',
     '{"appType":"2","appVersion":"1.0.0"}',
   ],
-  ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), 'building_app_api/building/read_list', '{"parkId":""}'],
+  [
+    'readBuildingList',
+    () => Api.readBuildingList({ parkId: '' }),
+    'building_app_api/building/read_list',
+    '{"parkId":""}',
+  ],
   [
     'readFloorList',
     () => Api.readFloorList({ buildingId: 'b1', authFlag: 1 }),
     'building_app_api/floor/read_list',
     '{"buildingId":"b1","authFlag":1}',
   ],
-  ['getDefaultFloor', () => Api.getDefaultFloor({ buildingId: 'b1' }), 'building_app_api/user/get_default_floor', '{"buildingId":"b1"}'],
+  [
+    'getDefaultFloor',
+    () => Api.getDefaultFloor({ buildingId: 'b1' }),
+    'building_app_api/user/get_default_floor',
+    '{"buildingId":"b1"}',
+  ],
   [
     'modifyDefaultFloor',
     () => Api.modifyDefaultFloor({ buildingId: 'b1', buildingFloorId: 'f3' }),
@@ -197,7 +217,11 @@ describe('Api', () => {
       visitReason: 'r',
       visitorList: [{ ...visitor, ...extra }],
     });
-    await Api.readVisitorFormList({ current: 1, size: 10, requestDto: { visitorFormType: 1, visitorFormState: undefined } });
+    await Api.readVisitorFormList({
+      current: 1,
+      size: 10,
+      requestDto: { visitorFormType: 1, visitorFormState: undefined },
+    });
     await Api.modifyPassword({ newPassword: 'n', oldPassword: undefined });
     expect(sent.map((s) => s.body)).toEqual([
       '{"userCellNumber":"1","credential":"2","authType":1}',
@@ -224,7 +248,12 @@ describe('the answers', () => {
   const good = '有效';
   // [call, payload, the record it reads to, or "throws"]. Records compare by their fields only.
   const readers: Array<[string, () => Promise<Reply<unknown>>, unknown, unknown]> = [
-    ['getToken', () => Api.getToken({ userCellNumber: '1', credential: '2', authType: 0 }), { jti: good }, { jti: good }],
+    [
+      'getToken',
+      () => Api.getToken({ userCellNumber: '1', credential: '2', authType: 0 }),
+      { jti: good },
+      { jti: good },
+    ],
     ['getToken', () => Api.getToken({ userCellNumber: '1', credential: '2', authType: 0 }), { jti: 5 }, 'throws'],
     ['getUser', () => Api.getUser(), { userId: 'u1', userGender: 1 }, { userId: 'u1', userGender: 1 }],
     ['getUser', () => Api.getUser(), { userGender: '1' }, 'throws'],
@@ -234,16 +263,41 @@ describe('the answers', () => {
       { appVersion: '1.0.4', content: good, downloadUrl: 'https://a.cn', forceUpdateFlag: true },
       { appVersion: '1.0.4', content: good, downloadUrl: 'https://a.cn', forceUpdateFlag: true },
     ],
-    ['getAppVersion', () => Api.getAppVersion({ appType: '2', appVersion: '1' }), { appVersion: '1.0.4' }, { appVersion: '1.0.4' }],
+    [
+      'getAppVersion',
+      () => Api.getAppVersion({ appType: '2', appVersion: '1' }),
+      { appVersion: '1.0.4' },
+      { appVersion: '1.0.4' },
+    ],
     ['getAppVersion', () => Api.getAppVersion({ appType: '2', appVersion: '1' }), { forceUpdateFlag: 'yes' }, 'throws'],
     ['getAppVersion', () => Api.getAppVersion({ appType: '2', appVersion: '1' }), ['1.0.4'], 'throws'],
-    ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), [{ buildingId: 'b1' }, { buildingName: good }], [{ buildingId: 'b1' }, { buildingName: good }]],
+    [
+      'readBuildingList',
+      () => Api.readBuildingList({ parkId: '' }),
+      [{ buildingId: 'b1' }, { buildingName: good }],
+      [{ buildingId: 'b1' }, { buildingName: good }],
+    ],
     ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), [], []],
     ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), { buildingId: 'b1' }, 'throws'],
-    ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), [{ buildingId: 'b1' }, { dispatchFlag: 1 }], 'throws'],
-    ['readFloorList', () => Api.readFloorList({ buildingId: 'b1', authFlag: 1 }), [{ floorName: '1F', floorValue: 1 }], [{ floorName: '1F', floorValue: 1 }]],
+    [
+      'readBuildingList',
+      () => Api.readBuildingList({ parkId: '' }),
+      [{ buildingId: 'b1' }, { dispatchFlag: 1 }],
+      'throws',
+    ],
+    [
+      'readFloorList',
+      () => Api.readFloorList({ buildingId: 'b1', authFlag: 1 }),
+      [{ floorName: '1F', floorValue: 1 }],
+      [{ floorName: '1F', floorValue: 1 }],
+    ],
     ['readFloorList', () => Api.readFloorList({ buildingId: 'b1', authFlag: 1 }), '1F', 'throws'],
-    ['getDefaultFloor', () => Api.getDefaultFloor({ buildingId: 'b1' }), { buildingFloorId: 'f1' }, { buildingFloorId: 'f1' }],
+    [
+      'getDefaultFloor',
+      () => Api.getDefaultFloor({ buildingId: 'b1' }),
+      { buildingFloorId: 'f1' },
+      { buildingFloorId: 'f1' },
+    ],
     ['getDefaultFloor', () => Api.getDefaultFloor({ buildingId: 'b1' }), { floorValue: '8' }, 'throws'],
     ['getQrCode', () => Api.getQrCode(), { qrCode: good }, { qrCode: good }],
     ['getQrCode', () => Api.getQrCode(), {}, { qrCode: undefined }],
@@ -251,21 +305,46 @@ describe('the answers', () => {
     ['getQrCode', () => Api.getQrCode(), [good], 'throws'],
     ['getDispatchResult', () => Api.getDispatchResult(), { elevatorName: 'A' }, { elevatorName: 'A' }],
     ['getDispatchResult', () => Api.getDispatchResult(), { elevatorName: 3 }, 'throws'],
-    ['readCompanyList', () => Api.readCompanyList({ authFlag: 1, parkId: 'p1' }), [{ companyId: 'c1' }], [{ companyId: 'c1' }]],
+    [
+      'readCompanyList',
+      () => Api.readCompanyList({ authFlag: 1, parkId: 'p1' }),
+      [{ companyId: 'c1' }],
+      [{ companyId: 'c1' }],
+    ],
     ['readCompanyList', () => Api.readCompanyList({ authFlag: 1, parkId: 'p1' }), { companyId: 'c1' }, 'throws'],
-    ['searchCompanyList', () => searchCompanyList({ authFlag: 0, parkId: 'p1', companyName: '' }), [{ companyName: good }], [{ companyName: good }]],
+    [
+      'searchCompanyList',
+      () => searchCompanyList({ authFlag: 0, parkId: 'p1', companyName: '' }),
+      [{ companyName: good }],
+      [{ companyName: good }],
+    ],
     // any staff list at all, even an empty one or one that is no list, is the answer
     ['readStaffList', () => Api.readStaffList(), [], true],
     ['readStaffList', () => Api.readStaffList(), {}, true],
     ['getStaffIdEncrypt', () => Api.getStaffIdEncrypt({ companyId: 'c1' }), good, good],
     ['getStaffIdEncrypt', () => Api.getStaffIdEncrypt({ companyId: 'c1' }), 12, 'throws'],
-    ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { records: [{ visitorFormId: 'v1' }] }, [{ visitorFormId: 'v1' }]],
+    [
+      'readVisitorFormList',
+      () => Api.readVisitorFormList(listBody),
+      { records: [{ visitorFormId: 'v1' }] },
+      [{ visitorFormId: 'v1' }],
+    ],
     ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { total: 0 }, null],
     ['readVisitorFormList', () => Api.readVisitorFormList(listBody), [], null],
     ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { records: {} }, 'throws'],
     ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { records: [{ visitorCount: 1.5 }] }, 'throws'],
-    ['readVisitorFormById', () => Api.readVisitorFormById({ visitorFormId: 'v1' }), { visitorFormId: 'v1', visitorFormState: 1 }, { visitorFormId: 'v1', visitorFormState: 1 }],
-    ['readVisitorFormById', () => Api.readVisitorFormById({ visitorFormId: 'v1' }), { visitorFormState: '1' }, 'throws'],
+    [
+      'readVisitorFormById',
+      () => Api.readVisitorFormById({ visitorFormId: 'v1' }),
+      { visitorFormId: 'v1', visitorFormState: 1 },
+      { visitorFormId: 'v1', visitorFormState: 1 },
+    ],
+    [
+      'readVisitorFormById',
+      () => Api.readVisitorFormById({ visitorFormId: 'v1' }),
+      { visitorFormState: '1' },
+      'throws',
+    ],
   ];
 
   it.each(readers.map(([name, call, payload, expected]) => [name, payload, expected, call] as const))(

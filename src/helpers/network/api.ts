@@ -162,7 +162,10 @@ export const Api = {
       visitorCompanyName: b.visitorCompanyName,
       visitorContactNumber: b.visitorContactNumber,
       visitReason: b.visitReason,
-      visitorList: b.visitorList.map((v) => ({ visitorCellNumber: v.visitorCellNumber, visitorNickname: v.visitorNickname })),
+      visitorList: b.visitorList.map((v) => ({
+        visitorCellNumber: v.visitorCellNumber,
+        visitorNickname: v.visitorNickname,
+      })),
     }),
 
   createTemporaryVisitorForm: (b: CreateTemporaryVisitorFormBody) =>

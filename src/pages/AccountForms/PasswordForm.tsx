@@ -77,7 +77,12 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
     if (result.code === 200) onAccepted();
   };
 
-  const field = (hint: string, controller: typeof newController, onChanged: (t: string) => void, autoComplete: string) => (
+  const field = (
+    hint: string,
+    controller: typeof newController,
+    onChanged: (t: string) => void,
+    autoComplete: string,
+  ) => (
     <FieldRow>
       <ClearTextField
         controller={controller}

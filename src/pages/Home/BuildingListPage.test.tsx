@@ -9,8 +9,24 @@ import { BuildingListModel } from '../../helpers/Model/BuildingListModel';
 
 const park = fakePark();
 
-const A = { buildingId: 'b1', buildingName: 'A座', buildingAddress: '一号', parkId: 'p1', dispatchFlag: true, expressFlag: true, vendingMachineFlag: true };
-const B = { buildingId: 'b2', buildingName: 'B座', buildingAddress: '二号', parkId: 'p2', dispatchFlag: false, expressFlag: false, vendingMachineFlag: false };
+const A = {
+  buildingId: 'b1',
+  buildingName: 'A座',
+  buildingAddress: '一号',
+  parkId: 'p1',
+  dispatchFlag: true,
+  expressFlag: true,
+  vendingMachineFlag: true,
+};
+const B = {
+  buildingId: 'b2',
+  buildingName: 'B座',
+  buildingAddress: '二号',
+  parkId: 'p2',
+  dispatchFlag: false,
+  expressFlag: false,
+  vendingMachineFlag: false,
+};
 
 function open() {
   renderStack();
@@ -26,10 +42,24 @@ const EMPTY = '您还未拥有任何公司身份哦';
 describe('BuildingListModel', () => {
   it('reads the seven keys strictly and writes them back in order', () => {
     const m = BuildingListModel.fromJson({ ...B, extra: 1 });
-    expect(Object.keys(m.toJson())).toEqual(['buildingId', 'buildingName', 'buildingAddress', 'parkId', 'dispatchFlag', 'expressFlag', 'vendingMachineFlag']);
+    expect(Object.keys(m.toJson())).toEqual([
+      'buildingId',
+      'buildingName',
+      'buildingAddress',
+      'parkId',
+      'dispatchFlag',
+      'expressFlag',
+      'vendingMachineFlag',
+    ]);
     expect(m.toJson()).toEqual(B);
     expect(BuildingListModel.fromJson({ buildingId: null }).toJson()).toEqual({
-      buildingId: null, buildingName: null, buildingAddress: null, parkId: null, dispatchFlag: null, expressFlag: null, vendingMachineFlag: null,
+      buildingId: null,
+      buildingName: null,
+      buildingAddress: null,
+      parkId: null,
+      dispatchFlag: null,
+      expressFlag: null,
+      vendingMachineFlag: null,
     });
     expect(() => BuildingListModel.fromJson({ buildingId: 1 })).toThrow();
     expect(() => BuildingListModel.fromJson({ dispatchFlag: 'true' })).toThrow();
@@ -62,7 +92,11 @@ describe('BuildingListPage', () => {
     const row = await screen.findByRole('button', { name: 'B座' });
     const writes: string[] = [];
     const original = Storage.prototype.setItem;
-    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      key: string,
+      value: string,
+    ) {
       // the screen must still be open at every write
       writes.push(navigator.length === 2 ? key : `${key} after closing`);
       original.call(this, key, value);
@@ -70,9 +104,23 @@ describe('BuildingListPage', () => {
     await userEvent.click(row);
     const building = await result;
     setItem.mockRestore();
-    expect(writes).toEqual(['xy.parkId', 'xy.buildingId', 'xy.buildingName', 'xy.dispatchFlag', 'xy.expressFlag', 'xy.vendingMachineFlag']);
+    expect(writes).toEqual([
+      'xy.parkId',
+      'xy.buildingId',
+      'xy.buildingName',
+      'xy.dispatchFlag',
+      'xy.expressFlag',
+      'xy.vendingMachineFlag',
+    ]);
     expect(building?.toJson()).toEqual(B);
-    expect(await storedBuilding()).toEqual({ parkId: 'p2', buildingId: 'b2', buildingName: 'B座', dispatchFlag: false, expressFlag: false, vendingMachineFlag: false });
+    expect(await storedBuilding()).toEqual({
+      parkId: 'p2',
+      buildingId: 'b2',
+      buildingName: 'B座',
+      dispatchFlag: false,
+      expressFlag: false,
+      vendingMachineFlag: false,
+    });
   });
 
   it('going back writes nothing and returns nothing', async () => {

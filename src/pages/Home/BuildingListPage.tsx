@@ -43,11 +43,7 @@ export function BuildingListPage() {
 
   const getItemView = (building: BuildingListModel, position: number) => (
     <li key={position} className={styles.row}>
-      <button
-        type="button"
-        className={styles.rowButton}
-        onClick={() => runTask('itemClick', itemClick(position))}
-      >
+      <button type="button" className={styles.rowButton} onClick={() => runTask('itemClick', itemClick(position))}>
         {building.buildingName ?? ''}
       </button>
     </li>

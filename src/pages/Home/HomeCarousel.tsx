@@ -13,7 +13,9 @@ const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
  * system asks for reduced motion.
  */
 export function HomeCarousel({ bannerList, imageClick }: { bannerList: { url: string }[]; imageClick: () => void }) {
-  const [autoplay] = useState(() => Autoplay({ delay: TURN_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false, playOnInit: false }));
+  const [autoplay] = useState(() =>
+    Autoplay({ delay: TURN_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false, playOnInit: false }),
+  );
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: true, duration: SLIDE_DURATION }, [autoplay]);
   const [selected, setSelected] = useState(0);
 

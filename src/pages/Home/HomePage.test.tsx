@@ -10,8 +10,24 @@ import { serviceItemsFor } from './useHomePage';
 const park = fakePark();
 beforeEach(stubLayoutApis);
 
-const A = { buildingId: 'b1', buildingName: 'A座', buildingAddress: '一号', parkId: 'p1', dispatchFlag: true, expressFlag: false, vendingMachineFlag: false };
-const B = { buildingId: 'b2', buildingName: 'B座', buildingAddress: '二号', parkId: 'p1', dispatchFlag: false, expressFlag: true, vendingMachineFlag: false };
+const A = {
+  buildingId: 'b1',
+  buildingName: 'A座',
+  buildingAddress: '一号',
+  parkId: 'p1',
+  dispatchFlag: true,
+  expressFlag: false,
+  vendingMachineFlag: false,
+};
+const B = {
+  buildingId: 'b2',
+  buildingName: 'B座',
+  buildingAddress: '二号',
+  parkId: 'p1',
+  dispatchFlag: false,
+  expressFlag: true,
+  vendingMachineFlag: false,
+};
 // Same id as A, sent again later in the list with other values: the later one wins.
 const A2 = { ...A, buildingName: 'A座（新）', dispatchFlag: false, vendingMachineFlag: true };
 
@@ -22,7 +38,14 @@ const tileTitles = () =>
     .getAllByRole('button')
     .map((b) => b.textContent);
 
-const OLD = { parkId: 'p0', buildingId: 'old', buildingName: '旧楼', dispatchFlag: true, expressFlag: true, vendingMachineFlag: true };
+const OLD = {
+  parkId: 'p0',
+  buildingId: 'old',
+  buildingName: '旧楼',
+  dispatchFlag: true,
+  expressFlag: true,
+  vendingMachineFlag: true,
+};
 
 async function storeOld(buildingId: string | null) {
   await Prefs.setString('parkId', OLD.parkId);
@@ -47,7 +70,14 @@ describe('HomePage binding to a building', () => {
       answer: ok([A, B, A2]),
       title: 'A座（新）',
       tiles: ['智能通行', '访客服务', '派样服务'],
-      keys: { parkId: 'p1', buildingId: 'b1', buildingName: 'A座（新）', dispatchFlag: false, expressFlag: false, vendingMachineFlag: true },
+      keys: {
+        parkId: 'p1',
+        buildingId: 'b1',
+        buildingName: 'A座（新）',
+        dispatchFlag: false,
+        expressFlag: false,
+        vendingMachineFlag: true,
+      },
     },
     {
       name: 'the stored building is not listed: the first one is bound',
@@ -55,7 +85,14 @@ describe('HomePage binding to a building', () => {
       answer: ok([B, A]),
       title: 'B座',
       tiles: ['智能通行', '访客服务', '快递服务'],
-      keys: { parkId: 'p1', buildingId: 'b2', buildingName: 'B座', dispatchFlag: false, expressFlag: true, vendingMachineFlag: false },
+      keys: {
+        parkId: 'p1',
+        buildingId: 'b2',
+        buildingName: 'B座',
+        dispatchFlag: false,
+        expressFlag: true,
+        vendingMachineFlag: false,
+      },
     },
     {
       name: 'no building is stored: the first one is bound',
@@ -63,7 +100,14 @@ describe('HomePage binding to a building', () => {
       answer: ok([A, B]),
       title: 'A座',
       tiles: ['智能通行', '访客服务', '派梯服务'],
-      keys: { parkId: 'p1', buildingId: 'b1', buildingName: 'A座', dispatchFlag: true, expressFlag: false, vendingMachineFlag: false },
+      keys: {
+        parkId: 'p1',
+        buildingId: 'b1',
+        buildingName: 'A座',
+        dispatchFlag: true,
+        expressFlag: false,
+        vendingMachineFlag: false,
+      },
     },
     {
       name: 'an empty list changes nothing',
@@ -169,11 +213,26 @@ describe('HomePage binding to a building', () => {
 
 describe('service tiles', () => {
   it.each([
-    [[false, false, false], ['智能通行', '访客服务']],
-    [[true, false, false], ['智能通行', '访客服务', '派梯服务']],
-    [[false, true, false], ['智能通行', '访客服务', '快递服务']],
-    [[false, false, true], ['智能通行', '访客服务', '派样服务']],
-    [[true, false, true], ['智能通行', '访客服务', '派梯服务', '派样服务']],
+    [
+      [false, false, false],
+      ['智能通行', '访客服务'],
+    ],
+    [
+      [true, false, false],
+      ['智能通行', '访客服务', '派梯服务'],
+    ],
+    [
+      [false, true, false],
+      ['智能通行', '访客服务', '快递服务'],
+    ],
+    [
+      [false, false, true],
+      ['智能通行', '访客服务', '派样服务'],
+    ],
+    [
+      [true, false, true],
+      ['智能通行', '访客服务', '派梯服务', '派样服务'],
+    ],
     [[true, true, true], ALL],
   ] as const)('flags %j show %j', (flags, titles) => {
     expect(serviceItemsFor(flags[0], flags[1], flags[2]).map((i) => i.title)).toEqual(titles);

@@ -10,7 +10,15 @@ export async function launchURL(address: string): Promise<void> {
   }
 }
 
-function UpdateView({ content, downloadUrl, forceUpdateFlag }: { content: string; downloadUrl: string; forceUpdateFlag: boolean }) {
+function UpdateView({
+  content,
+  downloadUrl,
+  forceUpdateFlag,
+}: {
+  content: string;
+  downloadUrl: string;
+  forceUpdateFlag: boolean;
+}) {
   const close = useCloseRoute();
   return (
     <div className={styles.page} role="dialog" aria-modal="true" aria-label="版本更新">
@@ -44,8 +52,11 @@ function UpdateView({ content, downloadUrl, forceUpdateFlag }: { content: string
 
 /** The update dialog; a forced one has no way out but "立即升级". */
 export function showUpdateView(content: string, downloadUrl: string, forceUpdateFlag: boolean): Promise<unknown> {
-  return showDialog(() => <UpdateView content={content} downloadUrl={downloadUrl} forceUpdateFlag={forceUpdateFlag} />, {
-    barrierDismissible: false,
-    systemBackCloses: !forceUpdateFlag,
-  });
+  return showDialog(
+    () => <UpdateView content={content} downloadUrl={downloadUrl} forceUpdateFlag={forceUpdateFlag} />,
+    {
+      barrierDismissible: false,
+      systemBackCloses: !forceUpdateFlag,
+    },
+  );
 }

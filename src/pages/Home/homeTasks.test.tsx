@@ -15,7 +15,13 @@ beforeEach(() => {
 });
 
 const latest = (fields: Record<string, unknown>) =>
-  ok({ appVersion: '1.0.4', content: '修复问题', downloadUrl: 'https://example.cn/app', forceUpdateFlag: false, ...fields });
+  ok({
+    appVersion: '1.0.4',
+    content: '修复问题',
+    downloadUrl: 'https://example.cn/app',
+    forceUpdateFlag: false,
+    ...fields,
+  });
 
 async function check(installed: string | null, answer: ReturnType<typeof ok> | { value: number }) {
   if (installed !== null) await Prefs.setString('version', installed);
@@ -51,7 +57,9 @@ describe('getNewVersion', () => {
 
   it('shows the notes with their line breaks; the close button closes and nothing opens', async () => {
     await check('1.0.3', latest({ content: '第一句。\\n第二句。' }));
-    expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === '第一句。\n第二句。')).toBeInTheDocument();
+    expect(
+      screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === '第一句。\n第二句。'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '立即升级' })).toBeInTheDocument();
     // a tap beside the card does nothing
     await userEvent.click(screen.getByRole('dialog'));

@@ -32,7 +32,8 @@ export async function getNewVersion(alive: RefObject<boolean>): Promise<void> {
   // the release notes carry line breaks as the two characters backslash and n
   const notes = content.replaceAll('\\n', '\n');
   // Not waited for: the dialog stays until the user closes it.
-  if (installed < latest && alive.current) void runTask('update dialog', showUpdateView(notes, downloadUrl, forceUpdateFlag === true));
+  if (installed < latest && alive.current)
+    void runTask('update dialog', showUpdateView(notes, downloadUrl, forceUpdateFlag === true));
 }
 
 /** Tells the service this installation's push registration id; nothing is sent without one. */

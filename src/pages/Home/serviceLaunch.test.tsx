@@ -101,7 +101,14 @@ describe('express mini-program', () => {
   });
 
   it('several companies: the choice decides, back launches nothing', async () => {
-    park.on(Paths.readCompanyList, ok([{ companyId: 'c1', companyName: '甲' }, { companyId: 'c2', companyName: '乙' }, { companyId: 'c3', companyName: '丙' }]));
+    park.on(
+      Paths.readCompanyList,
+      ok([
+        { companyId: 'c1', companyName: '甲' },
+        { companyId: 'c2', companyName: '乙' },
+        { companyId: 'c3', companyName: '丙' },
+      ]),
+    );
     park.on(Paths.getStaffIdEncrypt, (body) => ok(`id-${String(body.companyId)}`));
     renderStack();
     const first = toExpress(shown);
@@ -140,7 +147,10 @@ describe('sample mini-program', () => {
   beforeEach(() => Prefs.setBool('vendingMachineFlag', true));
 
   it.each([
-    ['13800000001', '/pages/newregister/index?userName=13800000001&userNickname=13800000001&userMobile=13800000001&userImage=&activitieId='],
+    [
+      '13800000001',
+      '/pages/newregister/index?userName=13800000001&userNickname=13800000001&userMobile=13800000001&userImage=&activitieId=',
+    ],
     [undefined, '/pages/newregister/index?userName=&userNickname=&userMobile=&userImage=&activitieId='],
   ])('the number %s goes into all three places', async (number, path) => {
     await saveUser(number);

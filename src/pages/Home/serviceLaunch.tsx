@@ -50,7 +50,8 @@ export async function MachineCode(alive: RefObject<boolean>): Promise<void> {
 /** 访客服务: the hub, told whether the user is staff. */
 export async function VisitorServices(alive: RefObject<boolean>): Promise<void> {
   const isStaff = await Prefs.flag(PrefKeys.isStaff);
-  if (alive.current) navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
+  if (alive.current)
+    navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
 }
 
 /** 派梯服务, where the building offers it. */
@@ -122,7 +123,11 @@ export async function getStaffId(company: CompanyModel): Promise<void> {
   if (result.code !== 200) return;
   const staffId = result.record;
   if (staffId === null) return;
-  await wechat.launchMiniProgram({ userName: config.expressMiniProgramId, path: expressPath(staffId), miniProgramType: 0 });
+  await wechat.launchMiniProgram({
+    userName: config.expressMiniProgramId,
+    path: expressPath(staffId),
+    miniProgramType: 0,
+  });
 }
 
 /** The sample mini-program's page, with the user's mobile number in all three places. */

@@ -28,7 +28,11 @@ export const ServiceItems = {
 } satisfies Record<string, ServiceItem>;
 
 /** The tiles a building with these services shows, in their fixed order. */
-export function serviceItemsFor(dispatchFlag: boolean, expressFlag: boolean, vendingMachineFlag: boolean): ServiceItem[] {
+export function serviceItemsFor(
+  dispatchFlag: boolean,
+  expressFlag: boolean,
+  vendingMachineFlag: boolean,
+): ServiceItem[] {
   const items = [ServiceItems.access, ServiceItems.visitor];
   if (dispatchFlag) items.push(ServiceItems.dispatch);
   if (expressFlag) items.push(ServiceItems.express);
@@ -38,8 +42,7 @@ export function serviceItemsFor(dispatchFlag: boolean, expressFlag: boolean, ven
 
 export const INITIAL_TITLE = '暂未关联公司';
 
-const initialBanners = () =>
-  [1, 2, 3, 4].map((n) => ({ url: staticUrl(`/static/HomeRotationBanner${n}.png`) }));
+const initialBanners = () => [1, 2, 3, 4].map((n) => ({ url: staticUrl(`/static/HomeRotationBanner${n}.png`) }));
 
 /** The home screen's state and operations. */
 export function useHomePage() {
@@ -63,7 +66,11 @@ export function useHomePage() {
 
   const bind = useCallback(
     (building: BuildingListModel) => {
-      updateItemView(building.dispatchFlag ?? false, building.expressFlag ?? false, building.vendingMachineFlag ?? false);
+      updateItemView(
+        building.dispatchFlag ?? false,
+        building.expressFlag ?? false,
+        building.vendingMachineFlag ?? false,
+      );
       setBuildingTitle(building.buildingName ?? '');
     },
     [updateItemView],

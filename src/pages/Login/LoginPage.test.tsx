@@ -3,7 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { feedbackStore } from '../../general/Utils/LoadingUtils';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import { BASE, button, fakePark, ok, Paths, renderStack, stackNames, toasts, topRoute } from '../../../test/screens/harness';
+import {
+  BASE,
+  button,
+  fakePark,
+  ok,
+  Paths,
+  renderStack,
+  stackNames,
+  toasts,
+  topRoute,
+} from '../../../test/screens/harness';
 import { LoginPage } from './LoginPage';
 
 const park = fakePark();
@@ -16,7 +26,10 @@ function open() {
   return { user, phone, code };
 }
 
-async function fill(user: ReturnType<typeof userEvent.setup>, fields: { phone?: string; code?: string; agree?: boolean }) {
+async function fill(
+  user: ReturnType<typeof userEvent.setup>,
+  fields: { phone?: string; code?: string; agree?: boolean },
+) {
   if (fields.phone) await user.type(screen.getByPlaceholderText('请输入手机号'), fields.phone);
   if (fields.code) await user.type(screen.getByPlaceholderText('请输入验证码'), fields.code);
   if (fields.agree) await user.click(screen.getByRole('checkbox'));
@@ -114,15 +127,24 @@ describe('LoginPage', () => {
     [undefined, ['base', '/login', 'SetpasswordPage']],
   ])('signs in, stores token and record; userPasswordExistFlag %s leads to %j', async (flag, stack) => {
     park.on(Paths.getToken, ok({ jti: 'token-1' }));
-    park.on(Paths.getUser, ok({ userId: 'u1', userCellNumber: '13800000001', userPasswordExistFlag: flag, extra: 'x' }));
+    park.on(
+      Paths.getUser,
+      ok({ userId: 'u1', userCellNumber: '13800000001', userPasswordExistFlag: flag, extra: 'x' }),
+    );
     const { user } = open();
     await fill(user, { phone: '13800000001', code: '246810', agree: true });
     await user.click(button('注册 / 登录'));
     await waitFor(() => expect(stackNames()).toEqual(stack));
-    expect(park.callsTo(Paths.getToken)[0].body).toEqual({ userCellNumber: '13800000001', credential: '246810', authType: 1 });
+    expect(park.callsTo(Paths.getToken)[0].body).toEqual({
+      userCellNumber: '13800000001',
+      credential: '246810',
+      authType: 1,
+    });
     expect(park.callsTo(Paths.getUser)[0].authorization).toBe('token-1');
     expect(await Prefs.getString(PrefKeys.jti)).toBe('token-1');
-    await waitFor(async () => expect(JSON.parse((await Prefs.getString(PrefKeys.UserInfo)) ?? '{}')).toMatchObject({ userId: 'u1' }));
+    await waitFor(async () =>
+      expect(JSON.parse((await Prefs.getString(PrefKeys.UserInfo)) ?? '{}')).toMatchObject({ userId: 'u1' }),
+    );
     if (flag === true) expect(screen.getByText('tab shell')).toBeInTheDocument();
     else expect(await within(topRoute()).findByText('请设置密码')).toBeInTheDocument();
   });

@@ -1,6 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
-import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController } from '../../general/Base/ClearTextField';
+import {
+  ClearTextField,
+  ITextInputType,
+  useFocusNode,
+  useTextEditingController,
+} from '../../general/Base/ClearTextField';
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
@@ -97,12 +102,7 @@ export function LoginPage() {
               autoComplete="tel"
             />
           </FieldRow>
-          <FieldRow
-            icon="assets/images/VerCode.png"
-            trailing={
-              <CodeButton button={codeButton} send={SendCode} />
-            }
-          >
+          <FieldRow icon="assets/images/VerCode.png" trailing={<CodeButton button={codeButton} send={SendCode} />}>
             <ClearTextField
               controller={codeController}
               focusNode={codeFocus}

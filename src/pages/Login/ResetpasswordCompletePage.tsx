@@ -4,5 +4,7 @@ import { PasswordDone } from '../AccountForms/PasswordForm';
 /** Back to the password sign-in, which LoginPage opened under the route name "LoginPage". */
 export function ResetpasswordCompletePage() {
   const setPassComplete = () => navigator.popUntil('LoginPage');
-  return <PasswordDone image="assets/images/success.png" text="密码重置成功" button="立即登录" onPress={setPassComplete} />;
+  return (
+    <PasswordDone image="assets/images/success.png" text="密码重置成功" button="立即登录" onPress={setPassComplete} />
+  );
 }

@@ -2,7 +2,9 @@ import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { PasswordForm, type PasswordFormTexts } from '../AccountForms/PasswordForm';
 
-const ResetpasswordCompletePage = lazyPage(() => import('./ResetpasswordCompletePage').then((m) => m.ResetpasswordCompletePage));
+const ResetpasswordCompletePage = lazyPage(() =>
+  import('./ResetpasswordCompletePage').then((m) => m.ResetpasswordCompletePage),
+);
 
 export const RESET_PASSWORD_TEXTS: PasswordFormTexts = {
   title: '重置',

@@ -2,7 +2,9 @@ import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { PasswordForm, type PasswordFormTexts } from '../AccountForms/PasswordForm';
 
-const SetpasswordCompletePage = lazyPage(() => import('./SetpasswordCompletePage').then((m) => m.SetpasswordCompletePage));
+const SetpasswordCompletePage = lazyPage(() =>
+  import('./SetpasswordCompletePage').then((m) => m.SetpasswordCompletePage),
+);
 
 export const SET_PASSWORD_TEXTS: PasswordFormTexts = {
   title: '请设置密码',

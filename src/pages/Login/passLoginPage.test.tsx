@@ -2,7 +2,17 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import { BASE, button, fakePark, ok, Paths, renderStack, stackNames, toasts, topRoute } from '../../../test/screens/harness';
+import {
+  BASE,
+  button,
+  fakePark,
+  ok,
+  Paths,
+  renderStack,
+  stackNames,
+  toasts,
+  topRoute,
+} from '../../../test/screens/harness';
 import { passLoginPage as PassLoginPage } from './passLoginPage';
 
 const park = fakePark();
@@ -12,7 +22,10 @@ function open() {
   return userEvent.setup();
 }
 
-async function fill(user: ReturnType<typeof userEvent.setup>, f: { phone?: string; password?: string; agree?: boolean }) {
+async function fill(
+  user: ReturnType<typeof userEvent.setup>,
+  f: { phone?: string; password?: string; agree?: boolean },
+) {
   if (f.phone) await user.type(screen.getByPlaceholderText('请输入手机号'), f.phone);
   if (f.password) await user.type(screen.getByPlaceholderText('请输入您的密码'), f.password);
   if (f.agree) await user.click(screen.getByRole('checkbox'));
@@ -24,7 +37,8 @@ describe('passLoginPage', () => {
   it('shows its title, rows, link, agreement and button', () => {
     open();
     expect(screen.getByRole('heading', { name: '账号密码登录' })).toBeInTheDocument();
-    for (const text of ['忘记密码?', '《用户注册协议》', '《隐私协议》', '登录']) expect(button(text)).toBeInTheDocument();
+    for (const text of ['忘记密码?', '《用户注册协议》', '《隐私协议》', '登录'])
+      expect(button(text)).toBeInTheDocument();
     expect(screen.getByPlaceholderText('请输入您的密码')).toHaveAttribute('type', 'password');
   });
 
@@ -48,16 +62,23 @@ describe('passLoginPage', () => {
     expect(screen.getByPlaceholderText('请输入您的密码')).toHaveFocus();
   });
 
-  it.each([true, false, undefined])('signs in by password to the tab shell (userPasswordExistFlag %s)', async (flag) => {
-    park.on(Paths.getToken, ok({ jti: 'pw-token' }));
-    park.on(Paths.getUser, ok({ userId: 'u1', userPasswordExistFlag: flag }));
-    const user = open();
-    await fill(user, signIn);
-    await user.click(button('登录'));
-    await waitFor(() => expect(stackNames()).toEqual(['/tab']));
-    expect(park.callsTo(Paths.getToken)[0].body).toEqual({ userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
-    expect(await Prefs.getString(PrefKeys.jti)).toBe('pw-token');
-  });
+  it.each([true, false, undefined])(
+    'signs in by password to the tab shell (userPasswordExistFlag %s)',
+    async (flag) => {
+      park.on(Paths.getToken, ok({ jti: 'pw-token' }));
+      park.on(Paths.getUser, ok({ userId: 'u1', userPasswordExistFlag: flag }));
+      const user = open();
+      await fill(user, signIn);
+      await user.click(button('登录'));
+      await waitFor(() => expect(stackNames()).toEqual(['/tab']));
+      expect(park.callsTo(Paths.getToken)[0].body).toEqual({
+        userCellNumber: '13800000001',
+        credential: 'demo1234',
+        authType: 0,
+      });
+      expect(await Prefs.getString(PrefKeys.jti)).toBe('pw-token');
+    },
+  );
 
   it.each([
     ['a 403 with a text', { value: 403, description: '账号或密码错误' }, ['账号或密码错误', '帐号密码错误！']],

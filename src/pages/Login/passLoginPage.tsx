@@ -1,6 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
-import { ClearTextField, ITextInputType, useFocusNode, useTextEditingController } from '../../general/Base/ClearTextField';
+import {
+  ClearTextField,
+  ITextInputType,
+  useFocusNode,
+  useTextEditingController,
+} from '../../general/Base/ClearTextField';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';

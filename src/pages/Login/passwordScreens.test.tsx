@@ -5,7 +5,17 @@ import { feedbackStore } from '../../general/Utils/LoadingUtils';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
 import loginStyles from '../AccountForms/AccountForms.module.css';
-import { BASE, button, fakePark, ok, Paths, renderStack, stackNames, toasts, topRoute } from '../../../test/screens/harness';
+import {
+  BASE,
+  button,
+  fakePark,
+  ok,
+  Paths,
+  renderStack,
+  stackNames,
+  toasts,
+  topRoute,
+} from '../../../test/screens/harness';
 import { addStyleSheet, drawnColour } from '../../../test/screens/styles';
 import { LoginPage } from './LoginPage';
 import { phoneVerificationPage as PhoneVerificationPage } from './phoneVerificationPage';
@@ -83,7 +93,10 @@ describe('phoneVerificationPage', () => {
     await type(user, '请再次输入新密码', 'newpass1');
     await user.click(within(topRoute()).getByRole('button', { name: '下一步' }));
     await waitFor(() => expect(stackNames()).toContain('ResetpasswordCompletePage'));
-    expect(park.callsTo(Paths.modifyPassword)[0]).toMatchObject({ body: { newPassword: 'newpass1' }, authorization: 'sms-token' });
+    expect(park.callsTo(Paths.modifyPassword)[0]).toMatchObject({
+      body: { newPassword: 'newpass1' },
+      authorization: 'sms-token',
+    });
     expect(await within(topRoute()).findByText('密码重置成功')).toBeInTheDocument();
     await user.click(within(topRoute()).getByRole('button', { name: '立即登录' }));
     expect(stackNames()).toEqual(['base', 'LoginPage']);
@@ -101,12 +114,24 @@ describe.each([
   [
     'ResetpasswordPage',
     () => <ResetpasswordPage />,
-    { first: '请设置一个新密码', second: '请再次输入新密码', button: '下一步', empty: '请输入新密码', repeatEmpty: '请再次输入新密码' },
+    {
+      first: '请设置一个新密码',
+      second: '请再次输入新密码',
+      button: '下一步',
+      empty: '请输入新密码',
+      repeatEmpty: '请再次输入新密码',
+    },
   ],
   [
     'SetpasswordPage',
     () => <SetpasswordPage />,
-    { first: '请设置您的密码', second: '请再次输入密码', button: '设置', empty: '请输入密码', repeatEmpty: '请再次输入密码' },
+    {
+      first: '请设置您的密码',
+      second: '请再次输入密码',
+      button: '设置',
+      empty: '请输入密码',
+      repeatEmpty: '请再次输入密码',
+    },
   ],
 ])('%s', (name, build, t) => {
   function open() {
@@ -145,13 +170,16 @@ describe.each([
     expect(park.calls).toEqual([]);
   });
 
-  it.each(['abcdef', long16, '密码密码密码', '😀😀😀'])('%j passes the length rule and is sent alone', async (password) => {
-    park.on(Paths.modifyPassword, { value: 500, description: '' });
-    const user = open();
-    await submit(user, password, password);
-    await waitFor(() => expect(park.callsTo(Paths.modifyPassword)).toHaveLength(1));
-    expect(park.calls[0].body).toEqual({ newPassword: password });
-  });
+  it.each(['abcdef', long16, '密码密码密码', '😀😀😀'])(
+    '%j passes the length rule and is sent alone',
+    async (password) => {
+      park.on(Paths.modifyPassword, { value: 500, description: '' });
+      const user = open();
+      await submit(user, password, password);
+      await waitFor(() => expect(park.callsTo(Paths.modifyPassword)).toHaveLength(1));
+      expect(park.calls[0].body).toEqual({ newPassword: password });
+    },
+  );
 
   it('a refusal leaves both fields as typed', async () => {
     park.on(Paths.modifyPassword, { value: 403, description: '请输入旧密码' });

@@ -64,11 +64,7 @@ function PhoneVerificationPage() {
             autoComplete="tel"
           />
         </FieldRow>
-        <FieldRow
-          trailing={
-            <CodeButton button={codeButton} send={SendCode} />
-          }
-        >
+        <FieldRow trailing={<CodeButton button={codeButton} send={SendCode} />}>
           <ClearTextField
             controller={codeController}
             inputType={ITextInputType.number}

@@ -4,7 +4,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
 import { ChagerPassPage } from './ChagerPassPage';
-import { fakePark, Paths, renderStack, shownToast, stackNames, TAB_SHELL, toasts, topRoute } from '../../../test/screens/harness';
+import {
+  fakePark,
+  Paths,
+  renderStack,
+  shownToast,
+  stackNames,
+  TAB_SHELL,
+  toasts,
+  topRoute,
+} from '../../../test/screens/harness';
 import { signedIn, STAFF_RECORD } from '../../../test/screens/fixtures';
 
 // The home tab would ask the park for its building; here it is only a marker.
@@ -64,7 +73,9 @@ describe('ChagerPassPage', () => {
     await user.click(next());
     // the success screen is pushed after the answer: look it up once it is there
     expect(await screen.findByText('修改成功')).toBeInTheDocument();
-    expect(park.sent()).toEqual([{ path: Paths.modifyPassword, body: { oldPassword: values[0], newPassword: values[1] } }]);
+    expect(park.sent()).toEqual([
+      { path: Paths.modifyPassword, body: { oldPassword: values[0], newPassword: values[1] } },
+    ]);
     expect(topRoute().querySelector('img')).toHaveAttribute('src', 'assets/images/chageScuccess.png');
     expect(within(topRoute()).queryByRole('heading')).toBeNull();
 
@@ -75,7 +86,7 @@ describe('ChagerPassPage', () => {
     expect(JSON.parse((await Prefs.getString(PrefKeys.UserInfo)) ?? '')).toEqual(STAFF_RECORD);
   });
 
-  it('a wrong old password stays with the fields as typed and the park\'s reason in view', async () => {
+  it("a wrong old password stays with the fields as typed and the park's reason in view", async () => {
     park.on(Paths.modifyPassword, { value: 403, description: '旧密码错误' });
     const user = openForm();
     await fill(user, ['wrong', 'newpass1', 'newpass1']);

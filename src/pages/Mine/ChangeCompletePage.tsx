@@ -7,5 +7,7 @@ import { PasswordDone } from '../AccountForms/PasswordForm';
  */
 export function ChangeCompletePage() {
   const setPassComplete = () => navigator.popUntil('/tab');
-  return <PasswordDone image="assets/images/chageScuccess.png" text="修改成功" button="返回" onPress={setPassComplete} />;
+  return (
+    <PasswordDone image="assets/images/chageScuccess.png" text="修改成功" button="返回" onPress={setPassComplete} />
+  );
 }

@@ -35,7 +35,9 @@ export function ChangeuserNicknamePage({ name }: { name: string }) {
     const sent = nickname;
     LoadingUtils.show();
     // The client takes the overlay away with the answer and tells of a refusal itself.
-    const result = await Api.updateUserById({ userNickname: sent, userGender: 0 }).finally(() => (busy.current = false));
+    const result = await Api.updateUserById({ userNickname: sent, userGender: 0 }).finally(
+      () => (busy.current = false),
+    );
     if (result.code !== 200) return;
     storeNickname(sent);
     if (!alive.current) return;

@@ -47,7 +47,14 @@ describe('MinePage', () => {
     await storeRecord(STAFF_RECORD);
     const user = openMine();
     const entries = within(screen.getByRole('navigation', { name: '我的服务' })).getAllByRole('button');
-    expect(entries.map((b) => b.textContent)).toEqual(['关于我们', '用户协议', '隐私协议', '联系客服', '设置密码', '账号与安全']);
+    expect(entries.map((b) => b.textContent)).toEqual([
+      '关于我们',
+      '用户协议',
+      '隐私协议',
+      '联系客服',
+      '设置密码',
+      '账号与安全',
+    ]);
     expect(entries.map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual([
       'assets/images/AboutUs.png',
       'assets/images/UserAgreement.png',

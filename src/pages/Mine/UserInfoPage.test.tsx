@@ -3,7 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
-import { fakePark, logLines, Paths, renderStack, shownToast, stackNames, TAB_SHELL, toasts, topRoute } from '../../../test/screens/harness';
+import {
+  fakePark,
+  logLines,
+  Paths,
+  renderStack,
+  shownToast,
+  stackNames,
+  TAB_SHELL,
+  toasts,
+  topRoute,
+} from '../../../test/screens/harness';
 import { KEPT, keptKeys, signedIn, STAFF_RECORD, storeRecord } from '../../../test/screens/fixtures';
 import { UserInfoPage } from './UserInfoPage';
 
@@ -14,8 +24,10 @@ function openDetails() {
   return userEvent.setup();
 }
 
-const row = (title: string) => within(topRoute()).getByRole(title === '姓名' ? 'button' : 'group', { name: new RegExp(`^${title}`) });
-const storedRecord = async () => JSON.parse((await Prefs.getString(PrefKeys.UserInfo)) ?? 'null') as Record<string, unknown> | null;
+const row = (title: string) =>
+  within(topRoute()).getByRole(title === '姓名' ? 'button' : 'group', { name: new RegExp(`^${title}`) });
+const storedRecord = async () =>
+  JSON.parse((await Prefs.getString(PrefKeys.UserInfo)) ?? 'null') as Record<string, unknown> | null;
 
 describe('UserInfoPage', () => {
   it('shows the record and the staff flag in the two sections; only the number row lacks the arrow', async () => {
@@ -24,7 +36,13 @@ describe('UserInfoPage', () => {
     await waitFor(() => expect(row('姓名')).toHaveTextContent('张三'));
     const rows = ['头像', '手机号', '姓名', '公司', '身份信息'].map(row);
     expect(rows.map((r) => r.textContent)).toEqual(['头像', '手机号13800000001', '姓名张三', '公司', '身份信息员工']);
-    expect(rows.map((r) => r.querySelector('img[src="assets/images/right.png"]') !== null)).toEqual([true, false, true, true, true]);
+    expect(rows.map((r) => r.querySelector('img[src="assets/images/right.png"]') !== null)).toEqual([
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
     expect(within(row('头像')).getByRole('img', { name: '头像' })).toHaveAttribute('src', 'assets/images/touxiang.png');
     expect(within(topRoute()).getByRole('button', { name: '退出登录' })).toBeInTheDocument();
     expect(park.calls).toEqual([]);
@@ -32,7 +50,11 @@ describe('UserInfoPage', () => {
 
   it.each([
     ['no stored record: nothing changes, not even the staff row', null, ['手机号', '姓名', '身份信息访客']],
-    ['a record lacking the name', { userCellNumber: '13900000002', userNickname: null }, ['手机号13900000002', '姓名', '身份信息员工']],
+    [
+      'a record lacking the name',
+      { userCellNumber: '13900000002', userNickname: null },
+      ['手机号13900000002', '姓名', '身份信息员工'],
+    ],
   ])('%s', async (_, record, shown) => {
     await Prefs.setBool(PrefKeys.isStaff, true);
     if (record) await storeRecord(record);
@@ -83,7 +105,7 @@ describe('ChangeuserNicknamePage from the name row', () => {
     expect(stackNames()).toEqual(['/tab', 'UserInfoPage', 'ChangeuserNicknamePage']);
   });
 
-  it('a refusal keeps the page with the edited text, the client\'s message shown and the record unchanged', async () => {
+  it("a refusal keeps the page with the edited text, the client's message shown and the record unchanged", async () => {
     park.on(Paths.updateUserById, { value: 403, description: '姓名格式不正确' });
     const { user, field } = await openNamePage();
     await user.type(field, '丰');
@@ -122,7 +144,11 @@ describe('loginOut', () => {
   });
 
   it.each([
-    ['"取消"', (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => user.click(within(dialog).getByRole('button', { name: '取消' }))],
+    [
+      '"取消"',
+      (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) =>
+        user.click(within(dialog).getByRole('button', { name: '取消' })),
+    ],
     ['the system back', async () => act(() => void navigator.maybePop())],
   ])('%s leaves the user here, signed in', async (_, dismiss) => {
     const { user, dialog } = await askToSignOut();

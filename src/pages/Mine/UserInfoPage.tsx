@@ -38,7 +38,10 @@ export function UserInfoPage() {
   const itemClick = (indexPath: IndexPath) => {
     if (dataSource[indexPath.section]?.[indexPath.row] !== '姓名') return;
     void runTask('ChangeuserNicknamePage', async () => {
-      const changed = await navigator.push<string>({ name: 'ChangeuserNicknamePage', build: () => <ChangeuserNicknamePage name={name} /> });
+      const changed = await navigator.push<string>({
+        name: 'ChangeuserNicknamePage',
+        build: () => <ChangeuserNicknamePage name={name} />,
+      });
       if (typeof changed === 'string' && alive.current) setName(changed);
     });
   };
@@ -93,11 +96,7 @@ export function UserInfoPage() {
     rowBuilder: itemView,
     footerBuilder: () => (
       <div className={styles.footer}>
-        <button
-          type="button"
-          className={styles.wideButton}
-          onClick={() => runTask('loginOut', loginOut)}
-        >
+        <button type="button" className={styles.wideButton} onClick={() => runTask('loginOut', loginOut)}>
           退出登录
         </button>
       </div>

@@ -5,7 +5,16 @@ import { agreementUrl } from '../../config';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
 import { cancellationAccountPage as CancellationAccountPage, numberSentence } from './cancellationAccountPage';
-import { fakePark, logLines, Paths, renderStack, stackNames, TAB_SHELL, toasts, topRoute } from '../../../test/screens/harness';
+import {
+  fakePark,
+  logLines,
+  Paths,
+  renderStack,
+  stackNames,
+  TAB_SHELL,
+  toasts,
+  topRoute,
+} from '../../../test/screens/harness';
 import { KEPT, keptKeys, signedIn, STAFF_RECORD, storeRecord } from '../../../test/screens/fixtures';
 import { safetyCenterPage as SafetyCenterPage } from './safetyCenterPage';
 
@@ -35,7 +44,8 @@ describe('safetyCenterPage', () => {
     await waitFor(() => expect(numberRow.textContent).toBe('手机号13800000001'));
     const cancelRow = within(topRoute()).getByRole('button', { name: /^注销账号/ });
     expect(cancelRow.textContent).toBe('注销账号注销后无法恢复，请谨慎操作');
-    for (const r of [numberRow, cancelRow]) expect(r.querySelector('img')).toHaveAttribute('src', 'assets/images/right.png');
+    for (const r of [numberRow, cancelRow])
+      expect(r.querySelector('img')).toHaveAttribute('src', 'assets/images/right.png');
 
     await user.click(numberRow);
     expect(stackNames()).toEqual(['/tab', 'safetyCenterPage']);
@@ -102,7 +112,10 @@ describe('cancellationAccountPage', () => {
     const user = openCancellation();
     await user.click(within(topRoute()).getByRole('button', { name: '《用户注销协议》' }));
     expect(await within(topRoute()).findByRole('heading', { name: '《用户注销协议》' })).toBeInTheDocument();
-    expect(within(topRoute()).getByTitle('《用户注销协议》')).toHaveAttribute('src', agreementUrl('/agreement/write.html'));
+    expect(within(topRoute()).getByTitle('《用户注销协议》')).toHaveAttribute(
+      'src',
+      agreementUrl('/agreement/write.html'),
+    );
   });
 
   it('a refused deletion says "操作失败，请重试！" and keeps the user here, signed in, with the agreement given', async () => {
@@ -127,7 +140,11 @@ describe('cancellationAccountPage', () => {
     // no confirmation came before the request
     expect(park.sent()).toEqual([{ path: Paths.deleteUser, body: {} }]);
     expect(dialog).toHaveTextContent('注销成功');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['确认']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['确认']);
     return { user, dialog };
   }
 

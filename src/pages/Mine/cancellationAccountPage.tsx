@@ -31,7 +31,10 @@ export const REMOVED_LINES = [
   '·以及您在使用各产品/服务时留存的其他信息',
 ] as const;
 
-export const NOTICE_LINES = ['请先确保所有订单信息已完结且无纠纷，账号删除后的历史记录 ', '可能产生的权益讲视作自动放弃。'] as const;
+export const NOTICE_LINES = [
+  '请先确保所有订单信息已完结且无纠纷，账号删除后的历史记录 ',
+  '可能产生的权益讲视作自动放弃。',
+] as const;
 
 function Lines({ lines, label }: { lines: readonly string[]; label: string }) {
   return (
@@ -102,7 +105,14 @@ function CancellationAccountPage() {
             >
               {agree && (
                 <svg width="11" height="11" viewBox="0 0 12 12" aria-hidden="true">
-                  <path d="M2.5 6.2 5 8.6l4.6-5" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+                  <path
+                    d="M2.5 6.2 5 8.6l4.6-5"
+                    fill="none"
+                    stroke="#fff"
+                    strokeWidth="1.8"
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                  />
                 </svg>
               )}
             </button>

@@ -35,7 +35,10 @@ describe('TabPage', () => {
     act(() => screen.getByRole('tab', { name: '我的' }).click());
     expect(screen.queryByText('home page')).toBeNull();
     expect(screen.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByRole('tab', { name: '我的' }).querySelector('img')).toHaveAttribute('src', 'assets/images/mine_s.png');
+    expect(screen.getByRole('tab', { name: '我的' }).querySelector('img')).toHaveAttribute(
+      'src',
+      'assets/images/mine_s.png',
+    );
     act(() => screen.getByRole('tab', { name: '主页' }).click());
     expect(mounts).toEqual({ home: 2, mine: 1 });
   });

@@ -14,8 +14,7 @@ function open(isVisitor: boolean) {
 }
 
 /** Each row as "label=value". */
-const rows = () =>
-  screen.getAllByRole('group').map((g) => `${g.children[0].textContent}=${g.children[1].textContent}`);
+const rows = () => screen.getAllByRole('group').map((g) => `${g.children[0].textContent}=${g.children[1].textContent}`);
 
 const form = {
   visitorFormId: 'f1',
@@ -45,14 +44,17 @@ describe('AccessRecordDetailPage', () => {
   });
 
   it('staff flow: one row per invited visitor, only the first labelled', async () => {
-    park.on(Paths.readVisitorFormById, ok({
-      ...form,
-      visitorList: [
-        { visitorCellNumber: '13800000001', visitorNickname: '' },
-        { visitorCellNumber: '13800000002' },
-        { visitorNickname: '无号' },
-      ],
-    }));
+    park.on(
+      Paths.readVisitorFormById,
+      ok({
+        ...form,
+        visitorList: [
+          { visitorCellNumber: '13800000001', visitorNickname: '' },
+          { visitorCellNumber: '13800000002' },
+          { visitorNickname: '无号' },
+        ],
+      }),
+    );
     open(false);
     await screen.findByText('待审核');
     expect(rows()).toEqual([
@@ -70,10 +72,24 @@ describe('AccessRecordDetailPage', () => {
   });
 
   it.each([
-    ['one visitor', { visitorFormState: 3, visitorList: [{ visitorCellNumber: '13900000002', visitorNickname: '王五' }] },
-      ['状态=作废', '访客=王五', '访客手机=13900000002', '访问时间=2024-05-01 09:00:00', '拜访事由=开会', '访客公司=远方公司', '拜访公司=禾屿科技']],
-    ['no visitors, no company, unknown state', { visitorFormState: 5, visitorList: [], company: undefined },
-      ['状态=', '访客手机=', '访问时间=2024-05-01 09:00:00', '拜访事由=开会', '访客公司=远方公司', '拜访公司=']],
+    [
+      'one visitor',
+      { visitorFormState: 3, visitorList: [{ visitorCellNumber: '13900000002', visitorNickname: '王五' }] },
+      [
+        '状态=作废',
+        '访客=王五',
+        '访客手机=13900000002',
+        '访问时间=2024-05-01 09:00:00',
+        '拜访事由=开会',
+        '访客公司=远方公司',
+        '拜访公司=禾屿科技',
+      ],
+    ],
+    [
+      'no visitors, no company, unknown state',
+      { visitorFormState: 5, visitorList: [], company: undefined },
+      ['状态=', '访客手机=', '访问时间=2024-05-01 09:00:00', '拜访事由=开会', '访客公司=远方公司', '拜访公司='],
+    ],
   ])('visitor flow, %s', async (_, change, expected) => {
     park.on(Paths.readVisitorFormById, ok({ ...form, ...change }));
     open(true);

@@ -31,7 +31,12 @@ const listCalls = () => park.callsTo(Paths.readVisitorFormList);
 
 describe('AccessRecordModel', () => {
   it('reads strictly and writes all twelve keys', () => {
-    const m = AccessRecordModel.fromJson({ visitorFormId: 'f1', visitorFormState: 0, company: { companyName: '甲' }, visitorList: [] });
+    const m = AccessRecordModel.fromJson({
+      visitorFormId: 'f1',
+      visitorFormState: 0,
+      company: { companyName: '甲' },
+      visitorList: [],
+    });
     expect(m.companyDisplayName).toBe('甲');
     expect(Object.keys(m.toJson())).toHaveLength(12);
     expect(AccessRecordModel.fromJson(m.toJson())).toEqual(m);
@@ -72,7 +77,11 @@ describe('AccessRecordPage', () => {
     expect(listCalls().map((c) => c.raw)).toEqual(['{"current":1,"size":10,"requestDto":{"visitorFormType":2}}']);
     await user.click(screen.getByRole('tab', { name: '拒绝' }));
     await waitFor(() => expect(listCalls()).toHaveLength(2));
-    expect(listCalls()[1].body).toEqual({ current: 1, size: 10, requestDto: { visitorFormType: 2, visitorFormState: 2 } });
+    expect(listCalls()[1].body).toEqual({
+      current: 1,
+      size: 10,
+      requestDto: { visitorFormType: 2, visitorFormState: 2 },
+    });
     expect(screen.getByRole('tab', { name: '拒绝' })).toHaveStyle({ color: '#7CABFF' });
     expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'false');
   });
@@ -101,7 +110,12 @@ describe('AccessRecordPage', () => {
     park.on(Paths.readVisitorFormList, (body) =>
       (body.requestDto as { visitorFormState?: number }).visitorFormState === 0 && listCalls().length > 2
         ? page([])
-        : page([record('f1', 0), record('f2', 1, { company: undefined, visitorCount: undefined }), record('f3', 2), record('f4', 3)]),
+        : page([
+            record('f1', 0),
+            record('f2', 1, { company: undefined, visitorCount: undefined }),
+            record('f3', 2),
+            record('f4', 3),
+          ]),
     );
     open(false);
     await screen.findAllByText('访问事由：开会');
@@ -114,16 +128,28 @@ describe('AccessRecordPage', () => {
     expect(within(cards[3]).getByText('作废')).toHaveStyle({ color: '#1B1B1B' });
     expect(within(cards[0]).getByRole('button', { name: '拒绝' })).toHaveStyle({ background: '#D3D3D3' });
     expect(within(cards[0]).getByRole('button', { name: '同意' })).toHaveStyle({ background: '#7CABFF' });
-    expect(within(cards[1]).getAllByRole('button').map((b) => b.textContent)).toEqual(['受访公司：通过拜访人数：人访问时间：2024-05-01 09:00:00访问事由：开会', '作废']);
+    expect(
+      within(cards[1])
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['受访公司：通过拜访人数：人访问时间：2024-05-01 09:00:00访问事由：开会', '作废']);
     expect(within(cards[2]).getAllByRole('button')).toHaveLength(1);
 
     await user.click(screen.getByRole('tab', { name: '待审核' }));
     await waitFor(() => expect(listCalls()).toHaveLength(2));
-    await user.click(within(await screen.findAllByRole('listitem').then((c) => c[0])).getByRole('button', { name: '同意' }));
+    await user.click(
+      within(await screen.findAllByRole('listitem').then((c) => c[0])).getByRole('button', { name: '同意' }),
+    );
     expect(await screen.findByText('操作成功')).toBeInTheDocument();
-    expect(park.callsTo(Paths.modifyVisitorFormState).map((c) => c.raw)).toEqual(['{"visitorFormId":"f1","visitorFormState":1}']);
+    expect(park.callsTo(Paths.modifyVisitorFormState).map((c) => c.raw)).toEqual([
+      '{"visitorFormId":"f1","visitorFormState":1}',
+    ]);
     await waitFor(() => expect(listCalls()).toHaveLength(3));
-    expect(listCalls()[2].body).toEqual({ current: 1, size: 10, requestDto: { visitorFormType: 2, visitorFormState: 0 } });
+    expect(listCalls()[2].body).toEqual({
+      current: 1,
+      size: 10,
+      requestDto: { visitorFormType: 2, visitorFormState: 0 },
+    });
     // The page-1 answer replaces everything shown.
     expect(await screen.findByRole('button', { name: '暂无数据，点击刷新' })).toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
@@ -197,6 +223,8 @@ describe('AccessRecordPage', () => {
 
     await user.click(screen.getByText('访问事由：开会'));
     expect(await screen.findByRole('heading', { name: '访客信息' })).toBeInTheDocument();
-    await waitFor(() => expect(park.callsTo(Paths.readVisitorFormById).map((c) => c.body)).toEqual([{ visitorFormId: 'f7' }]));
+    await waitFor(() =>
+      expect(park.callsTo(Paths.readVisitorFormById).map((c) => c.body)).toEqual([{ visitorFormId: 'f7' }]),
+    );
   });
 });

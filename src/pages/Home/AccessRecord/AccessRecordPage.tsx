@@ -106,7 +106,10 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
 
   const checkRecord = async (record: AccessRecordModel, state: 1 | 2 | 3) => {
     const overlay = LoadingUtils.show();
-    const result = await Api.modifyVisitorFormState({ visitorFormId: record.visitorFormId ?? '', visitorFormState: state });
+    const result = await Api.modifyVisitorFormState({
+      visitorFormId: record.visitorFormId ?? '',
+      visitorFormState: state,
+    });
     LoadingUtils.hideOverlay(overlay);
     if (result.code !== 200 || !alive.current) return;
     LoadingUtils.showToast('操作成功');
@@ -171,7 +174,12 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
     <PullToRefresh controller={controller} onRefresh={onRefresh} onLoad={onLoad} className={styles.list}>
       {list.length === 0 ? (
         <div className={styles.empty}>
-          <button type="button" className={styles.emptyButton} aria-label="暂无数据，点击刷新" onClick={() => controller.callRefresh()}>
+          <button
+            type="button"
+            className={styles.emptyButton}
+            aria-label="暂无数据，点击刷新"
+            onClick={() => controller.callRefresh()}
+          >
             <img src="assets/images/noData.png" alt="" width={200} height={200} />
           </button>
         </div>

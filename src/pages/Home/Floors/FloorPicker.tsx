@@ -53,5 +53,7 @@ function FloorPickerSheet({ wheel, link }: { wheel: React.ReactNode; link?: stri
 
 /** Shows the floor sheet; `link` is the list switch text, where the screen has one. */
 export function openFloorPicker(wheel: React.ReactNode, link?: string): Promise<FloorPickerResult> {
-  return showModalBottomSheet<FloorPickerResult>(() => <FloorPickerSheet wheel={wheel} link={link} />, { name: 'FloorPicker' });
+  return showModalBottomSheet<FloorPickerResult>(() => <FloorPickerSheet wheel={wheel} link={link} />, {
+    name: 'FloorPicker',
+  });
 }

@@ -25,7 +25,10 @@ beforeEach(async () => {
 });
 
 async function open(qrCode = CODE, dispatchFlag = true) {
-  renderStack(marker('home'), { name: 'GateMachineCodePage', build: () => <GateMachineCodePage qrCode={qrCode} dispatchFlag={dispatchFlag} /> });
+  renderStack(marker('home'), {
+    name: 'GateMachineCodePage',
+    build: () => <GateMachineCodePage qrCode={qrCode} dispatchFlag={dispatchFlag} />,
+  });
   await settle();
 }
 
@@ -35,7 +38,12 @@ const chainPaths = () => park.paths().filter((p) => p !== Paths.getDispatchResul
 
 describe('GateMachineCodePage', () => {
   describe('the default floor chain', () => {
-    const company = (floorId?: string) => ({ companyId: 'co-' + (floorId ?? 'none'), companyName: '某公司', buildingFloorId: floorId, selectIndex: false });
+    const company = (floorId?: string) => ({
+      companyId: 'co-' + (floorId ?? 'none'),
+      companyName: '某公司',
+      buildingFloorId: floorId,
+      selectIndex: false,
+    });
     const cases: {
       title: string;
       floorList?: Answer;
@@ -118,17 +126,41 @@ describe('GateMachineCodePage', () => {
       await open();
       expect(chainPaths()).toEqual(paths);
       expect(park.callsTo(Paths.readFloorList)[0].body).toEqual({ buildingId: 'bld-a', authFlag: 1 });
-      if (paths.includes(Paths.readCompanyList)) expect(park.callsTo(Paths.readCompanyList)[0].body).toEqual({ authFlag: 1, parkId: 'park-heyu' });
-      expect(park.callsTo(Paths.modifyDefaultFloor).map((c) => c.body)).toEqual(sent ? [{ buildingId: 'bld-a', buildingFloorId: sent }] : []);
+      if (paths.includes(Paths.readCompanyList))
+        expect(park.callsTo(Paths.readCompanyList)[0].body).toEqual({ authFlag: 1, parkId: 'park-heyu' });
+      expect(park.callsTo(Paths.modifyDefaultFloor).map((c) => c.body)).toEqual(
+        sent ? [{ buildingId: 'bld-a', buildingFloorId: sent }] : [],
+      );
       expect(destination()).toHaveTextContent(`我要去  ${shown}  层`, { normalizeWhitespace: false });
       expect(await Prefs.getString(PrefKeys.buildingFloorId)).toBe(stored);
     });
   });
 
   it.each([
-    { title: 'with a code and lift dispatch', code: CODE, flag: true, hint: '对准闸机扫码口5cm刷码进入', row: true, asks: true },
-    { title: 'without a code: the contact box, floors and polls all the same', code: '', flag: true, hint: '员工信息需行政人员录入', row: false, asks: true },
-    { title: 'without lift dispatch: no floor, default floor or result request ever', code: CODE, flag: false, hint: '对准闸机扫码口5cm刷码进入', row: false, asks: false },
+    {
+      title: 'with a code and lift dispatch',
+      code: CODE,
+      flag: true,
+      hint: '对准闸机扫码口5cm刷码进入',
+      row: true,
+      asks: true,
+    },
+    {
+      title: 'without a code: the contact box, floors and polls all the same',
+      code: '',
+      flag: true,
+      hint: '员工信息需行政人员录入',
+      row: false,
+      asks: true,
+    },
+    {
+      title: 'without lift dispatch: no floor, default floor or result request ever',
+      code: CODE,
+      flag: false,
+      hint: '对准闸机扫码口5cm刷码进入',
+      row: false,
+      asks: false,
+    },
   ])('$title', async ({ code, flag, hint, row, asks }) => {
     park.on(Paths.getDefaultFloor, ok(FLOORS[0]));
     await open(code, flag);
@@ -199,7 +231,11 @@ describe('GateMachineCodePage', () => {
     await settle();
     const dialog = screen.getByRole('dialog');
     expect(dialog).toHaveTextContent('请乘坐A梯');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['确认']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['确认']);
 
     // While it is open every tick is skipped, and the dimmed area does not close it.
     park.on(Paths.getDispatchResult, ok({ elevatorName: 'B' }));
@@ -251,7 +287,9 @@ describe('GateMachineCodePage', () => {
       await u.click(screen.getByRole('button', { name: '确定' }));
       await settle();
       expect(destination()).toHaveTextContent('我要去  1F  层', { normalizeWhitespace: false });
-      expect(park.callsTo(Paths.modifyDefaultFloor).map((c) => c.body)).toEqual([{ buildingId: 'bld-a', buildingFloorId: 'bld-a-f1' }]);
+      expect(park.callsTo(Paths.modifyDefaultFloor).map((c) => c.body)).toEqual([
+        { buildingId: 'bld-a', buildingFloorId: 'bld-a-f1' },
+      ]);
       expect(await Prefs.text(PrefKeys.buildingFloorId)).toBe('bld-a-f1');
 
       await u.click(destination()!);
@@ -260,7 +298,10 @@ describe('GateMachineCodePage', () => {
       await u.click(screen.getByRole('button', { name: '确定' }));
       await settle();
       expect(destination()).toHaveTextContent('8F');
-      expect(park.callsTo(Paths.modifyDefaultFloor).at(-1)?.body).toEqual({ buildingId: 'bld-a', buildingFloorId: 'bld-a-f3' });
+      expect(park.callsTo(Paths.modifyDefaultFloor).at(-1)?.body).toEqual({
+        buildingId: 'bld-a',
+        buildingFloorId: 'bld-a-f3',
+      });
     });
 
     it('an empty floor list: an empty wheel, and "确定" empties the floor and sends nothing', async () => {

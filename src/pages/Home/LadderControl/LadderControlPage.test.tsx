@@ -17,7 +17,8 @@ beforeEach(async () => {
 });
 
 const currentBox = () => screen.getByRole('button', { name: /^当前楼层/, hidden: true });
-const cell = (name: string) => within(screen.getByRole('group', { name: '请选择到达的楼层' })).getByRole('button', { name });
+const cell = (name: string) =>
+  within(screen.getByRole('group', { name: '请选择到达的楼层' })).getByRole('button', { name });
 
 async function open() {
   renderStack(marker('home'), { build: () => <LadderControlPage /> });
@@ -38,8 +39,18 @@ describe('LadderControlPage', () => {
     expect(park.callsTo(Paths.readFloorList).map((c) => c.body)).toEqual([{ buildingId: 'bld-a', authFlag: 1 }]);
     expect(currentBox()).toHaveTextContent('1F');
     const grid = screen.getByRole('group', { name: '请选择到达的楼层' });
-    expect(within(grid).getAllByRole('button').map((b) => b.textContent)).toEqual(['1F', '2F', '8F', '12F']);
-    for (const t of ['电梯控制', '当前楼层', '请确认您当前所在楼层，然后选择您要去的楼层', '稍等片刻（电梯即将抵达，请稍后）', '请选择到达的楼层']) {
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['1F', '2F', '8F', '12F']);
+    for (const t of [
+      '电梯控制',
+      '当前楼层',
+      '请确认您当前所在楼层，然后选择您要去的楼层',
+      '稍等片刻（电梯即将抵达，请稍后）',
+      '请选择到达的楼层',
+    ]) {
       expect(screen.getAllByText(t).length).toBeGreaterThan(0);
     }
   });
@@ -90,7 +101,11 @@ describe('LadderControlPage', () => {
     const cases: { title: string; polls: Answer[]; sent: number; lift?: string }[] = [
       { title: 'a result on poll 2 ends the wait: no third poll', polls: [noLift, lift('B')], sent: 2, lift: 'B' },
       { title: 'no result: three polls, then the failure', polls: [noLift], sent: 3 },
-      { title: 'a failed poll counts towards the three', polls: [{ status: 500 }, { value: 500, description: '' }, noLift], sent: 3 },
+      {
+        title: 'a failed poll counts towards the three',
+        polls: [{ status: 500 }, { value: 500, description: '' }, noLift],
+        sent: 3,
+      },
     ];
 
     it.each(cases)('$title', async ({ polls, sent, lift: name }) => {
@@ -149,7 +164,10 @@ describe('LadderControlPage', () => {
 
     it('leaving while waiting stops the polls; no toast, dialog or spinner follows', async () => {
       let release!: () => void;
-      park.on(Paths.getDispatchResult, () => new Promise<Answer>((r) => (release = () => r(ok({ elevatorName: 'A' })))));
+      park.on(
+        Paths.getDispatchResult,
+        () => new Promise<Answer>((r) => (release = () => r(ok({ elevatorName: 'A' })))),
+      );
       await open();
       await dispatchTo('8F');
       await pass(1_000);

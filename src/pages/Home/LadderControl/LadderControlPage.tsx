@@ -4,15 +4,34 @@ import { useLadderControlPage } from './useLadderControlPage';
 import styles from './LadderControlPage.module.css';
 import { useStatusBarContent } from '../../../routes/statusBar';
 
-function HeadrView({ currentFloorName, statusText, onFloor }: { currentFloorName: string; statusText: string; onFloor: () => void }) {
+function HeadrView({
+  currentFloorName,
+  statusText,
+  onFloor,
+}: {
+  currentFloorName: string;
+  statusText: string;
+  onFloor: () => void;
+}) {
   return (
     <div className={styles.header}>
-      <img className={styles.headerImage} src="assets/images/ElevatorLadderHeader.png" alt="" width={375} height={233} />
+      <img
+        className={styles.headerImage}
+        src="assets/images/ElevatorLadderHeader.png"
+        alt=""
+        width={375}
+        height={233}
+      />
       <div className={styles.headerContent}>
         <TitleBar title="电梯控制" light transparent />
         <section className={styles.current} aria-label="当前楼层">
           <div className={styles.currentLabel}>当前楼层</div>
-          <button type="button" className={styles.currentBox} onClick={onFloor} aria-label={`当前楼层 ${currentFloorName}`}>
+          <button
+            type="button"
+            className={styles.currentBox}
+            onClick={onFloor}
+            aria-label={`当前楼层 ${currentFloorName}`}
+          >
             {currentFloorName}
           </button>
           <div className={styles.status} aria-live="polite">
@@ -43,7 +62,11 @@ export function LadderControlPage() {
   const page = useLadderControlPage();
   return (
     <div className={styles.page}>
-      <HeadrView currentFloorName={page.currentFloorName} statusText={page.statusText} onFloor={page.selectcurrentFloor} />
+      <HeadrView
+        currentFloorName={page.currentFloorName}
+        statusText={page.statusText}
+        onFloor={page.selectcurrentFloor}
+      />
       <main className={styles.card}>
         <p className={styles.note}>请确认您当前所在楼层，然后选择您要去的楼层</p>
         <p className={styles.note}>稍等片刻（电梯即将抵达，请稍后）</p>

@@ -97,7 +97,11 @@ export function useLadderControlPage() {
       ),
       actions: [
         { text: '取消' },
-        { text: '确定', color: CONFIRM_RED, onPress: () => runTask('LadderControlPage: dispatch', sureCommit(from, floor)) },
+        {
+          text: '确定',
+          color: CONFIRM_RED,
+          onPress: () => runTask('LadderControlPage: dispatch', sureCommit(from, floor)),
+        },
       ],
     });
   }
@@ -164,7 +168,10 @@ export function useLadderControlPage() {
       actions: [{ text: '确认', onPress: () => LoadingUtils.hideOverlay() }],
       systemBackCloses: false,
     });
-    void runTask('LadderControlPage: storing the floor', Prefs.setString(PrefKeys.buildingFloorId, floor.buildingFloorId ?? ''));
+    void runTask(
+      'LadderControlPage: storing the floor',
+      Prefs.setString(PrefKeys.buildingFloorId, floor.buildingFloorId ?? ''),
+    );
     cancelResultTimer();
     setCurrentFloor(floor);
   }

@@ -54,8 +54,16 @@ describe('checkVisit', () => {
   };
   it.each<[string, Partial<VisitForm>, string | undefined]>([
     ['fresh values pass', {}, undefined],
-    ['a fresh form fails on the company first', { companyId: '', visitorNickname: '', visitReason: '' }, '请选择受访公司'],
-    ['a five-digit number, before any date check', { visitorContactNumber: '12345', startTime: d(0) }, '请输入正确的访客手机号'],
+    [
+      'a fresh form fails on the company first',
+      { companyId: '', visitorNickname: '', visitReason: '' },
+      '请选择受访公司',
+    ],
+    [
+      'a five-digit number, before any date check',
+      { visitorContactNumber: '12345', startTime: d(0) },
+      '请输入正确的访客手机号',
+    ],
     ['start before today', { startTime: d(0, 12), endTime: d(0, 11) }, '起始时间不能早于今天'],
     ['end a minute before start', { startTime: d(1, 12), endTime: d(1, 11, 59) }, '截止时间要大于起始时间'],
     ['end 10 days before start', { startTime: d(20), endTime: d(10) }, '截止时间要大于起始时间'],
@@ -191,7 +199,9 @@ describe('InviteVisitorsPage', () => {
     const user = userEvent.setup();
     openHub();
     await user.click(screen.getByRole('button', { name: /邀请访客/ }));
-    await user.click(within(await screen.findByRole('group', { name: '起始时间' })).getByRole('button', { name: '选择' }));
+    await user.click(
+      within(await screen.findByRole('group', { name: '起始时间' })).getByRole('button', { name: '选择' }),
+    );
     const sheet = await screen.findByRole('dialog', { name: '选择时间' });
     const wheel = (name: string) => within(sheet).getByRole('listbox', { name });
     const shown = (name: string) => within(wheel(name)).getByRole('option', { selected: true }).textContent;

@@ -60,7 +60,8 @@ export function checkInvitation(f: InvitationForm, now: Date): string | undefine
   if (timeRules.startBeforeToday(f.startTime, now)) return TOAST_START_BEFORE_TODAY;
   if (timeRules.spanTooLong(f.startTime, f.endTime)) return TOAST_SPAN_TOO_LONG;
   if (timeRules.endBeforeStart(f.startTime, f.endTime)) return TOAST_END_BEFORE_START;
-  if (f.visitorContactNumber !== '' && !TextInputRegular.isChinaPhoneLegal(f.visitorContactNumber)) return TOAST_BAD_CONTACT;
+  if (f.visitorContactNumber !== '' && !TextInputRegular.isChinaPhoneLegal(f.visitorContactNumber))
+    return TOAST_BAD_CONTACT;
   if (f.visitReason === '') return '请输入访问事由';
   if (f.companyId === '') return '请选择访问公司';
   return undefined;
@@ -103,7 +104,15 @@ export function InviteVisitorsPage() {
 
   const alive = useScreenLifetime();
 
-  const rowValues = ['', visitStartDate, visitDeadline, visitReason, visitorCompanyName, visitorContactNumber, companyName];
+  const rowValues = [
+    '',
+    visitStartDate,
+    visitDeadline,
+    visitReason,
+    visitorCompanyName,
+    visitorContactNumber,
+    companyName,
+  ];
   const rowTexts = useRowTexts(rowValues);
   const setters: Record<number, (text: string) => void> = {
     3: setVisitReason,
@@ -126,7 +135,9 @@ export function InviteVisitorsPage() {
   };
 
   const selectCompany = async () => {
-    const company = await navigator.push<CompanyModel>({ build: () => <SelectCompanyPage flag={1} title="我的公司" /> });
+    const company = await navigator.push<CompanyModel>({
+      build: () => <SelectCompanyPage flag={1} title="我的公司" />,
+    });
     if (!company || !alive.current) return;
     setCompanyName(company.companyName ?? '');
     setCompanyId(company.companyId ?? '');
@@ -153,7 +164,10 @@ export function InviteVisitorsPage() {
   };
 
   const commitClick = async () => {
-    const message = checkInvitation({ visitorList, startTime, endTime, visitorContactNumber, visitReason, companyId }, new Date());
+    const message = checkInvitation(
+      { visitorList, startTime, endTime, visitorContactNumber, visitReason, companyId },
+      new Date(),
+    );
     if (message) {
       LoadingUtils.showToast(message);
       return;
@@ -184,7 +198,12 @@ export function InviteVisitorsPage() {
       return (
         <div className={styles.visitorRow}>
           <span className={styles.visitorNumber}>{visitor?.visitorCellNumber}</span>
-          <button type="button" className={styles.remove} aria-label={`删除访客${visitor?.visitorCellNumber ?? ''}`} onClick={() => removeVisitor(r - 1)}>
+          <button
+            type="button"
+            className={styles.remove}
+            aria-label={`删除访客${visitor?.visitorCellNumber ?? ''}`}
+            onClick={() => removeVisitor(r - 1)}
+          >
             <img src="assets/images/blueSub.png" alt="" width={20} height={20} />
           </button>
         </div>
@@ -205,12 +224,7 @@ export function InviteVisitorsPage() {
     rowCountBuilder: (s) => (s === 0 ? 1 + visitorList.length : 1),
     rowBuilder: getNormalItemView,
     headerBuilder: () => <FormHeader hint="请输入访客来访信息" />,
-    footerBuilder: () => (
-      <FormFooter
-        title="邀请访客"
-        onPress={() => runTask('commitClick', commitClick)}
-      />
-    ),
+    footerBuilder: () => <FormFooter title="邀请访客" onPress={() => runTask('commitClick', commitClick)} />,
     emptyPlaceholderBuilder,
   });
 

@@ -21,20 +21,30 @@ function open(flag: number | boolean, title = '选择公司') {
 describe('SelectCompanyPage', () => {
   it('asks with the name, the flag and the stored park in that order; the tapped record comes back', async () => {
     await Prefs.setString('parkId', 'P1');
-    park.on(Paths.readCompanyList, ok([
-      { companyId: 'c1', companyName: '同名公司', buildingFloorId: 'f3', selectIndex: true },
-      { companyId: 'c2', companyName: '同名公司' },
-      { companyId: 'c3' },
-    ]));
+    park.on(
+      Paths.readCompanyList,
+      ok([
+        { companyId: 'c1', companyName: '同名公司', buildingFloorId: 'f3', selectIndex: true },
+        { companyId: 'c2', companyName: '同名公司' },
+        { companyId: 'c3' },
+      ]),
+    );
     const result = open(1, '我的公司');
     expect(screen.getByRole('heading', { name: '我的公司' })).toBeInTheDocument();
     const rows = await screen.findAllByRole('button', { name: '同名公司' });
-    expect(park.callsTo(Paths.readCompanyList).map((c) => c.raw)).toEqual(['{"companyName":"","authFlag":1,"parkId":"P1"}']);
+    expect(park.callsTo(Paths.readCompanyList).map((c) => c.raw)).toEqual([
+      '{"companyName":"","authFlag":1,"parkId":"P1"}',
+    ]);
     // the row without a name is there, empty
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
     await userEvent.click(rows[1]);
     const company = await result;
-    expect(company?.toJson()).toEqual({ companyId: 'c2', companyName: '同名公司', buildingFloorId: null, selectIndex: false });
+    expect(company?.toJson()).toEqual({
+      companyId: 'c2',
+      companyName: '同名公司',
+      buildingFloorId: null,
+      selectIndex: false,
+    });
     expect(screen.getByText('base')).toBeVisible();
   });
 

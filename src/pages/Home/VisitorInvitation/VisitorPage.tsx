@@ -55,7 +55,8 @@ export interface VisitForm {
 /** The visit request's checks in their order; the toast of the first that fails, else undefined. */
 export function checkVisit(f: VisitForm, now: Date): string | undefined {
   if (f.companyId === '') return '请选择受访公司';
-  if (f.visitorContactNumber !== '' && !TextInputRegular.isChinaPhoneLegal(f.visitorContactNumber)) return TOAST_BAD_CONTACT;
+  if (f.visitorContactNumber !== '' && !TextInputRegular.isChinaPhoneLegal(f.visitorContactNumber))
+    return TOAST_BAD_CONTACT;
   if (timeRules.startBeforeToday(f.startTime, now)) return TOAST_START_BEFORE_TODAY;
   if (timeRules.endBeforeStart(f.startTime, f.endTime)) return TOAST_END_BEFORE_START;
   if (timeRules.spanTooLong(f.startTime, f.endTime)) return TOAST_SPAN_TOO_LONG;
@@ -79,7 +80,15 @@ export function VisitorPage() {
 
   const alive = useScreenLifetime();
 
-  const rowValues = [companyName, visitorContactNumber, visitStartDate, visitDeadline, visitorNickname, visitReason, visitorCompanyName];
+  const rowValues = [
+    companyName,
+    visitorContactNumber,
+    visitStartDate,
+    visitDeadline,
+    visitorNickname,
+    visitReason,
+    visitorCompanyName,
+  ];
   const rowTexts = useRowTexts(rowValues);
   const setters: Record<number, (text: string) => void> = {
     1: setVisitorContactNumber,
@@ -107,7 +116,10 @@ export function VisitorPage() {
   };
 
   const commitClick = async () => {
-    const message = checkVisit({ companyId, visitorContactNumber, startTime, endTime, visitorNickname, visitReason }, new Date());
+    const message = checkVisit(
+      { companyId, visitorContactNumber, startTime, endTime, visitorNickname, visitReason },
+      new Date(),
+    );
     if (message) {
       LoadingUtils.showToast(message);
       return;
@@ -151,12 +163,7 @@ export function VisitorPage() {
     rowCountBuilder: () => 1,
     rowBuilder: getNormalItemView,
     headerBuilder: () => <FormHeader hint="请输入拜访信息" />,
-    footerBuilder: () => (
-      <FormFooter
-        title="提交访问"
-        onPress={() => runTask('commitClick', commitClick)}
-      />
-    ),
+    footerBuilder: () => <FormFooter title="提交访问" onPress={() => runTask('commitClick', commitClick)} />,
     emptyPlaceholderBuilder,
   });
 
