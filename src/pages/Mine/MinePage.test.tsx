@@ -68,6 +68,8 @@ describe('MinePage', () => {
     await waitFor(() => expect(header()).toHaveTextContent('13800000001'));
     await user.click(header());
     expect(await within(topRoute()).findByRole('heading', { name: '个人中心' })).toBeInTheDocument();
+    // The details screen has made its own read (its opening task may land after it shows).
+    expect(await within(topRoute()).findByText('13800000001')).toBeInTheDocument();
     // Coming back does not read the store again.
     const reads = vi.spyOn(Prefs, 'getString');
     await user.click(within(topRoute()).getByRole('button', { name: '返回' }));
