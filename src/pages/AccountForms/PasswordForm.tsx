@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
@@ -58,9 +57,6 @@ export interface PasswordFormProps {
  * the button. A refusal leaves the fields as typed; the service client tells the user why.
  */
 export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
-  const [oldPassword, setOldPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [repeat, setRepeat] = useState('');
   const oldController = useTextEditingController();
   const newController = useTextEditingController();
   const repeatController = useTextEditingController();
@@ -68,6 +64,7 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
   useKeyboardBackOnLeave();
 
   const setPass = async () => {
+    const [oldPassword, newPassword, repeat] = [oldController.text, newController.text, repeatController.text];
     const failed = passwordFormCheck(texts, { oldPassword, newPassword, repeat });
     if (failed !== null) return LoadingUtils.showToast(failed);
     LoadingUtils.show();
@@ -77,18 +74,12 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
     if (result.code === 200) onAccepted();
   };
 
-  const field = (
-    hint: string,
-    controller: typeof newController,
-    onChanged: (t: string) => void,
-    autoComplete: string,
-  ) => (
+  const field = (hint: string, controller: typeof newController, autoComplete: string) => (
     <FieldRow>
       <ClearTextField
         controller={controller}
         inputType={ITextInputType.password}
         placeholder={hint}
-        onChanged={onChanged}
         autoComplete={autoComplete}
       />
     </FieldRow>
@@ -98,9 +89,9 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
     <div className={styles.page} onClick={blankTap}>
       <TitleBar title={texts.title} onBack={onBack} />
       <main className={styles.body}>
-        {texts.oldPassword && field(texts.oldPassword.hint, oldController, setOldPassword, 'current-password')}
-        {field(texts.newHint, newController, setNewPassword, 'new-password')}
-        {field(texts.repeatHint, repeatController, setRepeat, 'new-password')}
+        {texts.oldPassword && field(texts.oldPassword.hint, oldController, 'current-password')}
+        {field(texts.newHint, newController, 'new-password')}
+        {field(texts.repeatHint, repeatController, 'new-password')}
         <p className={styles.note}>{PASSWORD_NOTE}</p>
         <button type="button" className={styles.wideButton} onClick={() => runTask('setPass', setPass, dropOverlay)}>
           {texts.button}
