@@ -147,6 +147,9 @@ export async function openApp(
   const prefs = opts.prefs ?? {};
   await page.addInitScript(
     ({ consent, prefs }) => {
+      // Init scripts also run in frames and in blank pages (going back past the app), whose opaque
+      // origin may not even read its storage: only the app's own page is seeded.
+      if (window.top !== window || location.origin === 'null') return;
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       if (consent) localStorage.setItem('xy.isPrivacyPolicy', 'b1');
