@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { config } from '../../config';
-import { Api, Paths, searchCompanyList, type Reply } from './api';
+import { Api, searchCompanyList, type Reply } from './api';
+import { Paths } from './paths';
 import type { ResultData } from './ResultData';
 
 const BASE = 'http://api.test/';

@@ -1,16 +1,14 @@
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { Paths, type ApiPath } from './paths';
+import { Paths } from './paths';
 import { payloadOrNull, ResultData } from './ResultData';
 
 // The service's operations. Each answer is decoded here, once: a screen gets the result code and,
 // after a 200, the payload as its record (null when there is none); a payload of the wrong shape
-// rejects the call with the reader's error, so it is never taken for a success. Each body is built field by field, in the order the service lists them,
-// so an extra key of the caller's never reaches the wire and an optional key left undefined is left
-// out (never sent as null). Numbers must be integers: post refuses to send anything else and
-// returns a ResultData without a code (see HttpManager).
-
-export { Paths, type ApiPath };
+// rejects the call with the reader's error, so it is never taken for a success. Each body is built
+// field by field, in the order the service lists them, so an extra key of the caller's never reaches
+// the wire and an optional key left undefined is left out (never sent as null). Numbers must be
+// integers: post refuses to send anything else and returns a ResultData without a code (see HttpManager).
 
 /** 1 = by SMS code, 0 = by password. */
 export type AuthType = 0 | 1;
