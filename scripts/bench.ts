@@ -9,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { ensureSystemPackages, findChromium } from './ensure.mjs';
 import type { Browser } from '@playwright/test';
-import { coldLoad, firstScreenBytes, launch, memoryCycles, signInOnce } from './bench/browser.ts';
+import { firstScreenBytes, launch, memoryCycles, quietColdLoad, signInOnce } from './bench/browser.ts';
+import { QuietBrowser } from './bench/quiet.ts';
 import { iconToPass } from './bench/iconToPass.ts';
 import { buildReactFloor, writePaintedFloor, writeStaticFloor } from './bench/floors.ts';
 import { runLoad } from './bench/load.ts';
@@ -77,15 +78,9 @@ function printTable() {
   );
 }
 
-async function startupFigures(
-  browser: Browser,
-  appUrl: string,
-  staticUrl: string,
-  reactUrl: string,
-  paintedUrl: string,
-) {
+async function startupFigures(appUrl: string, staticUrl: string, reactUrl: string, paintedUrl: string) {
   step(
-    `start-up: ${LOADS} cold loads each of the app (twice), the static page, the bare React page (twice) and the two combined (CPU 4× slower)`,
+    `start-up: ${LOADS} cold loads each of the app (twice), the static page, the bare React page (twice) and the two combined (CPU 4× slower, in a browser with nothing else attached)`,
   );
   const appPaint: number[] = [];
   const appInteractive: number[] = [];
@@ -93,15 +88,22 @@ async function startupFigures(
   const floorPaint: number[] = [];
   const reactHandled: number[] = [];
   const paintedHandled: number[] = [];
-  for (let i = 0; i < LOADS; i++) {
-    // Interleaved, so that a busy moment of the machine hits every page alike.
-    const a = await coldLoad(browser, appUrl, { probe: 'mark', consent: true });
-    appPaint.push(a.firstPaintMs);
-    appInteractive.push(a.interactiveMs!);
-    appHandled.push((await coldLoad(browser, appUrl, { probe: 'app', consent: true })).handledMs!);
-    floorPaint.push((await coldLoad(browser, staticUrl, { consent: false })).firstPaintMs);
-    reactHandled.push((await coldLoad(browser, reactUrl, { probe: 'react', consent: false })).handledMs!);
-    paintedHandled.push((await coldLoad(browser, paintedUrl, { probe: 'react', consent: false })).handledMs!);
+  // A browser of its own that nothing else is attached to (see quiet.ts).
+  const quiet = await QuietBrowser.launch(findChromium());
+  const load = (url: string, opts: Parameters<typeof quietColdLoad>[2]) => quietColdLoad(quiet, url, opts);
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      // Interleaved, so that a busy moment of the machine hits every page alike.
+      const a = await load(appUrl, { probe: 'mark', consent: true });
+      appPaint.push(a.firstPaintMs);
+      appInteractive.push(a.interactiveMs!);
+      appHandled.push((await load(appUrl, { probe: 'app', consent: true })).handledMs!);
+      floorPaint.push((await load(staticUrl, { consent: false })).firstPaintMs);
+      reactHandled.push((await load(reactUrl, { probe: 'react', consent: false })).handledMs!);
+      paintedHandled.push((await load(paintedUrl, { probe: 'react', consent: false })).handledMs!);
+    }
+  } finally {
+    await quiet.close();
   }
   const paintRatio = median(appPaint) / median(floorPaint);
   rows.push({
@@ -227,7 +229,9 @@ async function memoryFigures(browser: Browser, appUrl: string) {
 }
 
 async function passFigure(browser: Browser, appUrl: string, park: Awaited<ReturnType<typeof startParkChild>>) {
-  step(`icon to pass: ${LOADS} cold loads each through the home tile and the gate pass address (CPU 4× slower)`);
+  step(
+    `icon to pass: ${LOADS} cold loads each through the home tile and the gate pass address (CPU 4× slower, in a browser with nothing else attached)`,
+  );
   const t = await park.call(Paths.getToken, { userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
   const token = (t.data as { jti?: string } | undefined)?.jti;
   if (!token) throw new Error(`no token from the park service: ${JSON.stringify(t)}`);
@@ -276,7 +280,6 @@ async function browserFigures() {
       const appUrl = `${server.origin}/app/`;
       if (wants('startup'))
         await startupFigures(
-          browser,
           appUrl,
           `${server.origin}/app/${staticFloor}`,
           `${server.origin}/react/`,

@@ -43,4 +43,38 @@ describe('compile hint', () => {
       applies({}, { command: 'serve' }),
     ]).toEqual([true, false, false]);
   });
+
+  it('preloads the device stores with what they import and load on first use, not the entry or other screens', () => {
+    const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], dynamicImports: string[] = []) => ({
+      type: 'chunk',
+      isEntry: fileName === 'index.js',
+      fileName,
+      moduleIds,
+      imports,
+      dynamicImports,
+    });
+    const bundle = Object.fromEntries(
+      [
+        chunk('index.js', ['/app/src/main.tsx'], [], ['client.js', 'prefs.js', 'Page.js']),
+        chunk('client.js', ['/app/node_modules/react-dom/client.js'], ['index.js']),
+        chunk('prefs.js', ['/app/src/platform/preferences.ts'], ['index.js', 'runtime.js'], ['web1.js']),
+        chunk('secure.js', ['/app/src/platform/secureStore.ts'], ['runtime.js'], ['web2.js']),
+        chunk('runtime.js', ['/app/src/platform/runtime.ts'], ['index.js']),
+        chunk('web1.js', ['/app/node_modules/@capacitor/preferences/dist/esm/web.js'], ['runtime.js']),
+        chunk('web2.js', ['/app/src/platform/secureWeb.ts']),
+        chunk('Page.js', ['/app/src/Page.tsx'], ['runtime.js'], ['Other.js']),
+        chunk('Other.js', ['/app/src/Other.tsx']),
+      ].map((c) => [c.fileName, c]),
+    );
+    const html = compileHint().transformIndexHtml as { handler: (h: string, c: { bundle?: unknown }) => unknown };
+    const preloaded = (html.handler('', { bundle }) as { attrs: { href: string } }[]).map((t) => t.attrs.href);
+    expect(preloaded.sort()).toEqual([
+      './client.js',
+      './prefs.js',
+      './runtime.js',
+      './secure.js',
+      './web1.js',
+      './web2.js',
+    ]);
+  });
 });

@@ -12,12 +12,35 @@ export function rendererChunk(bundle: Rolldown.OutputBundle): Rolldown.OutputChu
   );
 }
 
+/** Modules the sign-in screen's first answer waits for: the device stores, read for the stored token. */
+const FIRST_ANSWER = /[\\/]src[\\/]platform[\\/](preferences|secureStore)\.ts$/;
+
+/**
+ * The chunks of the modules the first answer waits for, with what they import (their web stand-ins
+ * included, which they load on first use), so that none of them is a round trip after hydration.
+ */
+export function firstAnswerChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((f): f is Rolldown.OutputChunk => f.type === 'chunk')
+      .map((c) => [c.fileName, c]),
+  );
+  const found = new Set<Rolldown.OutputChunk>();
+  const visit = (c: Rolldown.OutputChunk | undefined) => {
+    if (!c || c.isEntry || found.has(c)) return;
+    found.add(c);
+    for (const f of [...c.imports, ...c.dynamicImports]) visit(chunks.get(f));
+  };
+  for (const c of chunks.values()) if (c.moduleIds.some((id) => FIRST_ANSWER.test(id))) visit(c);
+  return [...found];
+}
+
 /**
  * Marks the entry script and the renderer for Chromium's V8 (the Android WebView included) as wholly
  * needed at load: they are then compiled while they download, off the main thread, instead of
  * function by function as the first screen calls each. Other engines ignore the comment. Added to
  * the written file, because the minifier drops comments. The page also starts the renderer's
- * download at once (a module preload), not only when the entry asks for it.
+ * download at once (a module preload), not only when the entry asks for it, and so do the device stores.
  */
 export function compileHint(): Plugin {
   return {
@@ -27,14 +50,12 @@ export function compileHint(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const renderer = ctx.bundle && rendererChunk(ctx.bundle);
-        if (!renderer) return;
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${renderer.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        if (!ctx.bundle || !renderer) return;
+        return [renderer, ...firstAnswerChunks(ctx.bundle)].map((c) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
     writeBundle(options, bundle) {

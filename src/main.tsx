@@ -2,7 +2,7 @@ import { StrictMode, startTransition, useLayoutEffect, type ReactNode } from 're
 import { configErrors } from './config';
 import { runTask } from './general/Utils/screenTask';
 import { earlyInputHydrated, settleEarlyTaps } from './routes/earlyTaps';
-import { prepareNavigator } from './routes/MyApp';
+import { prepareNavigator, startFirstReads } from './routes/MyApp';
 import { SplashPage } from './routes/SplashPage';
 import './general/Cantegory/colors.css';
 import './index.css';
@@ -23,6 +23,7 @@ function TakeOver({ children }: { children: ReactNode }) {
  */
 async function main() {
   const container = document.getElementById('root')!;
+  startFirstReads();
   await nextTask();
   const { createRoot, hydrateRoot } = await import('react-dom/client');
   await nextTask();

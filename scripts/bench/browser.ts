@@ -12,13 +12,14 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Paths } from '../../src/helpers/network/paths.ts';
+import type { QuietBrowser } from './quiet.ts';
 
 export const VIEWPORT = { width: 375, height: 812 };
 export const CPU_SLOWDOWN = 4;
 
 declare global {
   interface Window {
-    __interactive?: number;
+    __bench?: Record<string, number>;
     __sheets?: string[];
     __signIn?: { tapped?: number; shell?: number };
     __timers?: { live: Map<number, string>; created: number };
@@ -27,12 +28,17 @@ declare global {
 
 /** Notes the first contentful paint and, from that moment, runs `tap` (a function of the page). */
 const atFirstPaint = (tap: string) => `(() => {
+  window.__bench = {};
+  window.__benchNote = (name, value) => {
+    window.__bench[name] = value;
+    console.debug('bench:' + name + ' ' + value);
+  };
   let tapped = false;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name !== 'first-contentful-paint' || tapped) continue;
       tapped = true;
-      console.debug('bench:paint ' + e.startTime);
+      window.__benchNote('paint', e.startTime);
       (${tap})();
     }
   }).observe({ type: 'paint', buffered: true });
@@ -56,8 +62,7 @@ const INTERACTIVE_PROBE = atFirstPaint(`() => {
     if (seen) return;
     seen = true;
     requestAnimationFrame(() => setTimeout(() => {
-      window.__interactive = performance.now();
-      console.debug('bench:interactive ' + window.__interactive);
+      window.__benchNote('interactive', performance.now());
     }, 0));
   };
   new MutationObserver(() => {
@@ -81,7 +86,7 @@ const INTERACTIVE_PROBE = atFirstPaint(`() => {
 const APP_HANDLED_PROBE = atFirstPaint(`() => {
   const note = () => {
     window.__sheets = [...document.styleSheets].map((s) => s.href || '').filter(Boolean);
-    console.debug('bench:handled ' + performance.now());
+    window.__benchNote('handled', performance.now());
   };
   const answered = () => [...document.querySelectorAll('[role="status"]')].some((e) => e.textContent.includes('请输入手机号'));
   const watch = new MutationObserver(() => {
@@ -96,7 +101,7 @@ const APP_HANDLED_PROBE = atFirstPaint(`() => {
 /** The same for the bare React page: one tap at its first paint, noted when its handler has changed the button. */
 const REACT_HANDLED_PROBE = atFirstPaint(`() => {
   const b = document.querySelector('[role="checkbox"]');
-  const note = () => console.debug('bench:handled ' + performance.now());
+  const note = () => window.__benchNote('handled', performance.now());
   if (!b) return;
   new MutationObserver(() => note()).observe(b, { attributes: true, attributeFilter: ['aria-checked'] });
   b.click();
@@ -163,38 +168,28 @@ export interface LoadTimes {
   handledMs?: number;
 }
 
-/**
- * One cold load with the CPU slowed down: first contentful paint and, where asked, interactive
- * (`mark`), or handled (`app` or `react`: the app's code button or the bare page's button).
- */
-export async function coldLoad(
-  browser: Browser,
+const PROBES = {
+  mark: INTERACTIVE_PROBE,
+  app: APP_HANDLED_PROBE,
+  react: REACT_HANDLED_PROBE,
+  none: atFirstPaint('() => {}'),
+};
+
+/** The same cold load in a browser with nothing but the load's own commands attached. */
+export async function quietColdLoad(
+  browser: QuietBrowser,
   url: string,
   opts: { probe?: 'mark' | 'app' | 'react'; consent: boolean },
 ): Promise<LoadTimes> {
-  const probe = {
-    mark: INTERACTIVE_PROBE,
-    app: APP_HANDLED_PROBE,
-    react: REACT_HANDLED_PROBE,
-    none: atFirstPaint('() => {}'),
-  }[opts.probe ?? 'none'];
-  const context = await newPhone(browser, opts.consent ? [CONSENT, probe] : [probe]);
-  try {
-    const page = await coldPage(context, CPU_SLOWDOWN);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const paint = benchLine(page, 'paint', 30_000);
-    const interactive = opts.probe === 'mark' ? benchLine(page, 'interactive', 30_000) : Promise.resolve(undefined);
-    const handled =
-      opts.probe === 'app' || opts.probe === 'react' ? benchLine(page, 'handled', 30_000) : Promise.resolve(undefined);
-    // Nothing is waited for in the page itself: waiting would run the driver's own scripts in it.
-    await page.goto(url, { waitUntil: 'commit' });
-    const times: LoadTimes = { firstPaintMs: await paint, interactiveMs: await interactive, handledMs: await handled };
-    if (errors.length > 0) throw new Error(`errors while loading ${url}: ${errors.join('; ')}`);
-    return times;
-  } finally {
-    await context.close();
-  }
+  const probe = opts.probe ?? 'none';
+  const wanted = { mark: 'interactive', app: 'handled', react: 'handled', none: 'paint' }[probe];
+  const times = await browser.coldLoad<Record<string, number>>(url, {
+    scripts: opts.consent ? [CONSENT, PROBES[probe]] : [PROBES[probe]],
+    slowdown: CPU_SLOWDOWN,
+    done: `window.__bench && window.__bench.paint !== undefined && window.__bench.${wanted} !== undefined ? window.__bench : undefined`,
+    timeoutMs: 30_000,
+  });
+  return { firstPaintMs: times.paint, interactiveMs: times.interactive, handledMs: times.handled };
 }
 
 export interface Bytes {

@@ -3,7 +3,7 @@ import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { UserManager } from '../helpers/Store/UserManager';
 import { navigator } from './navigator';
 import { render } from '../entry-server';
-import { getUserJti, prepareNavigator, privacyPolicyAlert } from './MyApp';
+import { getUserJti, prepareNavigator, privacyPolicyAlert, startFirstReads } from './MyApp';
 
 const park = fakePark();
 
@@ -35,6 +35,17 @@ describe('getUserJti', () => {
     expect(setIsLogin.mock.calls).toEqual([[true]]);
     expect(park.paths()).toEqual([Paths.getUser]);
     expect((await UserManager.getUserInfo()).userCellNumber).toBe('13800000001');
+  });
+
+  it("takes the entry's early read of the token once; a later start reads the store again", async () => {
+    await Prefs.setString(PrefKeys.jti, 'tok');
+    startFirstReads();
+    await Prefs.remove(PrefKeys.jti);
+    const first = vi.fn();
+    await getUserJti(first);
+    const second = vi.fn();
+    await getUserJti(second);
+    expect([first.mock.calls, second.mock.calls]).toEqual([[[true]], [[false]]]);
   });
 
   it('a failed refresh leaves the stored record and the tab shell', async () => {

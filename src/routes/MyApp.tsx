@@ -72,8 +72,27 @@ export async function privacyPolicyAlert(): Promise<void> {
   (await startup()).finishStartup();
 }
 
+// The two reads that decide whether taps kept on the sign-in screen count, started by the entry
+// before the renderer loads (the token's store is slow to open), and each taken once by start-up.
+let firstReads: { jti?: Promise<string | null>; consent?: Promise<boolean | null> } = {};
+
+export function startFirstReads(): void {
+  const jti = Prefs.getString(PrefKeys.jti);
+  const consent = Prefs.getBool(PrefKeys.isPrivacyPolicy);
+  // Their failures reach whoever takes them; until then they are not unhandled.
+  jti.catch(() => undefined);
+  consent.catch(() => undefined);
+  firstReads = { jti, consent };
+}
+
+function firstRead<K extends keyof typeof firstReads>(key: K): (typeof firstReads)[K] {
+  const read = firstReads[key];
+  delete firstReads[key];
+  return read;
+}
+
 export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void> {
-  const jti = (await Prefs.getString(PrefKeys.jti)) ?? '';
+  const jti = (await (firstRead('jti') ?? Prefs.getString(PrefKeys.jti))) ?? '';
   if (jti === '') {
     setIsLogin(false);
     return;
@@ -119,8 +138,9 @@ function startTasks(setIsLogin: (v: boolean) => void) {
   };
   void runTask(
     'early taps',
-    Promise.all([tokenRead, Prefs.getBool(PrefKeys.isPrivacyPolicy).catch(() => null)]).then(([isLogin, consent]) =>
-      settleEarlyTaps(!isLogin && consent === true && navigator.length === 1 && navigator.top()?.name === '/login'),
+    Promise.all([tokenRead, (firstRead('consent') ?? Prefs.getBool(PrefKeys.isPrivacyPolicy)).catch(() => null)]).then(
+      ([isLogin, consent]) =>
+        settleEarlyTaps(!isLogin && consent === true && navigator.length === 1 && navigator.top()?.name === '/login'),
     ),
   );
   getHttp();

@@ -1,5 +1,5 @@
-// The device stores (and Capacitor with them) load with the first read or write, which comes after
-// the first screen is interactive; the sign-in screen itself never waits for them.
+// The device stores (and Capacitor with them) load beside the renderer (the page preloads them): the
+// stored token decides whether taps kept on the sign-in screen count, so its read must not wait.
 const loadStores = () =>
   Promise.all([import('../../platform/preferences'), import('../../platform/secureStore')]).then(([p, s]) => ({
     preferences: p.preferences,
