@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkSettingsForBuild } from './scripts/settings-check.ts';
 import { compileHint } from './scripts/compile-hint.ts';
+import { preactAlias } from './scripts/preact-alias.ts';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkSettingsForBuild(mode);
@@ -12,6 +13,7 @@ export default defineConfig(({ command, mode }) => {
     // The same class names in the browser build and the prerender build.
     css: { modules: { generateScopedName: '[name]_[local]_[hash:base64:5]' } },
     base: './',
+    resolve: { alias: preactAlias },
     build: {
       target: 'es2022',
       sourcemap: false,
