@@ -24,7 +24,8 @@ function Tabs() {
 
 /** The content asked of the platform since the last look. */
 async function asked(): Promise<string[]> {
-  await act(async () => {});
+  // A task's wait, so the screen module's dynamic import has settled whatever the runtime's act awaits.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
   const calls = setStatusBarContent.mock.calls.map(([c]) => c);
   setStatusBarContent.mockClear();
   return calls;

@@ -21,15 +21,15 @@ const STEP_MS = 50;
 
 /** Lets `ms` of fake time pass in small steps, answers arriving in between as they would. */
 export async function pass(ms: number) {
-  await act(async () => {
-    let left = ms;
-    while (left > 0) {
-      const step = Math.min(STEP_MS, left);
+  // One act per step: a runtime may hold renders and effects until its act ends, and a screen's
+  // timers (a toast's fade) start from its effects.
+  for (let left = ms; left > 0; left -= STEP_MS) {
+    const step = Math.min(STEP_MS, left);
+    await act(async () => {
       await vi.advanceTimersByTimeAsync(step);
       await flushIo();
-      left -= step;
-    }
-  });
+    });
+  }
 }
 
 /** Settles pending answers without moving the (fake) clock. */

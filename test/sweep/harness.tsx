@@ -190,8 +190,9 @@ const ctx: SweepContext = {
   // A screen's code loads in the first run of a driver; later runs wait much less in real time.
   until: (check, ms, realMs) => until(check, ms, realMs ?? (active?.kind === FORWARD ? 3000 : 200)),
   type(field, value) {
+    // As an input event, the one a browser sends for every edit (a change event comes only on leaving).
     act(() => {
-      fireEvent.change(field, { target: { value } });
+      fireEvent.input(field, { target: { value } });
     });
     return { field, value };
   },

@@ -122,9 +122,9 @@ describe('ClearTextField filters', () => {
 
   it('removes line breaks from a multiline field too', () => {
     const { input, controller } = setup({ inputType: ITextInputType.multiline });
-    // The input element would already drop them; a change event carrying them must not get through.
+    // The input element would already drop them; an edit carrying them must not get through.
     Object.defineProperty(input, 'value', { configurable: true, writable: true, value: 'a\nb' });
-    fireEvent.change(input, { target: { value: 'a\nb' } });
+    fireEvent.input(input, { target: { value: 'a\nb' } });
     expect(controller.text).toBe('ab');
   });
 });
