@@ -54,6 +54,16 @@ function describe(rule: Result, node: NodeResult): string {
  * colour pairs. Soft, so one journey reports every state it passes through.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // A screen still sliding in is drawn part transparent, which would blend its colours: judge what
+  // it settles to (endless animations, such as the spinner's, are not waited for).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
     .filter((rule) => JUDGED.has(rule.impact ?? ''))
