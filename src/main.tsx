@@ -42,8 +42,8 @@ async function main() {
     </StrictMode>
   );
   // The build writes the first screen into the page; take it over instead of drawing it again.
-  // As a transition the hydration yields to the browser every few milliseconds, so a tap on the
-  // painted screen (a native control) shows at once instead of after the whole hydration.
+  // As a transition the hydration may yield to the browser, so a tap on the painted screen (a native
+  // control) can show before the whole hydration; preact/compat runs the transition at once.
   if (container.hasChildNodes()) startTransition(() => void hydrateRoot(container, app));
   else createRoot(container).render(app);
   // The device layer loads after the first screen has been taken over, not in front of it.
