@@ -8,7 +8,9 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 export function rendererChunk(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk | undefined {
   return Object.values(bundle).find(
     (f): f is Rolldown.OutputChunk =>
-      f.type === 'chunk' && !f.isEntry && f.moduleIds.some((id) => /react-dom[\\/]client\.js$/.test(id)),
+      f.type === 'chunk' &&
+      !f.isEntry &&
+      f.moduleIds.some((id) => /react-dom[\\/]client\.js$|preact[\\/]compat[\\/]client\.m?js$/.test(id)),
   );
 }
 
