@@ -83,6 +83,10 @@ export async function sealToken(page: Page, token: string) {
       t.objectStore('values').put({ iv, data }, 'jti');
       t.oncomplete = resolve;
     });
+    // The app lists the keys it has sealed beside them.
+    const listed: unknown = JSON.parse(localStorage.getItem('xy-secure.keys') ?? '[]');
+    const keys = Array.isArray(listed) ? listed : [];
+    localStorage.setItem('xy-secure.keys', JSON.stringify([...new Set([...keys, 'jti'])]));
   }, token);
 }
 

@@ -24,6 +24,8 @@ import { measureTrafficLog } from './bench/trafficlog.ts';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'node_modules', '.bench');
 const LOADS = 10;
+// Start-up loads are quick and their floors move with the machine: more of them steady the medians.
+const STARTUP_LOADS = 30;
 const SIGN_INS = 10;
 const CYCLES = 100;
 const started = Date.now();
@@ -80,7 +82,7 @@ function printTable() {
 
 async function startupFigures(appUrl: string, staticUrl: string, reactUrl: string, paintedUrl: string) {
   step(
-    `start-up: ${LOADS} cold loads each of the app (twice), the static page, the bare React page (twice) and the two combined (CPU 4× slower, in a browser with nothing else attached)`,
+    `start-up: ${STARTUP_LOADS} cold loads each of the app (twice), the static page, the bare React page (twice) and the two combined (CPU 4× slower, in a browser with nothing else attached)`,
   );
   const appPaint: number[] = [];
   const appInteractive: number[] = [];
@@ -92,7 +94,7 @@ async function startupFigures(appUrl: string, staticUrl: string, reactUrl: strin
   const quiet = await QuietBrowser.launch(findChromium());
   const load = (url: string, opts: Parameters<typeof quietColdLoad>[2]) => quietColdLoad(quiet, url, opts);
   try {
-    for (let i = 0; i < LOADS; i++) {
+    for (let i = 0; i < STARTUP_LOADS; i++) {
       // Interleaved, so that a busy moment of the machine hits every page alike.
       const a = await load(appUrl, { probe: 'mark', consent: true });
       appPaint.push(a.firstPaintMs);
@@ -229,9 +231,7 @@ async function memoryFigures(browser: Browser, appUrl: string) {
 }
 
 async function passFigure(browser: Browser, appUrl: string, park: Awaited<ReturnType<typeof startParkChild>>) {
-  step(
-    `icon to pass: ${LOADS} cold loads each through the home tile and the gate pass address (CPU 4× slower, in a browser with nothing else attached)`,
-  );
+  step(`icon to pass: ${LOADS} cold loads each through the home tile and the gate pass address (CPU 4× slower)`);
   const t = await park.call(Paths.getToken, { userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
   const token = (t.data as { jti?: string } | undefined)?.jti;
   if (!token) throw new Error(`no token from the park service: ${JSON.stringify(t)}`);

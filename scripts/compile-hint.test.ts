@@ -76,5 +76,16 @@ describe('compile hint', () => {
       './web1.js',
       './web2.js',
     ]);
+
+    // Stores in the entry itself: only the plugins' browser versions they load on first use.
+    const inEntry = Object.fromEntries(
+      [
+        chunk('index.js', ['/app/src/main.tsx', '/app/src/platform/preferences.ts'], [], ['web1.js', 'Page.js']),
+        chunk('web1.js', ['/app/node_modules/@capacitor/preferences/dist/esm/web.js'], ['index.js']),
+        chunk('Page.js', ['/app/src/Page.tsx'], ['index.js']),
+      ].map((c) => [c.fileName, c]),
+    );
+    const hrefs = (html.handler('', { bundle: inEntry }) as { attrs: { href: string } }[]).map((t) => t.attrs.href);
+    expect(hrefs).toEqual(['./web1.js']);
   });
 });

@@ -14,12 +14,16 @@ export function rendererChunk(bundle: Rolldown.OutputBundle): Rolldown.OutputChu
   );
 }
 
-/** Modules the sign-in screen's first answer waits for: the device stores, read for the stored token. */
-const FIRST_ANSWER = /[\\/]src[\\/]platform[\\/](preferences|secureStore)\.ts$/;
+/**
+ * Modules the sign-in screen's first answer waits for: the device stores, read for the stored token
+ * and the consent, and their plugins (whose browser versions load on first use).
+ */
+const FIRST_ANSWER =
+  /[\\/]src[\\/]platform[\\/](preferences|secureStore)\.ts$|[\\/]node_modules[\\/](@capacitor[\\/]preferences|capacitor-secure-storage-plugin)[\\/]/;
 
 /**
- * The chunks of the modules the first answer waits for, with what they import (their web stand-ins
- * included, which they load on first use), so that none of them is a round trip after hydration.
+ * The chunks of the modules the first answer waits for (but the entry's), with what they import,
+ * so that none of them is a round trip after hydration.
  */
 export function firstAnswerChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
   const chunks = new Map(
@@ -51,9 +55,9 @@ export function compileHint(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const renderer = ctx.bundle && rendererChunk(ctx.bundle);
-        if (!ctx.bundle || !renderer) return;
-        return [renderer, ...firstAnswerChunks(ctx.bundle)].map((c) => ({
+        if (!ctx.bundle) return;
+        const renderer = rendererChunk(ctx.bundle);
+        return [...(renderer ? [renderer] : []), ...firstAnswerChunks(ctx.bundle)].map((c) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` },
           injectTo: 'head' as const,

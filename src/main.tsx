@@ -1,38 +1,45 @@
-import { StrictMode, startTransition, useLayoutEffect, type ReactNode } from 'react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { configErrors } from './config';
 import { runTask } from './general/Utils/screenTask';
+import { whenIdle } from './general/Utils/whenIdle';
 import { earlyInputHydrated, settleEarlyTaps } from './routes/earlyTaps';
-import { prepareNavigator, startFirstReads } from './routes/MyApp';
+import { prepareNavigator, settleEarlyTapsAfter } from './routes/MyApp';
 import { SplashPage } from './routes/SplashPage';
 import './general/Cantegory/colors.css';
 import './index.css';
 
-/** Lets the browser paint and answer input before the next piece of start-up work. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+let hydrated: () => void = () => {};
+const hydration = new Promise<void>((resolve) => (hydrated = resolve));
 
 /** Gives the screen's input back to the app in the commit that finishes the hydration. */
 function TakeOver({ children }: { children: ReactNode }) {
-  useLayoutEffect(earlyInputHydrated, []);
+  useLayoutEffect(() => {
+    earlyInputHydrated();
+    hydrated();
+  }, []);
   return children;
 }
 
 /**
  * Entry: the root screen (or the settings error screen), and the system bars on Android. The
- * renderer is a chunk of its own, evaluated in a task after this one, so that neither evaluation
- * holds up a tap on the painted screen for long.
+ * prerendered screen is taken over while this script runs, so that, when the script is in before
+ * the browser's first frame (files on the phone are), the screen answers from its first paint; the
+ * renderer is small enough that this holds the frame up only briefly.
  */
-async function main() {
+function main() {
   const container = document.getElementById('root')!;
-  startFirstReads();
-  await nextTask();
-  const { createRoot, hydrateRoot } = await import('react-dom/client');
-  await nextTask();
   if (configErrors.length > 0) {
     settleEarlyTaps(false);
-    const { ConfigErrorPage } = await import('./ConfigErrorPage');
-    createRoot(container).render(<ConfigErrorPage errors={configErrors} />);
+    void runTask(
+      'settings errors',
+      import('./ConfigErrorPage').then(({ ConfigErrorPage }) =>
+        createRoot(container).render(<ConfigErrorPage errors={configErrors} />),
+      ),
+    );
     return;
   }
+  void runTask('early taps', settleEarlyTapsAfter(hydration));
   prepareNavigator();
   const app = (
     <StrictMode>
@@ -42,19 +49,17 @@ async function main() {
     </StrictMode>
   );
   // The build writes the first screen into the page; take it over instead of drawing it again.
-  // As a transition the hydration may yield to the browser, so a tap on the painted screen (a native
-  // control) can show before the whole hydration; preact/compat runs the transition at once.
-  if (container.hasChildNodes()) startTransition(() => void hydrateRoot(container, app));
+  if (container.hasChildNodes()) hydrateRoot(container, app);
   else createRoot(container).render(app);
   // The device layer loads after the first screen has been taken over, not in front of it.
-  setTimeout(() => {
+  whenIdle(() => {
     void runTask(
       'system bars',
       Promise.all([import('./platform/screen'), import('./platform/runtime')]).then(([{ screen }, { isAndroid }]) => {
         if (isAndroid) screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
       }),
     );
-  }, 0);
+  });
 }
 
-void runTask('start-up', main);
+main();

@@ -69,7 +69,33 @@ describe('secureStore in the browser', () => {
       t.oncomplete = () => resolve();
     });
     db.close();
+    // Not listed as sealed: forget the list so that the database itself is asked.
+    localStorage.removeItem('xy-secure.keys');
     expect(await secureStore.get('other')).toBeNull();
     expect(await secureStore.get('jti')).toBe(TOKEN);
+  });
+
+  it('answers a key it holds no value for without opening the database; the database answers without the list', async () => {
+    const { secureStore } = await import('./secureStore');
+    await secureStore.set('jti', TOKEN);
+    expect(JSON.parse(localStorage.getItem('xy-secure.keys')!)).toContain('jti');
+
+    vi.resetModules();
+    const open = vi.spyOn(indexedDB, 'open');
+    const restarted = (await import('./secureStore')).secureStore;
+    expect(await restarted.get('UserInfo')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    expect(await restarted.get('jti')).toBe(TOKEN);
+
+    // Sealed before the list existed, or the page's storage was cleared: still found, and listed again.
+    localStorage.removeItem('xy-secure.keys');
+    vi.resetModules();
+    const again = (await import('./secureStore')).secureStore;
+    expect(await again.get('jti')).toBe(TOKEN);
+    expect(JSON.parse(localStorage.getItem('xy-secure.keys')!)).toContain('jti');
+
+    await again.remove('jti');
+    expect(JSON.parse(localStorage.getItem('xy-secure.keys')!)).not.toContain('jti');
+    expect(await again.get('jti')).toBeNull();
   });
 });

@@ -76,9 +76,37 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+// Which keys hold a sealed value (names only, no secret), kept in the page's storage: reading an
+// absent token then opens no database, which is the slowest step of a cold start in a browser. The
+// database stays the truth: without the list (a first start, cleared storage) it is asked, and
+// each write or removal lists its keys again.
+const SEALED_KEYS = 'xy-secure.keys';
+
+function listedKeys(): Set<string> | null {
+  try {
+    const raw = localStorage.getItem(SEALED_KEYS);
+    const keys: unknown = raw === null ? null : JSON.parse(raw);
+    return Array.isArray(keys) ? new Set(keys.filter((k): k is string => typeof k === 'string')) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function listKeys(): Promise<void> {
+  const keys = await tx(VALUES, 'readonly', (s) => s.getAllKeys());
+  try {
+    localStorage.setItem(SEALED_KEYS, JSON.stringify(keys.filter((k) => typeof k === 'string')));
+  } catch {
+    // no page storage: every read asks the database
+  }
+}
+
 const webStore: SecureStore = {
   async get(key) {
+    const listed = listedKeys();
+    if (listed !== null && !listed.has(key)) return null;
     const sealed = await tx<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(key));
+    if (listed === null) await listKeys();
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt(
@@ -99,9 +127,11 @@ const webStore: SecureStore = {
       new TextEncoder().encode(value),
     );
     await tx(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
+    await listKeys();
   },
   async remove(key) {
     await tx(VALUES, 'readwrite', (s) => s.delete(key));
+    await listKeys();
   },
 };
 

@@ -3,7 +3,7 @@ import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { UserManager } from '../helpers/Store/UserManager';
 import { navigator } from './navigator';
 import { render } from '../entry-server';
-import { getUserJti, prepareNavigator, privacyPolicyAlert, startFirstReads } from './MyApp';
+import { getUserJti, prepareNavigator, privacyPolicyAlert, settleEarlyTapsAfter } from './MyApp';
 
 const park = fakePark();
 
@@ -39,7 +39,7 @@ describe('getUserJti', () => {
 
   it("takes the entry's early read of the token once; a later start reads the store again", async () => {
     await Prefs.setString(PrefKeys.jti, 'tok');
-    startFirstReads();
+    void settleEarlyTapsAfter(new Promise(() => {}));
     await Prefs.remove(PrefKeys.jti);
     const first = vi.fn();
     await getUserJti(first);

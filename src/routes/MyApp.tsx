@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../general/Utils/screenTask';
+import { whenIdle } from '../general/Utils/whenIdle';
 import { Api } from '../helpers/network/api';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { settleEarlyTaps } from './earlyTaps';
@@ -72,27 +73,29 @@ export async function privacyPolicyAlert(): Promise<void> {
   (await startup()).finishStartup();
 }
 
-// The two reads that decide whether taps kept on the sign-in screen count, started by the entry
-// before the renderer loads (the token's store is slow to open), and each taken once by start-up.
-let firstReads: { jti?: Promise<string | null>; consent?: Promise<boolean | null> } = {};
+// The stored token, read by the entry before the renderer loads, taken once by start-up.
+let firstTokenRead: Promise<string | null> | undefined;
 
-export function startFirstReads(): void {
+/**
+ * Taps kept on the sign-in screen count only if it stays, alone, on top, and consent was given
+ * before: decided from the stored token and the consent, read while the renderer loads, once the
+ * screen has been hydrated (its handlers exist).
+ */
+export function settleEarlyTapsAfter(hydrated: Promise<void>): Promise<void> {
   const jti = Prefs.getString(PrefKeys.jti);
-  const consent = Prefs.getBool(PrefKeys.isPrivacyPolicy);
-  // Their failures reach whoever takes them; until then they are not unhandled.
-  jti.catch(() => undefined);
-  consent.catch(() => undefined);
-  firstReads = { jti, consent };
-}
-
-function firstRead<K extends keyof typeof firstReads>(key: K): (typeof firstReads)[K] {
-  const read = firstReads[key];
-  delete firstReads[key];
-  return read;
+  firstTokenRead = jti;
+  // Its failure reaches start-up's read too; here an unreadable token counts as none.
+  const token = jti.catch(() => null);
+  const consent = Prefs.getBool(PrefKeys.isPrivacyPolicy).catch(() => null);
+  return Promise.all([token, consent, hydrated]).then(([token, consent]) =>
+    settleEarlyTaps(!token && consent === true && navigator.length === 1 && navigator.top()?.name === '/login'),
+  );
 }
 
 export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void> {
-  const jti = (await (firstRead('jti') ?? Prefs.getString(PrefKeys.jti))) ?? '';
+  const early = firstTokenRead;
+  firstTokenRead = undefined;
+  const jti = (await (early ?? Prefs.getString(PrefKeys.jti))) ?? '';
   if (jti === '') {
     setIsLogin(false);
     return;
@@ -123,26 +126,9 @@ function startTasks(setIsLogin: (v: boolean) => void) {
       }),
     ),
   );
-  // Taps made before the app could answer wait for the stored token and the consent: they count
-  // only if the sign-in screen stays, alone, on top, and consent was given before.
-  let decided: (isLogin: boolean) => void = () => {};
-  const tokenRead = new Promise<boolean>((resolve) => (decided = resolve));
   const getHttp = () => {
-    void runTask(
-      'getUserJti',
-      getUserJti((v) => {
-        setIsLogin(v);
-        decided(v);
-      }),
-    ).finally(() => decided(false));
+    void runTask('getUserJti', getUserJti(setIsLogin));
   };
-  void runTask(
-    'early taps',
-    Promise.all([tokenRead, (firstRead('consent') ?? Prefs.getBool(PrefKeys.isPrivacyPolicy)).catch(() => null)]).then(
-      ([isLogin, consent]) =>
-        settleEarlyTaps(!isLogin && consent === true && navigator.length === 1 && navigator.top()?.name === '/login'),
-    ),
-  );
   getHttp();
   void runTask('privacyPolicyAlert', privacyPolicyAlert);
   lockPortrait();
@@ -156,8 +142,9 @@ export function MyApp() {
     task: 'start-up',
     open: () => {
       if (navigator.length === 0) setHome(false);
-      // In a task of their own: a tap that arrives right after the first screen hydrates goes first.
-      setTimeout(() => startTasks(setIsLogin), 0);
+      // When the browser is idle: a tap that arrives right after the first screen hydrates, and its
+      // frame, go first.
+      whenIdle(() => startTasks(setIsLogin));
     },
   });
 

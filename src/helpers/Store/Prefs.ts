@@ -1,12 +1,10 @@
-// The device stores (and Capacitor with them) load beside the renderer (the page preloads them): the
-// stored token decides whether taps kept on the sign-in screen count, so its read must not wait.
-const loadStores = () =>
-  Promise.all([import('../../platform/preferences'), import('../../platform/secureStore')]).then(([p, s]) => ({
-    preferences: p.preferences,
-    secureStore: s.secureStore,
-  }));
-let stores: ReturnType<typeof loadStores> | null = null;
-const device = () => (stores ??= loadStores());
+// The device stores (and Capacitor with them) are part of the first screen's script: the stored
+// token and the consent decide whether taps kept on the sign-in screen count, so reading them must
+// not wait for a script to load.
+import { preferences } from '../../platform/preferences';
+import { secureStore } from '../../platform/secureStore';
+
+const device = async () => ({ preferences, secureStore });
 
 /** Every key the app keeps across restarts. */
 export const PrefKeys = {
