@@ -129,6 +129,7 @@ describe('BuildingListPage', () => {
     await screen.findByRole('button', { name: 'A座' });
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(await result).toBeUndefined();
-    expect(localStorage.length).toBe(0);
+    // The secure store's list of its keys (written when the request token is first read) is not a choice.
+    expect(Object.keys(localStorage).filter((k) => k !== 'xy-secure.keys')).toEqual([]);
   });
 });
