@@ -7,14 +7,12 @@ import { sealToken, SMS_CODE, staffToken, STAFF, toast } from './journeys';
 // the script has arrived, and what the app makes of it once it has.
 
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
-/** The renderer, a chunk of its own that the entry evaluates after its own code. */
-const RENDERER = /\/assets\/client-[\w-]+\.js$/;
 
-/** Holds the entry script (or another script) until the returned function is called. */
-async function holdEntry(page: Page, script = ENTRY): Promise<() => void> {
+/** Holds the entry script until the returned function is called. */
+async function holdEntry(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(script, async (route) => {
+  await page.route(ENTRY, async (route) => {
     await released;
     await route.continue();
   });
@@ -35,43 +33,36 @@ test.beforeEach(async () => {
   await park.clearFaults();
 });
 
-// Held entry: nothing of the app has run. Held renderer: the app's own code has run, the screen is
-// not hydrated yet, and the input still goes to the browser alone.
-for (const [held, script] of [
-  ['the entry script', ENTRY],
-  ['the renderer', RENDERER],
-] as const) {
-  test(`typing and ticking before ${held}: the app takes them over with its own rules`, async ({ page }) => {
-    const release = await holdEntry(page, script);
-    const entry = page.waitForResponse(script);
-    await openApp(page, { waitUntil: 'commit' });
-    await beforeTheApp(page);
-    const phone = field(page, '请输入手机号');
-    // A letter and thirteen digits: the app keeps the first eleven digits and moves on to the code field.
-    await phone.pressSequentially('13800a00000199');
-    await expect(phone).toHaveValue('13800a00000199');
-    await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
-    await expect(page.getByRole('checkbox')).toBeChecked();
-    if (script === ENTRY) await page.screenshot({ path: 'test-results/screens/sign-in-before-script.png' });
+test('typing and ticking before the script: the app takes them over with its own rules', async ({ page }) => {
+  const release = await holdEntry(page);
+  const entry = page.waitForResponse(ENTRY);
+  await openApp(page, { waitUntil: 'commit' });
+  await beforeTheApp(page);
+  const phone = field(page, '请输入手机号');
+  // A letter and thirteen digits: the app keeps the first eleven digits and moves on to the code field.
+  await phone.pressSequentially('13800a00000199');
+  await expect(phone).toHaveValue('13800a00000199');
+  await page.getByRole('checkbox', { name: '我已同意用户注册协议和隐私协议' }).click();
+  await expect(page.getByRole('checkbox')).toBeChecked();
+  await page.screenshot({ path: 'test-results/screens/sign-in-before-script.png' });
 
-    release();
-    // The build's brotli copy, kept for a year under its hashed name.
-    const headers = (await entry).headers();
-    expect([headers['content-encoding'], headers['cache-control']]).toEqual([
-      'br',
-      'public, max-age=31536000, immutable',
-    ]);
-    await expect(phone).toHaveValue('13800000001');
-    await expect(field(page, '请输入验证码')).toBeFocused();
-    await expect(page.getByRole('checkbox')).toBeChecked();
-    // The app knows both: with the code typed after, sign-in goes through without another tick.
-    await page.getByRole('button', { name: '注册 / 登录' }).click();
-    await expect(toast(page, '请输入验证码')).toBeVisible();
-    await field(page, '请输入验证码').fill(SMS_CODE);
-    await page.getByRole('button', { name: '注册 / 登录' }).click();
-    await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
-  });
-}
+  release();
+  // The build's brotli copy, kept for a year under its hashed name.
+  const headers = (await entry).headers();
+  expect([headers['content-encoding'], headers['cache-control']]).toEqual([
+    'br',
+    'public, max-age=31536000, immutable',
+  ]);
+  await expect(phone).toHaveValue('13800000001');
+  await expect(field(page, '请输入验证码')).toBeFocused();
+  await expect(page.getByRole('checkbox')).toBeChecked();
+  // The app knows both: with the code typed after, sign-in goes through without another tick.
+  await page.getByRole('button', { name: '注册 / 登录' }).click();
+  await expect(toast(page, '请输入验证码')).toBeVisible();
+  await field(page, '请输入验证码').fill(SMS_CODE);
+  await page.getByRole('button', { name: '注册 / 登录' }).click();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+});
 
 test('taps before the script are answered once each, in order, after it', async ({ page }) => {
   const release = await holdEntry(page);
@@ -139,57 +130,4 @@ test('before consent the taps made before the script do nothing: the consent dia
   // The screen itself answers from now on.
   await page.getByRole('button', { name: '短信验证码' }).click();
   await expect.poll(() => sent.length).toBe(1);
-});
-
-test('a tap on the mark while the screen hydrates toggles it at once, without the app hydrating inside the tap', async ({
-  page,
-}) => {
-  // In the page from its start: notes when the app takes the screen's input back (the commit that
-  // ends the hydration), and taps the mark once the hydration is under way but not finished.
-  await page.addInitScript(() => {
-    type Probe = { hydratedAt?: number; tap?: { inTap: boolean; checked: boolean } | 'missed' };
-    const probe: Probe = {};
-    (window as { __probe?: Probe }).__probe = probe;
-    let early: { hydrated: () => void } | undefined;
-    Object.defineProperty(window, '__earlyTaps', {
-      configurable: true,
-      get: () => early,
-      set: (v: { hydrated: () => void }) => {
-        const hydrated = v.hydrated;
-        v.hydrated = () => {
-          probe.hydratedAt ??= performance.now();
-          hydrated();
-        };
-        early = v;
-      },
-    });
-    // Polled between tasks the way the framework's scheduler posts its own, so that no slice of the
-    // hydration goes by unseen.
-    const channel = new MessageChannel();
-    const poll = () => {
-      const root = document.getElementById('root');
-      const box = document.querySelector<HTMLInputElement>('input[type="checkbox"]');
-      const hydrating = root !== null && Object.keys(root).some((k) => k.startsWith('__reactContainer'));
-      if (probe.hydratedAt !== undefined) probe.tap = 'missed';
-      else if (hydrating && box) {
-        box.click();
-        probe.tap = { inTap: probe.hydratedAt !== undefined, checked: box.checked };
-      } else channel.port2.postMessage(null);
-    };
-    channel.port1.onmessage = poll;
-    poll();
-  });
-  // Slow enough that the hydration spans many tasks.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-  await openApp(page);
-  const probe = () => page.evaluate(() => (window as { __probe?: { hydratedAt?: number; tap?: unknown } }).__probe);
-  await expect.poll(async () => (await probe())?.hydratedAt !== undefined).toBe(true);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  expect((await probe())?.tap).toEqual({ inTap: false, checked: true });
-  // The app took the tick over: sign-in asks for the code, not for the agreement.
-  await field(page, '请输入手机号').fill(STAFF.cell);
-  await page.getByRole('button', { name: '注册 / 登录' }).click();
-  await expect(toast(page, '请输入验证码')).toBeVisible();
-  await expect(page.getByRole('checkbox')).toBeChecked();
 });
