@@ -4,16 +4,6 @@ import type { Plugin, Rolldown } from 'vite';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The chunk that holds the renderer (React DOM's client), which the entry loads in a task of its own. */
-export function rendererChunk(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk | undefined {
-  return Object.values(bundle).find(
-    (f): f is Rolldown.OutputChunk =>
-      f.type === 'chunk' &&
-      !f.isEntry &&
-      f.moduleIds.some((id) => /react-dom[\\/]client\.js$|preact[\\/]compat[\\/]client\.m?js$/.test(id)),
-  );
-}
-
 /**
  * Modules the sign-in screen's first answer waits for: the device stores, read for the stored token
  * and the consent, and their plugins (whose browser versions load on first use).
@@ -42,11 +32,11 @@ export function firstAnswerChunks(bundle: Rolldown.OutputBundle): Rolldown.Outpu
 }
 
 /**
- * Marks the entry script and the renderer for Chromium's V8 (the Android WebView included) as wholly
- * needed at load: they are then compiled while they download, off the main thread, instead of
- * function by function as the first screen calls each. Other engines ignore the comment. Added to
- * the written file, because the minifier drops comments. The page also starts the renderer's
- * download at once (a module preload), not only when the entry asks for it, and so do the device stores.
+ * Marks the entry script (the renderer and the first screen) for Chromium's V8 (the Android WebView
+ * included) as wholly needed at load: it is then compiled while it downloads, off the main thread,
+ * instead of function by function as the first screen calls each. Other engines ignore the comment.
+ * Added to the written file, because the minifier drops comments. The page also starts the download
+ * of what the first answer loads on first use (a module preload), not only when it is asked for.
  */
 export function compileHint(): Plugin {
   return {
@@ -56,8 +46,7 @@ export function compileHint(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return;
-        const renderer = rendererChunk(ctx.bundle);
-        return [...(renderer ? [renderer] : []), ...firstAnswerChunks(ctx.bundle)].map((c) => ({
+        return firstAnswerChunks(ctx.bundle).map((c) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` },
           injectTo: 'head' as const,
@@ -66,9 +55,8 @@ export function compileHint(): Plugin {
     },
     writeBundle(options, bundle) {
       if (!options.dir) return;
-      const renderer = rendererChunk(bundle);
       for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !(file.isEntry || file === renderer)) continue;
+        if (file.type !== 'chunk' || !file.isEntry) continue;
         const where = path.join(options.dir, file.fileName);
         writeFileSync(where, HINT + readFileSync(where, 'utf8'));
       }
