@@ -124,7 +124,8 @@ function benchLine(page: Page, name: string, timeout: number): Promise<number> {
 }
 
 /** A device the app has started on before: consent given, the secure store's (empty) list of keys written. */
-export const CONSENT = `localStorage.setItem('xy.isPrivacyPolicy', 'b1'); localStorage.setItem('xy-secure.keys', '[]');`;
+export const CONSENT = `localStorage.setItem('xy.isPrivacyPolicy', 'b1');
+if (localStorage.getItem('xy-secure.keys') === null) localStorage.setItem('xy-secure.keys', '[]');`;
 
 export async function launch(executablePath: string): Promise<Browser> {
   return chromium.launch({
