@@ -78,8 +78,11 @@ test('taps before the script are answered once each, in order, after it', async 
   expect(sent).toHaveLength(0);
 
   release();
-  await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
-  await expect(toast(page, '短信验证码已发送，请注意查收')).toBeVisible();
+  // Watched together: the toast shows for a second, and the password screen's code may still be loading.
+  await Promise.all([
+    expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible(),
+    expect(toast(page, '短信验证码已发送，请注意查收')).toBeVisible(),
+  ]);
   // The code screen beneath counts down from the one request.
   await expect(page.locator('[data-route="/login"] button').filter({ hasText: /^\d+$/ })).toHaveCount(1);
   await page.waitForTimeout(1000);

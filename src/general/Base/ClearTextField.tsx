@@ -227,7 +227,8 @@ export function ClearTextField({
 
   const handleChange = (e: ChangeEvent<HTMLInputElement>) => applyInput(e.target);
 
-  useEffect(() => {
+  // In the commit that ends the hydration, before taps kept on the page are replayed into the screen.
+  useLayoutEffect(() => {
     // Typed into the prerendered page before the app could answer: taken over and filtered as if typed now.
     const el = inputRef.current;
     if (!el || el.value === controller.text) return;
