@@ -94,10 +94,16 @@ export class TextEditingController {
 /** Lets its owner move the keyboard focus to the field it is given to. */
 export class FocusNode {
   private element: HTMLInputElement | null = null;
+  /** Asked for before the field was there (in the commit that draws it, by a field before it). */
+  private wanted = false;
 
   /** Called by the field with its input element (null when it goes away). */
   attach(element: HTMLInputElement | null): void {
     this.element = element;
+    if (element && this.wanted) {
+      this.wanted = false;
+      element.focus();
+    }
   }
 
   get hasFocus(): boolean {
@@ -105,10 +111,12 @@ export class FocusNode {
   }
 
   requestFocus(): void {
-    this.element?.focus();
+    if (this.element) this.element.focus();
+    else this.wanted = true;
   }
 
   unfocus(): void {
+    this.wanted = false;
     if (this.hasFocus) this.element?.blur();
   }
 }

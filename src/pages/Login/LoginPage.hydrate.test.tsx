@@ -1,0 +1,50 @@
+import { act } from '@testing-library/react';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { hydrateRoot } from 'react-dom/client';
+import { fakePark, Paths } from '../../../test/screens/harness';
+import { render as prerender } from '../../entry-server';
+import { SplashPage } from '../../routes/SplashPage';
+
+const park = fakePark();
+
+/** Taps 短信验证码 in the commit that ends the hydration: a kept tap may be replayed that early. */
+function TapAtCommit({ children }: { children: ReactNode }) {
+  useLayoutEffect(() => {
+    [...document.querySelectorAll('button')].find((b) => b.textContent === '短信验证码')?.click();
+  }, []);
+  return children;
+}
+
+it('a number typed into the prerendered screen is the screen’s by the end of the commit that hydrates it', async () => {
+  const container = document.createElement('div');
+  container.innerHTML = prerender();
+  document.body.appendChild(container);
+  container.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!.value = '13800000001';
+  await act(async () => {
+    hydrateRoot(
+      container,
+      <TapAtCommit>
+        <SplashPage />
+      </TapAtCommit>,
+    );
+  });
+  await vi.waitFor(() =>
+    expect(park.calls.map((c) => [c.path, c.body.cellNumber])).toContainEqual([Paths.sendSmsCode, '13800000001']),
+  );
+  container.remove();
+});
+
+it('thirteen digits typed into the prerendered number field: eleven kept, and the code field has the focus', async () => {
+  const container = document.createElement('div');
+  container.innerHTML = prerender();
+  document.body.appendChild(container);
+  const phone = container.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!;
+  phone.focus();
+  phone.value = '1380000000199';
+  await act(async () => {
+    hydrateRoot(container, <SplashPage />);
+  });
+  expect(phone.value).toBe('13800000001');
+  expect(document.activeElement).toBe(container.querySelector('input[placeholder="请输入验证码"]'));
+  container.remove();
+});
