@@ -62,4 +62,4 @@ function main() {
   });
 }
 
-main();
+void runTask('start-up', main);
