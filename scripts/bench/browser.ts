@@ -127,18 +127,18 @@ function benchLine(page: Page, name: string, timeout: number): Promise<number> {
 export const CONSENT = `localStorage.setItem('xy.isPrivacyPolicy', 'b1');
 if (localStorage.getItem('xy-secure.keys') === null) localStorage.setItem('xy-secure.keys', '[]');`;
 
+/** Every Chromium of the bench runs without the browser's own background work. */
+export const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-extensions',
+];
+
 export async function launch(executablePath: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-extensions',
-    ],
-  });
+  return chromium.launch({ executablePath, args: QUIET_FLAGS });
 }
 
 export async function newPhone(browser: Browser, scripts: string[]): Promise<BrowserContext> {

@@ -2,6 +2,7 @@
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { QUIET_FLAGS } from './browser.ts';
 
 export interface Audit {
   performance: number;
@@ -16,16 +17,7 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 export async function lighthouseAudit(chromePath: string, url: string): Promise<Audit> {
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-extensions',
-    ],
+    chromeFlags: ['--headless=new', '--no-sandbox', ...QUIET_FLAGS],
   });
   try {
     // Consent is given on a page of the same origin that loads nothing of the app, so the audit

@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { QUIET_FLAGS } from './browser.ts';
 
 type Params = Record<string, unknown>;
 interface Message {
@@ -53,13 +54,8 @@ export class QuietBrowser {
         '--no-sandbox',
         '--remote-debugging-pipe',
         `--user-data-dir=${profile}`,
-        '--disable-gpu',
-        '--no-first-run',
         '--no-default-browser-check',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-extensions',
+        ...QUIET_FLAGS,
         'about:blank',
       ],
       { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
