@@ -22,6 +22,10 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // A script loaded later brings only its style sheets along, not link tags for every module
+      // it imports: on a phone the files are local, and the tags cost the main thread more than
+      // the few extra round trips they save.
+      modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -2,6 +2,7 @@ import { fakePark, Paths } from '../../test/screens/harness';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { UserManager } from '../helpers/Store/UserManager';
 import { navigator } from './navigator';
+import { screenFirst } from './screenFirst';
 import { render } from '../entry-server';
 import { getUserJti, prepareNavigator, privacyPolicyAlert, settleEarlyTapsAfter } from './MyApp';
 
@@ -46,6 +47,24 @@ describe('getUserJti', () => {
     const second = vi.fn();
     await getUserJti(second);
     expect([first.mock.calls, second.mock.calls]).toEqual([[[true]], [[false]]]);
+  });
+
+  it('a signed-in home waits for the launch address, and the refresh for a screen opened from outside', async () => {
+    await Prefs.setString(PrefKeys.jti, 'tok');
+    let linksRead!: () => void;
+    const setIsLogin = vi.fn();
+    const done = getUserJti(setIsLogin, new Promise<void>((resolve) => (linksRead = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(setIsLogin).not.toHaveBeenCalled();
+    // The address asks for a screen: its hold is on before the home is chosen.
+    const hold = screenFirst.hold();
+    linksRead();
+    await vi.waitFor(() => expect(setIsLogin.mock.calls).toEqual([[true]]));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(park.paths()).toEqual([]);
+    screenFirst.release(hold);
+    await done;
+    expect(park.paths()).toEqual([Paths.getUser]);
   });
 
   it('a failed refresh leaves the stored record and the tab shell', async () => {

@@ -9,6 +9,7 @@ import { settleEarlyTaps } from './earlyTaps';
 import { navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { namedRoutes, Routes } from './Routes';
+import { screenFirst } from './screenFirst';
 import { StatusBarSync } from './statusBar';
 
 // What the start-up tasks need beyond the first screen (the device layer, the record reader, the
@@ -60,7 +61,8 @@ export async function agreePrivacyPolicy(): Promise<void> {
   (await startup()).finishStartup();
 }
 
-export async function privacyPolicyAlert(): Promise<void> {
+/** `later`: what the rest of the start-up (version, push, WeChat) waits for once consent is there. */
+export async function privacyPolicyAlert(later?: Promise<void>): Promise<void> {
   const consent = await Prefs.getBool(PrefKeys.isPrivacyPolicy);
   if (consent !== true) {
     const [{ showDialog }, { ConsentDialog }] = await consentDialog();
@@ -70,6 +72,7 @@ export async function privacyPolicyAlert(): Promise<void> {
     return;
   }
   consentGiven();
+  await later;
   (await startup()).finishStartup();
 }
 
@@ -92,7 +95,11 @@ export function settleEarlyTapsAfter(hydrated: Promise<void>): Promise<void> {
   );
 }
 
-export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void> {
+/**
+ * The stored token decides the home screen. A signed-in home waits for `linksRead` (the launch
+ * address has been read), so that a screen asked for from outside holds the tab shell back.
+ */
+export async function getUserJti(setIsLogin: (v: boolean) => void, linksRead?: Promise<void>): Promise<void> {
   const early = firstTokenRead;
   firstTokenRead = undefined;
   const jti = (await (early ?? Prefs.getString(PrefKeys.jti))) ?? '';
@@ -100,7 +107,10 @@ export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void
     setIsLogin(false);
     return;
   }
+  await linksRead;
   setIsLogin(true);
+  // A screen asked for from outside opens first; the record is refreshed once it is up.
+  await screenFirst.clear();
   const result = await Api.getUser();
   if (result.code === 200) {
     if (result.record !== null) {
@@ -114,7 +124,7 @@ export async function getUserJti(setIsLogin: (v: boolean) => void): Promise<void
 
 /** System back, the stored token, the consent check, the orientation lock and the ways in from outside. */
 function startTasks(setIsLogin: (v: boolean) => void) {
-  void runTask(
+  const linksRead = runTask(
     'app links',
     deepLink().then(({ deepLinks }) => deepLinks.start()),
   );
@@ -127,11 +137,13 @@ function startTasks(setIsLogin: (v: boolean) => void) {
     ),
   );
   const getHttp = () => {
-    void runTask('getUserJti', getUserJti(setIsLogin));
+    void runTask('getUserJti', getUserJti(setIsLogin, linksRead));
   };
   getHttp();
-  void runTask('privacyPolicyAlert', privacyPolicyAlert);
-  lockPortrait();
+  // A screen asked for from outside gets the device first: what no screen waits for comes after it.
+  const afterScreen = linksRead.then(() => screenFirst.clear());
+  void runTask('privacyPolicyAlert', privacyPolicyAlert(afterScreen));
+  void afterScreen.then(lockPortrait);
 }
 
 /** Owns the navigator and the feedback layer; starts the two start-up branches once. */
@@ -142,9 +154,16 @@ export function MyApp() {
     task: 'start-up',
     open: () => {
       if (navigator.length === 0) setHome(false);
+      let started = false;
+      const start = () => {
+        if (started) return;
+        started = true;
+        startTasks(setIsLogin);
+      };
       // When the browser is idle: a tap that arrives right after the first screen hydrates, and its
-      // frame, go first.
-      whenIdle(() => startTasks(setIsLogin));
+      // frame, go first. With a stored token the sign-in screen goes anyway, so start at once.
+      whenIdle(start);
+      firstTokenRead?.then((jti) => jti && start()).catch(() => undefined);
     },
   });
 

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from './navigator';
 
 const launched = vi.hoisted(() => [] as Array<{ op: string; stillShown: { current: boolean } }>);
-vi.mock('../pages/Home/serviceLaunch', () => ({
+vi.mock('../pages/Home/gatePass', () => ({
   MachineCode: async (stillShown: { current: boolean }) => void launched.push({ op: 'MachineCode', stillShown }),
+}));
+vi.mock('../pages/Home/serviceLaunch', () => ({
   toDispatc: async (stillShown: { current: boolean }) => void launched.push({ op: 'toDispatc', stillShown }),
 }));
 vi.mock('../pages/Home/GateMachineCode/GateMachineCodePage', () => ({ GateMachineCodePage: () => null }));

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { config } from '../config';
 import { debugPrint } from '../general/Utils/debugPrint';
 import { runTask } from '../general/Utils/screenTask';
+import { preloadClient } from '../helpers/network/api';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { appLinks } from '../platform/appLinks';
 import { type AppScreen, parseAppAddress, screenOfShortcut } from './appAddress';
@@ -14,6 +15,7 @@ import { screenFirst } from './screenFirst';
 // does, over the screen that is open (at a cold start, the home screen).
 
 const launch = () => import('../pages/Home/serviceLaunch');
+const gatePass = () => import('../pages/Home/gatePass');
 const AccessRecordPage = lazyPage(() =>
   import('../pages/Home/AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage),
 );
@@ -58,7 +60,7 @@ async function open(screen: AppScreen, tabKey: number): Promise<void> {
   };
   switch (screen) {
     case 'gate':
-      return (await launch()).MachineCode(stillShown);
+      return (await gatePass()).MachineCode(stillShown);
     case 'lift':
       // Right after a first sign-in the building's services are known only once the home screen
       // has read them; an absent flag would refuse a building that offers the lift.
@@ -106,7 +108,7 @@ function request(screen: AppScreen): void {
   // The code of what opens loads while the start-up runs.
   const preload =
     screen === 'gate'
-      ? launch().then((m) => m.GateMachineCodePage.preload())
+      ? Promise.all([gatePass().then((m) => m.GateMachineCodePage.preload()), preloadClient()])
       : screen === 'records'
         ? AccessRecordPage.preload()
         : launch();
@@ -138,8 +140,9 @@ export const deepLinks = {
     attempt();
   },
 
-  start(): void {
-    void runTask(
+  /** Settles once the launch address (if any) has been taken; a failure is logged, not passed on. */
+  start(): Promise<void> {
+    return runTask(
       'app links',
       appLinks.start({ onAddress: (a) => deepLinks.address(a), onShortcut: (id) => deepLinks.shortcut(id) }),
     );

@@ -43,6 +43,19 @@ export const screenFirst = {
     listeners.forEach((l) => l());
   },
 
+  /** Settles once no hold is on. */
+  clear(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (holding > releasedUpTo) return;
+        listeners.delete(check);
+        resolve();
+      };
+      listeners.add(check);
+      check();
+    });
+  },
+
   /** The tab shell, held back while a hold is on at the moment it is created. */
   shell(child: ReactNode): ReactNode {
     return holding > releasedUpTo ? <AfterScreen hold={holding}>{child}</AfterScreen> : child;

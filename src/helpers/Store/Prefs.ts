@@ -1,10 +1,9 @@
 // The device stores (and Capacitor with them) are part of the first screen's script: the stored
 // token and the consent decide whether taps kept on the sign-in screen count, so reading them must
-// not wait for a script to load.
+// not wait for a script to load. The calls reach the stores in the caller's task, so a read made
+// before the first screen is taken over starts while that runs.
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secureStore';
-
-const device = async () => ({ preferences, secureStore });
 
 /** Every key the app keeps across restarts. */
 export const PrefKeys = {
@@ -33,21 +32,18 @@ const isSecret = (key: PrefKey) => key === PrefKeys.jti;
 
 export const Prefs = {
   async getString(key: TextKey): Promise<string | null> {
-    const { preferences, secureStore } = await device();
     return isSecret(key) ? secureStore.get(key) : preferences.getString(key);
   },
   async setString(key: TextKey, value: string): Promise<void> {
-    const { preferences, secureStore } = await device();
     return isSecret(key) ? secureStore.set(key, value) : preferences.setString(key, value);
   },
   async getBool(key: BoolKey): Promise<boolean | null> {
-    return (await device()).preferences.getBool(key);
+    return preferences.getBool(key);
   },
   async setBool(key: BoolKey, value: boolean): Promise<void> {
-    return (await device()).preferences.setBool(key, value);
+    return preferences.setBool(key, value);
   },
   async remove(key: PrefKey): Promise<void> {
-    const { preferences, secureStore } = await device();
     return isSecret(key) ? secureStore.remove(key) : preferences.remove(key);
   },
   /** Absent counts as the empty text. */

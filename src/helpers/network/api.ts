@@ -105,6 +105,9 @@ function optional<T extends Record<string, unknown>>(body: T, key: string, value
   return body;
 }
 
+/** Loads the client and the readers ahead of a call that is known to come; nothing is sent. */
+export const preloadClient = (): Promise<unknown> => Promise.all([import('./HttpManager'), import('./readers')]);
+
 export const Api = {
   sendSmsCode: (b: SendSmsCodeBody) => send('sendSmsCode', { cellNumber: b.cellNumber }),
 

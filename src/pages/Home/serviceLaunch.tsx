@@ -11,9 +11,6 @@ import { wechat } from '../../platform/wechat';
 import { UserManager } from '../../helpers/Store/UserManager';
 import { CompanyModel } from '../../helpers/Model/CompanyModel';
 
-export const GateMachineCodePage = lazyPage(() =>
-  import('./GateMachineCode/GateMachineCodePage').then((m) => m.GateMachineCodePage),
-);
 const LadderControlPage = lazyPage(() => import('./LadderControl/LadderControlPage').then((m) => m.LadderControlPage));
 const VisitorServicesPage = lazyPage(() =>
   import('./VisitorServices/VisitorServicesPage').then((m) => m.VisitorServicesPage),
@@ -22,29 +19,13 @@ const SelectCompanyPage = lazyPage(() =>
   import('./VisitorInvitation/SelectCompanyPage').then((m) => m.SelectCompanyPage),
 );
 
+export { GateMachineCodePage, MachineCode } from './gatePass';
+
 export const NOT_OFFERED = '请绑定公司或申请拜访';
 export const NO_WECHAT = '请安装微信App后重试';
 
-function openGateMachineCodePage(qrCode: string, dispatchFlag: boolean) {
-  return navigator.push({
-    name: 'GateMachineCodePage',
-    build: () => <GateMachineCodePage qrCode={qrCode} dispatchFlag={dispatchFlag} />,
-  });
-}
-
 function openLadderControlPage() {
   return navigator.push({ build: () => <LadderControlPage /> });
-}
-
-/** 智能通行: fetches the pass code, then opens the pass code screen with it. */
-export async function MachineCode(alive: RefObject<boolean>): Promise<void> {
-  const overlay = LoadingUtils.show();
-  const result = await Api.getQrCode();
-  LoadingUtils.hideOverlay(overlay);
-  if (result.code !== 200) return;
-  const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
-  const qrCode = result.record?.qrCode ?? '';
-  if (alive.current) openGateMachineCodePage(qrCode, dispatchFlag);
 }
 
 /** 访客服务: the hub, told whether the user is staff. */

@@ -1,0 +1,30 @@
+// 智能通行 on its own, apart from the other tiles' code: the gate pass address opens it at a cold
+// start before anything else of the home screen has loaded.
+import type { RefObject } from 'react';
+import { LoadingUtils } from '../../general/Utils/LoadingUtils';
+import { Api } from '../../helpers/network/api';
+import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
+import { lazyPage } from '../../routes/lazyPage';
+import { navigator } from '../../routes/navigator';
+
+export const GateMachineCodePage = lazyPage(() =>
+  import('./GateMachineCode/GateMachineCodePage').then((m) => m.GateMachineCodePage),
+);
+
+function openGateMachineCodePage(qrCode: string, dispatchFlag: boolean) {
+  return navigator.push({
+    name: 'GateMachineCodePage',
+    build: () => <GateMachineCodePage qrCode={qrCode} dispatchFlag={dispatchFlag} />,
+  });
+}
+
+/** 智能通行: fetches the pass code, then opens the pass code screen with it. */
+export async function MachineCode(alive: RefObject<boolean>): Promise<void> {
+  const overlay = LoadingUtils.show();
+  const result = await Api.getQrCode();
+  LoadingUtils.hideOverlay(overlay);
+  if (result.code !== 200) return;
+  const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
+  const qrCode = result.record?.qrCode ?? '';
+  if (alive.current) openGateMachineCodePage(qrCode, dispatchFlag);
+}
