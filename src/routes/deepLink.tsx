@@ -108,7 +108,7 @@ function request(screen: AppScreen): void {
   // The code of what opens loads while the start-up runs.
   const preload =
     screen === 'gate'
-      ? Promise.all([gatePass().then((m) => m.GateMachineCodePage.preload()), preloadClient()])
+      ? Promise.all([gatePass().then((m) => m.GateMachineCodePage.preload()), preloadClient('getQrCode')])
       : screen === 'records'
         ? AccessRecordPage.preload()
         : launch();

@@ -73,6 +73,7 @@ const post = (name: Operation, body: Record<string, unknown> = {}): Promise<Resu
 
 type Operation = keyof typeof Paths;
 type Readers = (typeof import('./readers'))['readers'];
+type Record_<N extends keyof Readers> = ReturnType<Awaited<ReturnType<Readers[N]>>>;
 
 /** What a screen gets of a call: the result code (see ResultData) and the decoded payload, or null. */
 export type Reply<T> = { code: number | undefined; record: T | null };
@@ -84,16 +85,19 @@ export type Reply<T> = { code: number | undefined; record: T | null };
 function read<N extends Operation & keyof Readers>(
   name: N,
   body?: Record<string, unknown>,
-): Promise<Reply<ReturnType<Readers[N]>>> {
-  const loading = import('./readers');
+): Promise<Reply<Record_<N>>> {
+  const loading = loadReader(name);
   // Needed only for a payload; a failed load is reported by the call that needs it.
   loading.catch(() => {});
   return post(name, body).then(async (result) => {
     const data = payloadOrNull(result);
-    const record = data === null ? null : ((await loading).readers[name](data) as ReturnType<Readers[N]>);
+    const record = data === null ? null : ((await loading)(data) as Record_<N>);
     return { code: result.code, record };
   });
 }
+
+const loadReader = (name: keyof Readers): Promise<(json: unknown) => unknown> =>
+  import('./readers').then(({ readers }): Promise<(json: unknown) => unknown> => readers[name]());
 
 /** An operation whose payload no screen uses. */
 const send = (name: Operation, body?: Record<string, unknown>): Promise<Reply<never>> =>
@@ -105,8 +109,9 @@ function optional<T extends Record<string, unknown>>(body: T, key: string, value
   return body;
 }
 
-/** Loads the client and the readers ahead of a call that is known to come; nothing is sent. */
-export const preloadClient = (): Promise<unknown> => Promise.all([import('./HttpManager'), import('./readers')]);
+/** Loads the client and the operation's reader ahead of a call that is known to come; nothing is sent. */
+export const preloadClient = (name: keyof Readers): Promise<unknown> =>
+  Promise.all([import('./HttpManager'), loadReader(name)]);
 
 export const Api = {
   sendSmsCode: (b: SendSmsCodeBody) => send('sendSmsCode', { cellNumber: b.cellNumber }),
