@@ -73,7 +73,7 @@ const post = (name: Operation, body: Record<string, unknown> = {}): Promise<Resu
 
 type Operation = keyof typeof Paths;
 type Readers = (typeof import('./readers'))['readers'];
-type Record_<N extends keyof Readers> = ReturnType<Awaited<ReturnType<Readers[N]>>>;
+type ReadRecord<N extends keyof Readers> = ReturnType<Awaited<ReturnType<Readers[N]>>>;
 
 /** What a screen gets of a call: the result code (see ResultData) and the decoded payload, or null. */
 export type Reply<T> = { code: number | undefined; record: T | null };
@@ -85,13 +85,13 @@ export type Reply<T> = { code: number | undefined; record: T | null };
 function read<N extends Operation & keyof Readers>(
   name: N,
   body?: Record<string, unknown>,
-): Promise<Reply<Record_<N>>> {
+): Promise<Reply<ReadRecord<N>>> {
   const loading = loadReader(name);
   // Needed only for a payload; a failed load is reported by the call that needs it.
   loading.catch(() => {});
   return post(name, body).then(async (result) => {
     const data = payloadOrNull(result);
-    const record = data === null ? null : ((await loading)(data) as Record_<N>);
+    const record = data === null ? null : ((await loading)(data) as ReadRecord<N>);
     return { code: result.code, record };
   });
 }
