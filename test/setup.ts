@@ -7,9 +7,11 @@ import { afterEach } from 'vitest';
 // the one-second default, so waits get five seconds (still well inside the test time-out).
 configure({ asyncUtilTimeout: 5000 });
 
-// The answers' readers load alongside the first call that has a payload to read; compiling them
-// at that moment would outlast a fake-clock settle, so they are compiled before the tests.
-await import('../src/helpers/network/readers');
+// The answers' readers (each with its model) load alongside the first call that has a payload to
+// read; compiling them at that moment would outlast a fake-clock settle, so they are compiled
+// before the tests.
+const { readers } = await import('../src/helpers/network/readers');
+await Promise.all(Object.values(readers).map((load) => load()));
 
 afterEach(() => {
   cleanup();

@@ -3,9 +3,14 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { fakePark, Paths } from '../../../test/screens/harness';
 import { render as prerender } from '../../entry-server';
+import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { SplashPage } from '../../routes/SplashPage';
 
 const park = fakePark();
+
+// A device the app has run on before: no consent dialog is opened by the start-up of one test
+// while the next one draws its first screen.
+beforeEach(() => Prefs.setBool(PrefKeys.isPrivacyPolicy, true));
 
 /** Taps 短信验证码 in the commit that ends the hydration: a kept tap may be replayed that early. */
 function TapAtCommit({ children }: { children: ReactNode }) {
