@@ -19,7 +19,7 @@ const SelectCompanyPage = lazyPage(() =>
   import('./VisitorInvitation/SelectCompanyPage').then((m) => m.SelectCompanyPage),
 );
 
-export { GateMachineCodePage, MachineCode } from './gatePass';
+export { MachineCode } from './gatePass';
 
 export const NOT_OFFERED = '请绑定公司或申请拜访';
 export const NO_WECHAT = '请安装微信App后重试';
