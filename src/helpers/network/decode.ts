@@ -10,3 +10,8 @@ export const listOf =
     if (!Array.isArray(json)) throw new TypeError(`${what}: expected an array`);
     return json.map((e) => read(e));
   };
+
+const TEXT = z.string();
+
+/** A reader of an answer that is one text. */
+export const readText = (json: unknown): string => TEXT.parse(json);

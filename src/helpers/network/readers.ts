@@ -49,12 +49,10 @@ export const readers = {
   ),
   /** The staff list's entries are not read: that there is one at all is the answer. */
   readStaffList: () => Promise.resolve((): true => true),
+  // Through a module of ours: a dynamic import of the library itself would ship all of it.
   getStaffIdEncrypt: from(
-    () => import('zod/mini'),
-    (z) => {
-      const text = z.string();
-      return (json) => text.parse(json);
-    },
+    () => import('./decode'),
+    (m) => m.readText,
   ),
   readVisitorFormList: from(
     () => import('../Model/AccessRecordModel'),
