@@ -90,6 +90,8 @@ async function startupFigures(appUrl: string, staticUrl: string, reactUrl: strin
   const floorPaint: number[] = [];
   const reactHandled: number[] = [];
   const paintedHandled: number[] = [];
+  const appTapLate: number[] = [];
+  const reactTapLate: number[] = [];
   // A browser of its own that nothing else is attached to (see quiet.ts).
   const quiet = await QuietBrowser.launch(findChromium());
   const load = (url: string, opts: Parameters<typeof quietColdLoad>[2]) => quietColdLoad(quiet, url, opts);
@@ -99,9 +101,13 @@ async function startupFigures(appUrl: string, staticUrl: string, reactUrl: strin
       const a = await load(appUrl, { probe: 'mark', consent: true });
       appPaint.push(a.firstPaintMs);
       appInteractive.push(a.interactiveMs!);
-      appHandled.push((await load(appUrl, { probe: 'app', consent: true })).handledMs!);
+      const h = await load(appUrl, { probe: 'app', consent: true });
+      appHandled.push(h.handledMs!);
+      appTapLate.push(h.tappedMs - h.firstPaintMs);
       floorPaint.push((await load(staticUrl, { consent: false })).firstPaintMs);
-      reactHandled.push((await load(reactUrl, { probe: 'react', consent: false })).handledMs!);
+      const r = await load(reactUrl, { probe: 'react', consent: false });
+      reactHandled.push(r.handledMs!);
+      reactTapLate.push(r.tappedMs - r.firstPaintMs);
       paintedHandled.push((await load(paintedUrl, { probe: 'react', consent: false })).handledMs!);
     }
   } finally {
@@ -132,6 +138,13 @@ async function startupFigures(appUrl: string, staticUrl: string, reactUrl: strin
   rows.push({
     figure: 'start-up: handled, prerendered screen + bare React script',
     measured: `${ms(median(paintedHandled))} vs bare React ${ms(median(reactHandled))} = ${times(median(paintedHandled) / median(reactHandled))}`,
+    budget: 'none set',
+  });
+  // Chromium reports the first paint to the page only after a later frame and a free main thread,
+  // so work right after the paint moves the moment both "handled" taps are made.
+  rows.push({
+    figure: 'start-up: the tap at the first paint made, after the paint',
+    measured: `app ${ms(median(appTapLate))}, bare React ${ms(median(reactTapLate))} later`,
     budget: 'none set',
   });
 }

@@ -39,6 +39,8 @@ const atFirstPaint = (tap: string) => `(() => {
       if (e.name !== 'first-contentful-paint' || tapped) continue;
       tapped = true;
       window.__benchNote('paint', e.startTime);
+      // The page learns of its first paint only when the observer is called: the tap is made then.
+      window.__benchNote('tapped', performance.now());
       (${tap})();
     }
   }).observe({ type: 'paint', buffered: true });
@@ -168,6 +170,8 @@ export interface LoadTimes {
   interactiveMs?: number;
   /** A tap at the first paint has been answered by the page's own handler. */
   handledMs?: number;
+  /** When the tap was made: the first paint as reported to the page. */
+  tappedMs: number;
 }
 
 const PROBES = {
@@ -191,7 +195,12 @@ export async function quietColdLoad(
     done: `window.__bench && window.__bench.paint !== undefined && window.__bench.${wanted} !== undefined ? window.__bench : undefined`,
     timeoutMs: 30_000,
   });
-  return { firstPaintMs: times.paint, interactiveMs: times.interactive, handledMs: times.handled };
+  return {
+    firstPaintMs: times.paint,
+    interactiveMs: times.interactive,
+    handledMs: times.handled,
+    tappedMs: times.tapped,
+  };
 }
 
 export interface Bytes {
