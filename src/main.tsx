@@ -1,11 +1,12 @@
 import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { configErrors } from './config';
 import { runTask } from './general/Utils/screenTask';
 import { whenIdle } from './general/Utils/whenIdle';
 import { earlyInputHydrated, settleEarlyTaps } from './routes/earlyTaps';
 import { prepareNavigator, settleEarlyTapsAfter } from './routes/MyApp';
 import { SplashPage } from './routes/SplashPage';
+import { takeOver } from './routes/takeOver';
 import './general/Cantegory/colors.css';
 import './index.css';
 
@@ -23,9 +24,8 @@ function TakeOver({ children }: { children: ReactNode }) {
 
 /**
  * Entry: the root screen (or the settings error screen), and the system bars on Android. The
- * prerendered screen is taken over while this script runs, so that, when the script is in before
- * the browser's first frame (files on the phone are), the screen answers from its first paint; the
- * renderer is small enough that this holds the frame up only briefly.
+ * prerendered screen is taken over once it has been shown: until then its fields and mark are the
+ * browser's and its taps are kept, so the first frames are not held up by the hydration.
  */
 function main() {
   const container = document.getElementById('root')!;
@@ -49,17 +49,20 @@ function main() {
     </StrictMode>
   );
   // The build writes the first screen into the page; take it over instead of drawing it again.
-  if (container.hasChildNodes()) hydrateRoot(container, app);
-  else createRoot(container).render(app);
+  const shown = container.hasChildNodes()
+    ? runTask('take-over', takeOver(container, app))
+    : Promise.resolve(createRoot(container).render(app));
   // The device layer loads after the first screen has been taken over, not in front of it.
-  whenIdle(() => {
-    void runTask(
-      'system bars',
-      Promise.all([import('./platform/screen'), import('./platform/runtime')]).then(([{ screen }, { isAndroid }]) => {
-        if (isAndroid) screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
-      }),
-    );
-  });
+  void shown.then(() =>
+    whenIdle(() => {
+      void runTask(
+        'system bars',
+        Promise.all([import('./platform/screen'), import('./platform/runtime')]).then(([{ screen }, { isAndroid }]) => {
+          if (isAndroid) screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
+        }),
+      );
+    }),
+  );
 }
 
 void runTask('start-up', main);
