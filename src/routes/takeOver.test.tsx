@@ -4,7 +4,8 @@ import { SplashPage } from './SplashPage';
 import { afterFirstPaint, holdsInput, PAINT_WAIT_MS, takeOver } from './takeOver';
 
 /** Paint timing as the page sees it: the first contentful paint is reported when observed, or never. */
-function paintTiming(reported: boolean, supported = true) {
+function paintTiming(reported: boolean, supported: boolean | 'no observer' = true) {
+  if (supported === 'no observer') return vi.stubGlobal('PerformanceObserver', undefined);
   class Observer {
     static supportedEntryTypes = supported ? ['paint'] : [];
     constructor(private readonly report: (list: { getEntriesByName(name: string): unknown[] }) => void) {}
@@ -45,7 +46,8 @@ describe('the take-over waits for the first paint to be shown', () => {
     },
     { when: 'no paint is reported', reported: false, input: false, supported: true, at: 'wait' },
     { when: 'there is no paint timing', reported: false, input: false, supported: false, at: 'frame' },
-  ])('$when: goes at the $at', async ({ reported, input, supported, at }) => {
+    { when: 'there is no performance observer', reported: false, input: false, supported: 'no observer', at: 'frame' },
+  ] as const)('$when: goes at the $at', async ({ reported, input, supported, at }) => {
     fakeClock();
     paintTiming(reported, supported);
     let gone = false;

@@ -28,11 +28,12 @@ export function afterFirstPaint(holdsInput: () => boolean): Promise<void> {
       else resolve();
     };
     const timer = setTimeout(() => finish(false), PAINT_WAIT_MS);
-    const observer = PerformanceObserver.supportedEntryTypes?.includes('paint')
-      ? new PerformanceObserver((list) => {
-          if (list.getEntriesByName('first-contentful-paint').length > 0) finish(holdsInput());
-        })
-      : undefined;
+    const observer =
+      typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+        ? new PerformanceObserver((list) => {
+            if (list.getEntriesByName('first-contentful-paint').length > 0) finish(holdsInput());
+          })
+        : undefined;
     if (observer) observer.observe({ type: 'paint', buffered: true });
     else finish(true);
   });
