@@ -53,14 +53,17 @@ export function AgreementRow({ onChange }: { onChange: (agreed: boolean) => void
   }, []);
   return (
     <div className={styles.agreement}>
-      <input
-        ref={box}
-        type="checkbox"
-        checked={agreed}
-        aria-label="我已同意用户注册协议和隐私协议"
-        className={styles.tick}
-        onChange={(e) => onToggle(e.currentTarget.checked)}
-      />
+      <span className={styles.tickBox}>
+        <input
+          ref={box}
+          type="checkbox"
+          checked={agreed}
+          aria-label="我已同意用户注册协议和隐私协议"
+          className={styles.tick}
+          onChange={(e) => onToggle(e.currentTarget.checked)}
+        />
+        <span className={styles.tickMark} aria-hidden="true" />
+      </span>
       <span className={styles.agreementText}>我已同意</span>
       <button type="button" className={styles.link} onClick={openUserAgreement}>
         《用户注册协议》
