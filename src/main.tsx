@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { configErrors } from './config';
 import { runTask } from './general/Utils/screenTask';
 import { whenIdle } from './general/Utils/whenIdle';
-import { earlyInputHydrated, settleEarlyTaps } from './routes/earlyTaps';
+import { settleEarlyTaps } from './routes/earlyTaps';
 import { prepareNavigator, settleEarlyTapsAfter } from './routes/MyApp';
 import { SplashPage } from './routes/SplashPage';
 import { takeOver } from './routes/takeOver';
@@ -13,10 +13,9 @@ import './index.css';
 let hydrated: () => void = () => {};
 const hydration = new Promise<void>((resolve) => (hydrated = resolve));
 
-/** Gives the screen's input back to the app in the commit that finishes the hydration. */
+/** Says that the screen is hydrated (its handlers exist), in the commit that finishes the hydration. */
 function TakeOver({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
-    earlyInputHydrated();
     hydrated();
   }, []);
   return children;

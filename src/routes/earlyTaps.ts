@@ -1,8 +1,6 @@
 /** What the page's inline script keeps of taps made before the app could answer them. */
 interface EarlyTaps {
   taps: Element[];
-  /** Input on the screen reaches the app again (it was the browser's alone until hydration). */
-  hydrated: () => void;
   stop: () => void;
 }
 
@@ -10,11 +8,6 @@ declare global {
   interface Window {
     __earlyTaps?: EarlyTaps;
   }
-}
-
-/** The screen has been hydrated: from now on the app sees the input on it (taps are still kept). */
-export function earlyInputHydrated(): void {
-  window.__earlyTaps?.hydrated();
 }
 
 /**
