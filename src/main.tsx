@@ -2,6 +2,7 @@ import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configErrors } from './config';
 import { runTask } from './general/Utils/screenTask';
+import { isAndroid } from './platform/runtime';
 import { whenIdle } from './general/Utils/whenIdle';
 import { settleEarlyTaps } from './routes/earlyTaps';
 import { prepareNavigator, settleEarlyTapsAfter } from './routes/MyApp';
@@ -52,16 +53,17 @@ function main() {
     ? runTask('take-over', takeOver(container, app))
     : Promise.resolve(createRoot(container).render(app));
   // The device layer loads after the first screen has been taken over, not in front of it.
-  void shown.then(() =>
-    whenIdle(() => {
-      void runTask(
-        'system bars',
-        Promise.all([import('./platform/screen'), import('./platform/runtime')]).then(([{ screen }, { isAndroid }]) => {
-          if (isAndroid) screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
-        }),
-      );
-    }),
-  );
+  if (isAndroid)
+    void shown.then(() =>
+      whenIdle(() => {
+        void runTask(
+          'system bars',
+          import('./platform/screen').then(({ screen }) =>
+            screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' }),
+          ),
+        );
+      }),
+    );
 }
 
 void runTask('start-up', main);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../general/Utils/LoadingUtils';
+import { isNative } from '../platform/runtime';
 import { runTask, useScreenLifetime } from '../general/Utils/screenTask';
 import { whenIdle } from '../general/Utils/whenIdle';
 import { Api } from '../helpers/network/api';
@@ -168,7 +169,8 @@ export function MyApp() {
   });
 
   useEffect(() => {
-    document.title = '禾屿云庭';
+    // Written only when it differs: each write replaces the title's text node.
+    if (document.title !== '禾屿云庭') document.title = '禾屿云庭';
   });
 
   useEffect(() => {
@@ -178,7 +180,8 @@ export function MyApp() {
   return (
     <div className="app-root">
       <NavigatorView />
-      <StatusBarSync />
+      {/* A browser has no status bar of the app's to keep in step. */}
+      {isNative && <StatusBarSync />}
       <FeedbackLayer />
     </div>
   );
