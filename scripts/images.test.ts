@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { FULL_BLEED, PICTURES, SCALE } from './pictures.ts';
+import { FULL_BLEED, PICTURES, rendition2x, SCALE, TWO_X } from './pictures.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const imageDir = path.join(root, 'public', 'assets', 'images');
@@ -62,21 +62,29 @@ describe('picture table', () => {
   it('covers every picture the app refers to', () => {
     const drawn = new Set(PICTURES.map((p) => p.name));
     const used = new Set<string>();
+    const used2x = new Set<string>();
     for (const file of collectSources(path.join(root, 'src'))) {
-      for (const m of readFileSync(file, 'utf8').matchAll(/assets\/images\/([A-Za-z0-9_]+)\.png/g)) used.add(m[1]);
+      for (const m of readFileSync(file, 'utf8').matchAll(/assets\/images\/([A-Za-z0-9_]+)(@2x)?\.png/g)) {
+        (m[2] ? used2x : used).add(m[1]);
+      }
     }
     expect([...used].filter((n) => !drawn.has(n))).toEqual([]);
+    // A 2× rendition offered by a screen is drawn, and one that is drawn is offered.
+    expect([...used2x].sort()).toEqual([...TWO_X].sort());
   });
 });
 
-describe.each(PICTURES.map((p) => [p.name, p] as const))('%s.png', (name, pic) => {
+const TABLE = PICTURES.flatMap((p) => (TWO_X.includes(p.name) ? [p, rendition2x(p)] : [p]));
+
+describe.each(TABLE.map((p) => [p.name, p] as const))('%s.png', (name, pic) => {
   it('is a valid PNG of the declared size with something drawn on it', () => {
     const file = path.join(imageDir, `${name}.png`);
     expect(existsSync(file), `${file} exists`).toBe(true);
     const header = readHeader(readFileSync(file));
     expect([header.width, header.height]).toEqual([pic.width, pic.height]);
     // Chromium writes fully opaque shots as RGB, anything with transparency as RGBA.
-    expect(FULL_BLEED.includes(name) ? [2, 6] : [6], 'colour type').toContain(header.colourType);
+    const fullBleed = FULL_BLEED.includes(name.replace(/@2x$/, ''));
+    expect(fullBleed ? [2, 6] : [6], 'colour type').toContain(header.colourType);
 
     const img = decode(name);
     expect(opaquePixels(img).length).toBeGreaterThan(0);
@@ -86,7 +94,7 @@ describe.each(PICTURES.map((p) => [p.name, p] as const))('%s.png', (name, pic) =
       [0, img.height - 1],
       [img.width - 1, img.height - 1],
     ];
-    if (FULL_BLEED.includes(name)) {
+    if (fullBleed) {
       // Backgrounds under text must cover their whole box.
       for (const [x, y] of corners) expect(alphaAt(img, x, y), `corner ${x},${y}`).toBe(255);
     } else {

@@ -11,8 +11,8 @@ export interface Picture {
   /** size of the PNG in pixels (box × SCALE) */
   width: number;
   height: number;
-  /** a standalone SVG document whose viewBox is the box in points */
-  draw: () => string;
+  /** a standalone SVG document whose viewBox is the box in points, sized for `scale` (SCALE unless given) */
+  draw: (scale?: number) => string;
 }
 
 const MAIN = '#3D66B0';
@@ -23,9 +23,9 @@ const WHITE = '#FFFFFF';
 const SOFT = '#BFD3FF';
 const PALE = '#EAF1FF';
 
-function svg(w: number, h: number, body: string, defs = ''): string {
+function svg(w: number, h: number, body: string, defs = '', scale = SCALE): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w * SCALE}" height="${h * SCALE}" viewBox="0 0 ${w} ${h}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w * scale}" height="${h * scale}" viewBox="0 0 ${w} ${h}">` +
     (defs ? `<defs>${defs}</defs>` : '') +
     body +
     '</svg>'
@@ -33,7 +33,13 @@ function svg(w: number, h: number, body: string, defs = ''): string {
 }
 
 function picture(name: string, w: number, h: number, body: string, defs = ''): Picture {
-  return { name, box: { width: w, height: h }, width: w * SCALE, height: h * SCALE, draw: () => svg(w, h, body, defs) };
+  return {
+    name,
+    box: { width: w, height: h },
+    width: w * SCALE,
+    height: h * SCALE,
+    draw: (scale = SCALE) => svg(w, h, body, defs, scale),
+  };
 }
 
 function linear(id: string, from: string, to: string, x2 = 0, y2 = 1): string {
@@ -602,3 +608,18 @@ export const FULL_BLEED = [
   'ElevatorLadderHeader',
   'VisitorServicesHeader',
 ];
+
+// The first screen's pictures are also drawn at 2× ("name@2x.png"), which the screens offer to
+// displays of density 2 and below: the first frame is not shown before its pictures are decoded,
+// and the band's is the largest (at 2×, 4/9 of the pixels).
+export const TWO_X: readonly string[] = ['loginBg', 'loginLogo'];
+
+export function rendition2x(pic: Picture): Picture {
+  return {
+    ...pic,
+    name: `${pic.name}@2x`,
+    width: pic.box.width * 2,
+    height: pic.box.height * 2,
+    draw: () => pic.draw(2),
+  };
+}

@@ -90,7 +90,14 @@ export function LoginPage() {
             <span className={styles.welcomeTitle}>Welcome</span>
             <span className={styles.welcomeSub}>欢迎登录禾屿云庭</span>
           </h1>
-          <img className={styles.logo} src="assets/images/loginLogo.png" alt="" width={114} height={154} />
+          <img
+            className={styles.logo}
+            src="assets/images/loginLogo.png"
+            srcSet="assets/images/loginLogo@2x.png 2x, assets/images/loginLogo.png 3x"
+            alt=""
+            width={114}
+            height={154}
+          />
         </header>
         <main className={styles.form}>
           <FieldRow icon="assets/images/mobile_fill.png">
