@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../general/Utils/LoadingUtils';
-import { isNative } from '../platform/runtime';
 import { runTask, useScreenLifetime } from '../general/Utils/screenTask';
 import { whenIdle } from '../general/Utils/whenIdle';
 import { Api } from '../helpers/network/api';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
+import { isNative } from '../platform/runtime';
 import { settleEarlyTaps } from './earlyTaps';
 import { navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
