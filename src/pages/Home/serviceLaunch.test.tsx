@@ -202,9 +202,13 @@ describe('screens opened from the tiles', () => {
     stubLayoutApis();
     park.on(Paths.readBuildingList, { value: 500, description: '' });
     renderStack({ name: 'base', build: () => <HomePage /> });
-    await waitFor(async () => expect(await Prefs.getBool('dispatchFlag')).toBe(false));
+    // The failure's last write: the screen has applied all of it.
+    await waitFor(async () => expect(await Prefs.getBool('vendingMachineFlag')).toBe(false));
     await userEvent.click(screen.getByRole('button', { name: '派梯服务' }));
-    expect(await toast('请绑定公司或申请拜访')).toBeInTheDocument();
+    // Looked up again on each try, so a redraw of the toast while the screen settles does not fail it.
+    await waitFor(() =>
+      expect(screen.getByText('请绑定公司或申请拜访', { selector: '[role="status"] *' })).toBeVisible(),
+    );
     await userEvent.click(screen.getByRole('button', { name: '访客服务' }));
     expect(await screen.findByText('hub isStaff=false')).toBeInTheDocument();
   });
