@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { PICTURES, rendition2x, TWO_X } from './pictures.ts';
+import { PICTURES, withRenditions } from './pictures.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const IMAGE_DIR = path.join(root, 'public', 'assets', 'images');
@@ -27,9 +27,7 @@ async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const unknown = wanted.filter((n) => !PICTURES.some((p) => p.name === n));
   if (unknown.length > 0) throw new Error(`unknown picture(s): ${unknown.join(', ')}`);
-  const todo = (wanted.length > 0 ? PICTURES.filter((p) => wanted.includes(p.name)) : PICTURES).flatMap((p) =>
-    TWO_X.includes(p.name) ? [p, rendition2x(p)] : [p],
-  );
+  const todo = withRenditions(wanted.length > 0 ? PICTURES.filter((p) => wanted.includes(p.name)) : PICTURES);
 
   mkdirSync(IMAGE_DIR, { recursive: true });
   const browser = await chromium.launch({

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { FULL_BLEED, PICTURES, rendition2x, SCALE, TWO_X } from './pictures.ts';
+import { FULL_BLEED, PICTURES, SCALE, TWO_X, withRenditions } from './pictures.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const imageDir = path.join(root, 'public', 'assets', 'images');
@@ -74,9 +74,7 @@ describe('picture table', () => {
   });
 });
 
-const TABLE = PICTURES.flatMap((p) => (TWO_X.includes(p.name) ? [p, rendition2x(p)] : [p]));
-
-describe.each(TABLE.map((p) => [p.name, p] as const))('%s.png', (name, pic) => {
+describe.each(withRenditions(PICTURES).map((p) => [p.name, p] as const))('%s.png', (name, pic) => {
   it('is a valid PNG of the declared size with something drawn on it', () => {
     const file = path.join(imageDir, `${name}.png`);
     expect(existsSync(file), `${file} exists`).toBe(true);

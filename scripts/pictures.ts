@@ -614,7 +614,7 @@ export const FULL_BLEED = [
 // and the band's is the largest (at 2×, 4/9 of the pixels).
 export const TWO_X: readonly string[] = ['loginBg', 'loginLogo'];
 
-export function rendition2x(pic: Picture): Picture {
+function rendition2x(pic: Picture): Picture {
   return {
     ...pic,
     name: `${pic.name}@2x`,
@@ -623,3 +623,7 @@ export function rendition2x(pic: Picture): Picture {
     draw: () => pic.draw(2),
   };
 }
+
+/** `pictures` with the 2× renditions of those that have one, each after its picture: every file drawn. */
+export const withRenditions = (pictures: readonly Picture[]): Picture[] =>
+  pictures.flatMap((p) => (TWO_X.includes(p.name) ? [p, rendition2x(p)] : [p]));

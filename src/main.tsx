@@ -1,4 +1,4 @@
-import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configErrors } from './config';
 import { runTask } from './general/Utils/screenTask';
@@ -10,17 +10,6 @@ import { SplashPage } from './routes/SplashPage';
 import { takeOver } from './routes/takeOver';
 import './general/Cantegory/colors.css';
 import './index.css';
-
-let hydrated: () => void = () => {};
-const hydration = new Promise<void>((resolve) => (hydrated = resolve));
-
-/** Says that the screen is hydrated (its handlers exist), in the commit that finishes the hydration. */
-function TakeOver({ children }: { children: ReactNode }) {
-  useLayoutEffect(() => {
-    hydrated();
-  }, []);
-  return children;
-}
 
 /**
  * Entry: the root screen (or the settings error screen), and the system bars on Android. The
@@ -39,19 +28,19 @@ function main() {
     );
     return;
   }
-  void runTask('early taps', settleEarlyTapsAfter(hydration));
   prepareNavigator();
   const app = (
     <StrictMode>
-      <TakeOver>
-        <SplashPage />
-      </TakeOver>
+      <SplashPage />
     </StrictMode>
   );
   // The build writes the first screen into the page; take it over instead of drawing it again.
-  const shown = container.hasChildNodes()
-    ? runTask('take-over', takeOver(container, app))
+  const taken = container.hasChildNodes()
+    ? takeOver(container, app)
     : Promise.resolve(createRoot(container).render(app));
+  // Before any of the app's effects run: start-up takes the token read that this starts.
+  void runTask('early taps', settleEarlyTapsAfter(taken));
+  const shown = runTask('take-over', taken);
   // The device layer loads after the first screen has been taken over, not in front of it.
   if (isAndroid)
     void shown.then(() =>
