@@ -1,6 +1,11 @@
 /// <reference types="@capawesome/capacitor-app-shortcuts" />
 import type { CapacitorConfig } from '@capacitor/cli';
+import { pushNativeConfig } from './src/platform/pushConfig';
 import { SHORTCUTS } from './src/routes/appAddress';
+import { readSettings } from './src/settings';
+
+// `cap sync` is run with the build's settings in the environment (scripts/native.ts).
+const settings = readSettings(process.env);
 
 const config: CapacitorConfig = {
   appId: 'cn.heyu.yunting',
@@ -15,6 +20,10 @@ const config: CapacitorConfig = {
         { id: 'lift', ...SHORTCUTS.lift, androidIcon: 'ic_shortcut_lift', iosIcon: 'arrow.up.arrow.down.square' },
       ],
     },
+    // Read by the push plugin when the app starts it, after consent.
+    JPush: pushNativeConfig(settings.jpushAppKey),
+    // The pages pad themselves with the system bars' insets (Android draws edge to edge from API 35 on).
+    SystemBars: { insetsHandling: 'css', style: 'DEFAULT' },
   },
 };
 

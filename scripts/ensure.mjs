@@ -1,24 +1,33 @@
 // Installs what a fresh clone lacks: npm packages from the lock file, and Debian's
 // chromium and CJK fonts for the browser tests and screenshots.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { ensureProjectNode, onCarriedNode } from './runtime.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const stamp = path.join(root, 'node_modules', '.lock-stamp');
 
 function lockHash() {
-  return createHash('sha256')
-    .update(readFileSync(path.join(root, 'package-lock.json')))
-    .digest('hex');
+  return (
+    createHash('sha256')
+      .update(readFileSync(path.join(root, 'package-lock.json')))
+      // Native packages are built for one Node ABI: another Node installs them anew.
+      .update(process.versions.modules)
+      .digest('hex')
+  );
 }
 
 export function ensureNodeModules() {
   const want = lockHash();
   const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
-  if (have === want) return;
+  if (have !== want) install(want);
+  linkCarriedNode();
+}
+
+function install(want) {
   console.log('Installing npm packages from package-lock.json …');
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {
@@ -26,6 +35,24 @@ export function ensureNodeModules() {
     process.exit(r.status ?? 1);
   }
   writeFileSync(stamp, want + '\n');
+}
+
+/**
+ * On the carried Node, `node` in the packages' bin folder is that Node, so that every npm script
+ * (and each tool it starts by its `#!/usr/bin/env node` line) runs on it too.
+ */
+function linkCarriedNode() {
+  if (!onCarriedNode() || process.platform === 'win32') return;
+  const link = path.join(root, 'node_modules', '.bin', 'node');
+  let current = null;
+  try {
+    if (lstatSync(link).isSymbolicLink()) current = readlinkSync(link);
+  } catch {
+    // no link yet
+  }
+  if (current === process.execPath) return;
+  rmSync(link, { force: true });
+  symlinkSync(process.execPath, link);
 }
 
 function onPath(cmd) {
@@ -64,6 +91,7 @@ export function ensureSystemPackages() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  await ensureProjectNode();
   ensureNodeModules();
   if (process.argv.includes('--system')) ensureSystemPackages();
 }

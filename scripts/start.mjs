@@ -2,7 +2,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { ensureNodeModules } from './ensure.mjs';
+import { ensureProjectNode } from './runtime.mjs';
 
+await ensureProjectNode();
 ensureNodeModules();
 
 const appPort = process.env.APP_PORT ?? '4173';

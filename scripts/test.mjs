@@ -2,7 +2,9 @@
 // browser tests. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { ensureNodeModules, ensureSystemPackages } from './ensure.mjs';
+import { ensureProjectNode } from './runtime.mjs';
 
+await ensureProjectNode();
 ensureNodeModules();
 ensureSystemPackages();
 

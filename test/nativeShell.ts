@@ -17,6 +17,8 @@ const PACKAGES: Record<string, (register: (name: string) => unknown) => Record<s
   '@capawesome/capacitor-app-shortcuts': (r) => ({ AppShortcuts: r('AppShortcuts') }),
   '@capacitor/preferences': (r) => ({ Preferences: r('Preferences') }),
   'capacitor-secure-storage-plugin': (r) => ({ SecureStoragePlugin: r('SecureStoragePlugin') }),
+  '@capgo/capacitor-wechat': (r) => ({ CapacitorWechat: r('CapacitorWechat') }),
+  'capacitor-plugin-jpush': (r) => ({ JPush: r('JPush') }),
 };
 
 /**

@@ -75,8 +75,11 @@ describe('push on a phone', () => {
 
   it('uses the push SDK plugin when the build carries it', async () => {
     const fake = nativeShell('android', {
-      available: ['JPush'],
-      answers: { 'JPush.getRegistrationID': { registrationId: '1a0018970a8b3c' } },
+      available: ['JPush', 'PushForeground'],
+      answers: {
+        'JPush.getRegistrationID': { registrationId: '1a0018970a8b3c' },
+        'JPush.requestPermissions': { permission: 'denied' },
+      },
     });
     shell = fake;
     const { push } = await import('./push');
@@ -87,11 +90,14 @@ describe('push on a phone', () => {
     expect(await push.getRegistrationID()).toBe('1a0018970a8b3c');
     fake.emit('JPush', 'notificationReceived', { alert: '您有新的访客' });
     expect(received).toHaveBeenCalledWith({ alert: '您有新的访客' });
+    // A refused permission still leaves the registration: the id is the device's, not the user's.
     expect(fake.callsTo('JPush').filter(([m]) => m !== 'addListener')).toEqual([
-      ['setup', SETUP],
-      ['setForegroundSuppression', { suppress: true }],
+      ['setDebugMode', { debugMode: true }],
+      ['startJPush'],
+      ['requestPermissions'],
       ['getRegistrationID'],
     ]);
+    expect(fake.callsTo('PushForeground')).toEqual([['setShownInForeground', { shown: false }]]);
     expect(localStorage.length).toBe(0);
   });
 

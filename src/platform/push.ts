@@ -1,13 +1,14 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import { JPush as JPushPackage } from 'capacitor-plugin-jpush';
 import { debugPrint } from './log';
 import { preferences, type Preferences } from './preferences';
 import { exposeToBrowserTests } from './probe';
-import { nativePlugin } from './runtime';
+import { isAndroid, nativePlugin } from './runtime';
 
 /**
- * The push client. On a phone whose build carries the push SDK's Capacitor plugin ("JPush") the
- * calls go to it; elsewhere a local stand-in with the same calls hands out one registration id per
- * installation and delivers the notifications it is given.
+ * The push client. On a phone the calls go to the JPush SDK's Capacitor plugin; elsewhere a local
+ * stand-in with the same calls hands out one registration id per installation and delivers the
+ * notifications it is given.
  */
 
 export interface PushSetup {
@@ -27,10 +28,15 @@ export interface PushHandlers {
 
 export type PushEventKind = 'receive' | 'open';
 
-/** The native side's calls, as the app's push plugin exposes them. */
+/**
+ * The plugin's calls the app makes. Its native side reads the app key, channel and production flag
+ * from the app's Capacitor configuration (written from the same settings, see `pushNativeConfig`),
+ * and the debug flag from an object, whatever its own typings say.
+ */
 export interface JPushPlugin {
-  setup(options: PushSetup): Promise<void>;
-  setForegroundSuppression(options: { suppress: boolean }): Promise<void>;
+  setDebugMode(options: { debugMode: boolean }): Promise<void>;
+  startJPush(): Promise<void>;
+  requestPermissions(): Promise<{ permission: PermissionState }>;
   getRegistrationID(): Promise<{ registrationId: string }>;
   addListener(
     event: 'notificationReceived' | 'notificationOpened',
@@ -38,7 +44,14 @@ export interface JPushPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-export const JPush = registerPlugin<JPushPlugin>('JPush');
+export const JPush = JPushPackage as unknown as JPushPlugin;
+
+/** The app's own Android plugin: the SDK's switch for notifications shown while the app is in front. */
+export interface PushForegroundPlugin {
+  setShownInForeground(options: { shown: boolean }): Promise<void>;
+}
+
+export const PushForeground = registerPlugin<PushForegroundPlugin>('PushForeground');
 
 // Kept apart from the app's own keys.
 export const REGISTRATION_KEY = '__jpush.rid';
@@ -49,7 +62,11 @@ function newRegistrationId(): string {
 }
 
 /** `native` is the push SDK's plugin, or null for the local stand-in. */
-export function createPushClient(store: Preferences, native: JPushPlugin | null = null) {
+export function createPushClient(
+  store: Preferences,
+  native: JPushPlugin | null = null,
+  foreground: PushForegroundPlugin | null = null,
+) {
   let settings: PushSetup | null = null;
   let handlers: PushHandlers = {};
   let suppressInForeground = false;
@@ -62,7 +79,10 @@ export function createPushClient(store: Preferences, native: JPushPlugin | null 
   const nativeFailed = (what: string) => (e: unknown) => debugPrint(`[push] ${what} failed`, String(e));
 
   async function loadOrCreateId(): Promise<string> {
-    if (native) return (await native.getRegistrationID()).registrationId ?? '';
+    if (native) {
+      await started;
+      return (await native.getRegistrationID()).registrationId ?? '';
+    }
     const stored = await store.getString(REGISTRATION_KEY);
     if (stored) return stored;
     const id = newRegistrationId();
@@ -74,6 +94,28 @@ export function createPushClient(store: Preferences, native: JPushPlugin | null 
     const event = { ...content };
     if (kind === 'receive') handlers.onReceiveNotification?.(event);
     else handlers.onOpenNotification?.(event);
+  }
+
+  // The registration id is asked for once the SDK has been started.
+  let started: Promise<void> = Promise.resolve();
+
+  async function startNative(plugin: JPushPlugin, options: PushSetup): Promise<void> {
+    try {
+      await plugin.setDebugMode({ debugMode: options.debug });
+      await plugin.startJPush();
+    } catch (e) {
+      nativeFailed('setup')(e);
+      return;
+    }
+    // Android 13 and later show notifications only with the user's permission, asked for after
+    // consent (this runs only then); iOS asks as the SDK registers.
+    if (isAndroid) {
+      const { permission } = await plugin.requestPermissions().catch((e: unknown) => {
+        nativeFailed('notification permission')(e);
+        return { permission: 'denied' as PermissionState };
+      });
+      log('notification permission', permission);
+    }
   }
 
   function listenToNative(plugin: JPushPlugin): void {
@@ -89,7 +131,7 @@ export function createPushClient(store: Preferences, native: JPushPlugin | null 
       log('setup', `channel=${options.channel}`, `production=${options.production}`);
       if (native) {
         listenToNative(native);
-        native.setup({ ...options }).catch(nativeFailed('setup'));
+        started = startNative(native, options);
       }
     },
 
@@ -102,7 +144,13 @@ export function createPushClient(store: Preferences, native: JPushPlugin | null 
     setForegroundSuppression(suppress: boolean): void {
       suppressInForeground = suppress;
       log('foreground suppression', String(suppress));
-      native?.setForegroundSuppression({ suppress }).catch(nativeFailed('foreground suppression'));
+      if (!native) return;
+      // Only Android's SDK has the switch; on iOS the plugin always shows a banner in front.
+      if (foreground)
+        void started.then(() =>
+          foreground.setShownInForeground({ shown: !suppress }).catch(nativeFailed('foreground suppression')),
+        );
+      else log('foreground suppression is not available on this platform');
     },
 
     get foregroundSuppressed(): boolean {
@@ -134,8 +182,10 @@ export function createPushClient(store: Preferences, native: JPushPlugin | null 
 export type PushClient = ReturnType<typeof createPushClient>;
 
 /** The one push client of the process. */
+const nativePush = nativePlugin('JPush', JPush, '[push] this build has no push SDK plugin; the local stand-in is used');
 export const push: PushClient = createPushClient(
   preferences,
-  nativePlugin('JPush', JPush, '[push] this build has no push SDK plugin; the local stand-in is used'),
+  nativePush,
+  nativePush && isAndroid ? nativePlugin('PushForeground', PushForeground, '[push] no foreground switch') : null,
 );
 if (__TEST_HOOKS__) exposeToBrowserTests('push', { simulateNotification: push.deliver });

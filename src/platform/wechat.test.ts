@@ -64,8 +64,8 @@ describe('wechat on a phone', () => {
 
   it('asks the WeChat SDK plugin and hands the launch to it', async () => {
     const fake = nativeShell('ios', {
-      available: ['WeChat'],
-      answers: { 'WeChat.register': { registered: true }, 'WeChat.isInstalled': { installed: true } },
+      available: ['CapacitorWechat'],
+      answers: { 'CapacitorWechat.isInstalled': { installed: true } },
     });
     shell = fake;
     const { wechat: native } = await import('./wechat');
@@ -73,23 +73,40 @@ describe('wechat on a phone', () => {
       true,
     );
     await native.launchMiniProgram(LAUNCH);
-    expect(fake.callsTo('WeChat')).toEqual([
-      ['register', { appId: 'wx0123456789abcdef', universalLink: 'https://web.example.cn/app/' }],
+    expect(fake.callsTo('CapacitorWechat')).toEqual([
+      ['initialize', { appId: 'wx0123456789abcdef', universalLink: 'https://web.example.cn/app/' }],
       ['isInstalled'],
-      ['launchMiniProgram', LAUNCH],
+      ['openMiniProgram', { username: LAUNCH.userName, path: LAUNCH.path, type: LAUNCH.miniProgramType }],
     ]);
     expect(native.launches).toEqual([]);
+  });
+
+  it('reports a registration the SDK refuses, and WeChat as missing while it answers with an error', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    shell = nativeShell('android', {
+      available: ['CapacitorWechat'],
+      answers: {
+        'CapacitorWechat.initialize': new Error('sdk'),
+        'CapacitorWechat.isInstalled': new Error('not ready'),
+      },
+    });
+    const { wechat: native } = await import('./wechat');
+    expect(await native.register({ appId: 'wx0123456789abcdef', universalLink: 'https://web.example.cn/app/' })).toBe(
+      false,
+    );
+    expect(native.registration).toBeNull();
+    expect(await native.isInstalled()).toBe(false);
   });
 
   it('launches nothing when the SDK reports WeChat missing, and never reads the test switch', async () => {
     localStorage.setItem(INSTALLED_OVERRIDE_KEY, 'true');
     const fake = nativeShell('android', {
-      available: ['WeChat'],
-      answers: { 'WeChat.isInstalled': { installed: false } },
+      available: ['CapacitorWechat'],
+      answers: { 'CapacitorWechat.isInstalled': { installed: false } },
     });
     shell = fake;
     const { wechat: native } = await import('./wechat');
     await native.launchMiniProgram(LAUNCH);
-    expect(fake.callsTo('WeChat')).toEqual([['isInstalled']]);
+    expect(fake.callsTo('CapacitorWechat')).toEqual([['isInstalled']]);
   });
 });

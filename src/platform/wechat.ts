@@ -1,12 +1,12 @@
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import { debugPrint } from './log';
 import { exposeToBrowserTests } from './probe';
 import { nativePlugin } from './runtime';
 
 /**
- * WeChat's open-platform client. On a phone whose build carries the WeChat SDK's Capacitor plugin
- * ("WeChat") the calls go to it. Elsewhere this is a local stand-in: WeChat counts as not installed
- * unless a setting says so, and launches are recorded instead of leaving the app.
+ * WeChat's open-platform client. On a phone the calls go to the WeChat SDK's Capacitor plugin.
+ * Elsewhere this is a local stand-in: WeChat counts as not installed unless a setting says so, and
+ * launches are recorded instead of leaving the app.
  */
 
 export interface WeChatRegistration {
@@ -22,14 +22,17 @@ export interface MiniProgramLaunch {
   miniProgramType: number;
 }
 
-/** The native side's calls, as the app's WeChat plugin exposes them. */
+/**
+ * The plugin's calls the app makes. It is given no app id in the Capacitor configuration, so that
+ * nothing registers with WeChat before the user's consent: `initialize` does, from `register`.
+ */
 export interface WeChatPlugin {
-  register(options: WeChatRegistration): Promise<{ registered: boolean }>;
+  initialize(options: { appId: string; universalLink: string }): Promise<void>;
   isInstalled(): Promise<{ installed: boolean }>;
-  launchMiniProgram(options: MiniProgramLaunch): Promise<void>;
+  openMiniProgram(options: { username: string; path: string; type: number }): Promise<unknown>;
 }
 
-export const WeChat = registerPlugin<WeChatPlugin>('WeChat');
+export const WeChat: WeChatPlugin = CapacitorWechat;
 
 /** Read before the app loads, so a browser test can pretend WeChat is there (test builds only). */
 export const INSTALLED_OVERRIDE_KEY = 'xy.test.wechatInstalled';
@@ -41,7 +44,7 @@ const launches: MiniProgramLaunch[] = [];
 if (__TEST_HOOKS__) exposeToBrowserTests('wechatLaunches', launches);
 
 const native = nativePlugin(
-  'WeChat',
+  'CapacitorWechat',
   WeChat,
   'wechat: this build has no WeChat SDK plugin; the local stand-in is used',
 );
@@ -84,9 +87,13 @@ export const wechat = {
       debugPrint('wechat: registration refused', options.appId);
       return false;
     }
-    if (native && !(await native.register({ ...options })).registered) {
-      debugPrint('wechat: the SDK refused the registration', options.appId);
-      return false;
+    if (native) {
+      try {
+        await native.initialize({ appId: options.appId, universalLink: options.universalLink });
+      } catch (e) {
+        debugPrint('wechat: the SDK refused the registration', options.appId, String(e));
+        return false;
+      }
     }
     registration = { ...options };
     debugPrint('wechat: registered', options.appId);
@@ -98,7 +105,15 @@ export const wechat = {
   },
 
   async isInstalled(): Promise<boolean> {
-    if (native) return (await native.isInstalled()).installed === true;
+    if (native) {
+      try {
+        return (await native.isInstalled()).installed === true;
+      } catch (e) {
+        // The SDK answers only once registered; unregistered, the app cannot hand over anyway.
+        debugPrint('wechat: installed check failed', String(e));
+        return false;
+      }
+    }
     return installedForTesting ?? storedOverride() ?? installedSetting;
   },
 
@@ -109,8 +124,12 @@ export const wechat = {
       return;
     }
     const launch = { userName: options.userName, path: options.path, miniProgramType: options.miniProgramType };
-    if (native) await native.launchMiniProgram(launch);
-    else launches.push(launch);
+    if (native) {
+      // Its promise settles only when the user comes back from WeChat, if ever.
+      native
+        .openMiniProgram({ username: launch.userName, path: launch.path, type: launch.miniProgramType })
+        .catch((e: unknown) => debugPrint('wechat: mini-program launch failed', String(e)));
+    } else launches.push(launch);
     debugPrint('wechat: launch mini-program', options.userName, options.path, `type=${options.miniProgramType}`);
   },
 };

@@ -16,13 +16,14 @@ afterEach(() => {
 });
 
 /** The start-up module as it runs in the phone shell, with both SDK plugins in the build. */
-async function onPhone() {
-  shell = nativeShell('android', {
-    available: ['JPush', 'WeChat'],
+async function onPhone(platform: 'android' | 'ios' = 'android') {
+  shell = nativeShell(platform, {
+    available: ['JPush', 'CapacitorWechat', 'PushForeground'],
     answers: {
       'JPush.getRegistrationID': { registrationId: '1a0018970a8b3c' },
-      'WeChat.register': { registered: true },
+      'JPush.requestPermissions': { permission: 'granted' },
       'App.getInfo': { version: '1.0.0', build: '7' },
+      'Preferences.get': { value: null },
     },
   });
   vi.doMock('../config', async (importOriginal) => {
@@ -34,14 +35,62 @@ async function onPhone() {
 }
 
 describe('start-up on a phone', () => {
-  it('sets the push SDK up with its channel and flags, and suppresses foreground notifications', async () => {
-    const { startup, fake } = await onPhone();
-    await startup.startJPush();
-    expect(fake.callsTo('JPush').filter(([m]) => m !== 'addListener')).toEqual([
-      ['setup', { appKey: SETTINGS.jpushAppKey, channel: 'developer-default', production: true, debug: true }],
-      ['setForegroundSuppression', { suppress: true }],
-      ['getRegistrationID'],
-    ]);
+  it.each([
+    {
+      platform: 'android' as const,
+      push: [['setDebugMode', { debugMode: true }], ['startJPush'], ['requestPermissions'], ['getRegistrationID']],
+      foreground: [['setShownInForeground', { shown: false }]],
+    },
+    {
+      // iOS asks for the permission as the SDK registers, and its plugin has no foreground switch.
+      platform: 'ios' as const,
+      push: [['setDebugMode', { debugMode: true }], ['startJPush'], ['getRegistrationID']],
+      foreground: [],
+    },
+  ])(
+    'starts the push SDK on $platform, asks for the permission, and suppresses foreground notifications',
+    async (c) => {
+      const { startup, fake } = await onPhone(c.platform);
+      await startup.startJPush();
+      expect(fake.callsTo('JPush').filter(([m]) => m !== 'addListener')).toEqual(c.push);
+      await vi.waitFor(() => expect(fake.callsTo('PushForeground')).toEqual(c.foreground));
+      expect(
+        fake
+          .callsTo('JPush')
+          .filter(([m]) => m === 'addListener')
+          .map(([, e]) => e),
+      ).toEqual(['notificationReceived', 'notificationOpened']);
+    },
+  );
+
+  it('gives the push plugin the settings through the Capacitor configuration, and WeChat no app id there', async () => {
+    vi.resetModules();
+    const { default: cap } = await import('../../capacitor.config');
+    const { config } = await import('../config');
+    const { pushSetup } = await import('../platform/pushConfig');
+    const setup = pushSetup(config.jpushAppKey);
+    expect(cap.plugins?.JPush).toEqual({
+      appKey: setup.appKey,
+      channel: setup.channel,
+      isProduction: setup.production,
+      debugMode: setup.debug,
+    });
+    // An app id there would register with WeChat as the app loads, before consent.
+    expect(cap.plugins?.CapacitorWechat).toBeUndefined();
+  });
+
+  it('calls neither SDK before consent, and both once it is given', async () => {
+    const { fake } = await onPhone();
+    const app = await import('./MyApp');
+    const { navigator } = await import('./navigator');
+    void app.privacyPolicyAlert();
+    await vi.waitFor(() => expect(navigator.getStack().map((e) => e.kind)).toEqual(['dialog']));
+    const sdkCalls = () => fake.calls.filter(([p]) => ['JPush', 'CapacitorWechat', 'PushForeground'].includes(p));
+    expect(sdkCalls()).toEqual([]);
+
+    await app.agreePrivacyPolicy();
+    await vi.waitFor(() => expect(fake.callsTo('JPush').map(([m]) => m)).toContain('getRegistrationID'));
+    await vi.waitFor(() => expect(fake.callsTo('CapacitorWechat').map(([m]) => m)).toEqual(['initialize']));
   });
 
   it('logs received and opened notifications with their own prefixes', async () => {
@@ -56,8 +105,8 @@ describe('start-up on a phone', () => {
   it('registers with WeChat under the app id and universal link of the settings', async () => {
     const { startup, fake } = await onPhone();
     await startup.registerWeChat();
-    expect(fake.callsTo('WeChat')).toEqual([
-      ['register', { appId: SETTINGS.wechatAppId, universalLink: SETTINGS.wechatUniversalLink }],
+    expect(fake.callsTo('CapacitorWechat')).toEqual([
+      ['initialize', { appId: SETTINGS.wechatAppId, universalLink: SETTINGS.wechatUniversalLink }],
     ]);
   });
 });

@@ -4,6 +4,7 @@ import { runTask } from '../general/Utils/screenTask';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { appInfo } from '../platform/appInfo';
 import { push } from '../platform/push';
+import { pushSetup } from '../platform/pushConfig';
 import { configureWeChat, wechat } from '../platform/wechat';
 
 /** Stores the platform's version name under "version". */
@@ -13,7 +14,7 @@ export async function storeVersion(): Promise<void> {
 }
 
 export async function startJPush(): Promise<void> {
-  push.setup({ appKey: config.jpushAppKey, channel: 'developer-default', production: true, debug: true });
+  push.setup(pushSetup(config.jpushAppKey));
   push.addEventHandler({
     onReceiveNotification: (event) => debugPrint('message11:' + JSON.stringify(event)),
     onOpenNotification: (event) => debugPrint('message22:' + JSON.stringify(event)),
