@@ -9,6 +9,7 @@ const WANT: Expected = {
   appName: '禾屿云庭',
   version: JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version,
   universalLinkHost: '127.0.0.1',
+  wechatAppId: 'wx0000000000000000',
   plugins: [
     { pkg: '@capacitor/app', android: 'android', pod: 'CapacitorApp' },
     { pkg: 'capacitor-secure-storage-plugin', android: 'android', pod: 'CapacitorSecureStoragePlugin' },
@@ -115,6 +116,46 @@ describe('native project check', () => {
       'no associated domain applinks:127.0.0.1',
     ],
     ['ios/App/Podfile', () => null, 'ios/App/Podfile is missing'],
+    [
+      'android/variables.gradle',
+      (s: string) => s.replace(/targetSdkVersion = \d+/, 'targetSdkVersion = 30'),
+      'targetSdkVersion is 30',
+    ],
+    [
+      'android/app/src/main/res/values/styles.xml',
+      (s: string) =>
+        s.replace('</style>', '<item name="android:windowOptOutEdgeToEdgeEnforcement">true</item></style>'),
+      'opts out of edge to edge',
+    ],
+    [
+      manifest,
+      (s: string) => s.replace('android:name=".wxapi.WXEntryActivity"', ''),
+      'WXEntryActivity) is not declared',
+    ],
+    [manifest, (s: string) => s.replace(/<service android:name="cn.jpush[^>]*>/, ''), 'daemon service'],
+    [
+      manifest,
+      (s: string) => s.replace(/ACCESS_BACKGROUND_LOCATION" tools:node="remove"/, 'X"'),
+      'ACCESS_BACKGROUND_LOCATION',
+    ],
+    [plist, (s: string) => s.replace('.SceneDelegate</string>', '.AppDelegate</string>'), 'scene lifecycle'],
+    [plist, (s: string) => s.replace('<string>wx0000000000000000</string>', ''), 'no URL scheme wx0000000000000000'],
+    [
+      'ios/App/App/SceneDelegate.swift',
+      (s: string) => s.replace('connectionOptions.shortcutItem', ''),
+      'starts the app',
+    ],
+    [
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (s: string) => s.replace('IPHONEOS_DEPLOYMENT_TARGET = 15.0;', 'IPHONEOS_DEPLOYMENT_TARGET = 12.0;'),
+      'deployment target is below 15.0',
+    ],
+    [
+      'ios/App/Podfile',
+      (s: string) => s.replace("platform :ios, '15.0'", "platform :ios, '12.0'"),
+      "Podfile's platform",
+    ],
+    ['ios/App/App/App.entitlements', (s: string) => s.replace('aps-environment', 'x'), 'no push entitlement'],
   ])('finds a fault in %s', (file, change, problem) => {
     const problems = check(tree({ [file]: change }));
     expect(problems.some((p) => p.includes(problem))).toBe(true);

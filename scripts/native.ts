@@ -22,6 +22,7 @@ export interface Expected {
   appName: string;
   version: string;
   universalLinkHost: string;
+  wechatAppId: string;
   plugins: Plugin[];
 }
 
@@ -159,6 +160,31 @@ export function checkAndroid(read: Reader, want: Expected): string[] {
   if (!theme.includes('<item name="android:navigationBarColor">@android:color/white</item>'))
     problems.push("Android: the theme's navigation bar is not white");
 
+  const variables = need('android/variables.gradle');
+  for (const [name, level] of [
+    ['compileSdkVersion', 36],
+    ['targetSdkVersion', 36],
+  ] as const) {
+    const value = Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1] ?? 0);
+    if (value < level) problems.push(`Android: ${name} is ${value || 'not set'}, the stores need ${level}`);
+  }
+  if (styles.includes('windowOptOutEdgeToEdgeEnforcement'))
+    problems.push('Android: the theme opts out of edge to edge, which API 36 ignores');
+
+  if (!/<activity\s+android:name="\.wxapi\.WXEntryActivity"[^>]*android:exported="true"/.test(manifest))
+    problems.push("Android: WeChat's answer activity (.wxapi.WXEntryActivity) is not declared");
+  if (!read('android/app/src/main/java/cn/heyu/yunting/wxapi/WXEntryActivity.java'))
+    problems.push('Android: WXEntryActivity.java is missing');
+  if (!manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />'))
+    problems.push('Android: the notification permission is not declared');
+  // The push SDK may start only when the app starts it, after consent, and asks for nothing the app does not use.
+  if (!/<service android:name="cn\.jpush\.android\.service\.DaemonService" tools:node="remove" \/>/.test(manifest))
+    problems.push("Android: the push SDK's daemon service (woken by other apps) is not removed");
+  for (const permission of ['ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'READ_PHONE_STATE']) {
+    if (!manifest.includes(`<uses-permission android:name="android.permission.${permission}" tools:node="remove" />`))
+      problems.push(`Android: the push plugin's ${permission} permission is not removed`);
+  }
+
   const gradle = need('android/app/build.gradle');
   if (!gradle.includes(`applicationId "${want.appId}"`)) problems.push(`Android: applicationId is not ${want.appId}`);
   if (!gradle.includes(`versionName "${want.version}"`)) problems.push(`Android: versionName is not ${want.version}`);
@@ -211,6 +237,32 @@ export function checkIos(read: Reader, want: Expected): string[] {
   );
   if (exceptions.length) problems.push(`iOS: transport-security exceptions for ${exceptions.join(', ')}`);
   if (info.CFBundleDisplayName !== want.appName) problems.push(`iOS: the display name is not ${want.appName}`);
+  const urlSchemes = ((info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[]).flatMap(
+    (t) => t.CFBundleURLSchemes ?? [],
+  );
+  if (!urlSchemes.includes(want.wechatAppId))
+    problems.push(`iOS: no URL scheme ${want.wechatAppId} for WeChat's answers`);
+  const scenes = (info.UIApplicationSceneManifest ?? {}) as Record<string, PlistValue>;
+  const roles = ((scenes.UISceneConfigurations ?? {}) as Record<string, PlistValue>)
+    .UIWindowSceneSessionRoleApplication;
+  const scene = ((roles ?? []) as Record<string, PlistValue>[])[0] ?? {};
+  if (scene.UISceneDelegateClassName !== '$(PRODUCT_MODULE_NAME).SceneDelegate')
+    problems.push('iOS: the app does not run on the scene lifecycle (no SceneDelegate in UIApplicationSceneManifest)');
+  const delegate = need('ios/App/App/AppDelegate.swift');
+  if (
+    scene.UISceneConfigurationName &&
+    !delegate.includes(`UISceneConfiguration(name: "${scene.UISceneConfigurationName}"`)
+  )
+    problems.push(`iOS: AppDelegate does not ask for the scene configuration "${scene.UISceneConfigurationName}"`);
+  const sceneDelegate = need('ios/App/App/SceneDelegate.swift');
+  for (const [hook, what] of [
+    ['SceneDelegateProxy.shared.scene(scene, openURLContexts:', 'opened addresses'],
+    ['SceneDelegateProxy.shared.scene(scene, continue:', 'universal links'],
+    ['performActionFor shortcutItem', 'quick actions'],
+    ['connectionOptions.shortcutItem', 'a quick action that starts the app'],
+  ] as const) {
+    if (!sceneDelegate.includes(hook)) problems.push(`iOS: SceneDelegate does not pass on ${what}`);
+  }
 
   const project = need('ios/App/App.xcodeproj/project.pbxproj');
   const count = (re: RegExp) => (project.match(re) ?? []).length;
@@ -218,6 +270,10 @@ export function checkIos(read: Reader, want: Expected): string[] {
     problems.push(`iOS: the bundle id is not ${want.appId}`);
   if (count(new RegExp(`MARKETING_VERSION = ${escape(want.version)};`, 'g')) !== 2)
     problems.push(`iOS: MARKETING_VERSION is not ${want.version}`);
+  const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]));
+  if (!targets.length || targets.some((t) => t < 15)) problems.push('iOS: the deployment target is below 15.0');
+  if (!/^platform :ios, '15\.0'$/m.test(podfile)) problems.push("iOS: the Podfile's platform is not iOS 15.0");
+  if (!project.includes('SceneDelegate.swift in Sources')) problems.push('iOS: SceneDelegate.swift is not built');
   if (count(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) !== 2)
     problems.push('iOS: the app target does not use App.entitlements');
   const entitlementsText = need('ios/App/App/App.entitlements');
@@ -225,6 +281,8 @@ export function checkIos(read: Reader, want: Expected): string[] {
   const domains = (entitlements['com.apple.developer.associated-domains'] ?? []) as string[];
   if (!domains.includes(`applinks:${want.universalLinkHost}`))
     problems.push(`iOS: no associated domain applinks:${want.universalLinkHost}`);
+  if (!['development', 'production'].includes(entitlements['aps-environment'] as string))
+    problems.push('iOS: no push entitlement (aps-environment)');
   return problems;
 }
 
@@ -292,13 +350,22 @@ function installedPlugins(): Plugin[] {
   return plugins;
 }
 
-async function expected(): Promise<Expected> {
+async function expected(): Promise<Expected & { env: Record<string, string> }> {
   const { default: cap } = (await import('../capacitor.config.ts')) as { default: { appId: string; appName: string } };
   const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
   const env: Record<string, string> = { ...loadEnv('production', root, 'VITE_') };
   for (const [k, v] of Object.entries(process.env)) if (k.startsWith('VITE_') && v !== undefined) env[k] = v;
-  const universalLinkHost = new URL(readSettings(env).wechatUniversalLink).hostname;
-  return { appId: cap.appId, appName: cap.appName, version, universalLinkHost, plugins: installedPlugins() };
+  const settings = readSettings(env);
+  const universalLinkHost = new URL(settings.wechatUniversalLink).hostname;
+  return {
+    appId: cap.appId,
+    appName: cap.appName,
+    version,
+    universalLinkHost,
+    wechatAppId: settings.wechatAppId,
+    plugins: installedPlugins(),
+    env,
+  };
 }
 
 /** Writes the values the native projects take from package.json and the settings. */
@@ -323,6 +390,12 @@ function applySettings(want: Expected): void {
   edit('ios/App/App.xcodeproj/project.pbxproj', (s) =>
     s.replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${want.version};`),
   );
+  edit('ios/App/App/Info.plist', (s) =>
+    s.replace(
+      /(<key>CFBundleURLName<\/key>\s*<string>weixin<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(<\/string>)/,
+      `$1${want.wechatAppId}$2`,
+    ),
+  );
   edit('ios/App/App/App.entitlements', (s) =>
     s.replace(/<string>applinks:[^<]*<\/string>/, `<string>applinks:${want.universalLinkHost}</string>`),
   );
@@ -342,7 +415,8 @@ async function main(): Promise<void> {
   problems.push(...checkBundle(texts));
 
   applySettings(want);
-  const sync = spawnSync('npx', ['cap', 'sync'], { cwd: root, encoding: 'utf8' });
+  // The Capacitor configuration takes the push plugin's settings from the environment.
+  const sync = spawnSync('npx', ['cap', 'sync'], { cwd: root, encoding: 'utf8', env: { ...process.env, ...want.env } });
   if (sync.status !== 0) {
     console.error(sync.stdout, sync.stderr);
     console.error('native: cap sync failed');

@@ -48,7 +48,7 @@ function main() {
         void runTask(
           'system bars',
           import('./platform/screen').then(({ screen }) =>
-            screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' }),
+            screen.setSystemBars({ navigationBarColor: '#FFFFFF' }),
           ),
         );
       }),

@@ -8,11 +8,6 @@ export type PluginCall = [plugin: string, method: string, ...args: unknown[]];
 const PACKAGES: Record<string, (register: (name: string) => unknown) => Record<string, unknown>> = {
   '@capacitor-community/keep-awake': (r) => ({ KeepAwake: r('KeepAwake') }),
   '@capacitor-community/screen-brightness': (r) => ({ ScreenBrightness: r('ScreenBrightness') }),
-  '@capgo/capacitor-navigation-bar': (r) => ({ NavigationBar: r('NavigationBar') }),
-  '@capacitor/status-bar': (r) => ({
-    StatusBar: r('StatusBar'),
-    Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
-  }),
   '@capacitor/app': (r) => ({ App: r('App') }),
   '@capawesome/capacitor-app-shortcuts': (r) => ({ AppShortcuts: r('AppShortcuts') }),
   '@capacitor/preferences': (r) => ({ Preferences: r('Preferences') }),
@@ -60,6 +55,10 @@ export function nativeShell(
       isPluginAvailable: (name: string) => (options.available ?? []).includes(name),
     },
     registerPlugin,
+    // Capacitor's own system-bars plugin and its enums.
+    SystemBars: registerPlugin('SystemBars'),
+    SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+    SystemBarType: { StatusBar: 'StatusBar', NavigationBar: 'NavigationBar' },
   }));
   for (const [pkg, exports] of Object.entries(PACKAGES)) vi.doMock(pkg, () => exports(registerPlugin));
   return {

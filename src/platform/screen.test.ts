@@ -100,7 +100,7 @@ describe('in the browser', () => {
       const screen = await freshScreen();
       await screen.lockPortrait();
       await expect(screen.setBrightness(1)).resolves.toBeUndefined();
-      await screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
+      await screen.setSystemBars({ navigationBarColor: '#FFFFFF' });
       await screen.setStatusBarContent('light');
       // the browser's "portrait" is either way up
       expect(lock.mock.calls).toEqual([['portrait']]);
@@ -156,18 +156,11 @@ describe('on a phone, at the plugin boundary', () => {
   });
 
   it.each([
-    [
-      'android',
-      [
-        ['StatusBar', 'setOverlaysWebView', { overlay: true }],
-        ['StatusBar', 'setBackgroundColor', { color: '#00000000' }],
-        ['NavigationBar', 'setNavigationBarColor', { color: '#FFFFFF', darkButtons: true }],
-      ],
-    ],
+    ['android', [['SystemBars', 'setStyle', { style: 'LIGHT', bar: 'NavigationBar' }]]],
     ['ios', []],
   ] as const)('%s: system bars', async (platform, expected) => {
     const { shell, screen } = await onPhone(platform);
-    await screen.setSystemBars({ statusBarTransparent: true, navigationBarColor: '#FFFFFF' });
+    await screen.setSystemBars({ navigationBarColor: '#FFFFFF' });
     expect(shell.calls).toEqual(expected);
   });
 
@@ -177,7 +170,7 @@ describe('on a phone, at the plugin boundary', () => {
   ] as const)('status-bar content %s is the plugin style %s', async (content, style) => {
     const { shell, screen } = await onPhone('ios');
     await screen.setStatusBarContent(content);
-    expect(shell.calls).toEqual([['StatusBar', 'setStyle', { style }]]);
+    expect(shell.calls).toEqual([['SystemBars', 'setStyle', { style, bar: 'StatusBar' }]]);
   });
 
   it('keep-awake goes to its plugin, and the orientation is left to the native projects', async () => {

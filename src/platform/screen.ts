@@ -1,13 +1,11 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenBrightness } from '@capacitor-community/screen-brightness';
-import { NavigationBar } from '@capgo/capacitor-navigation-bar';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { debugPrint } from './log';
 import { isAndroid, isNative } from './runtime';
 
-export interface SystemBars {
-  statusBarTransparent: boolean;
-  /** CSS hex colour, e.g. "#FFFFFF". */
+export interface SystemBarsLook {
+  /** CSS hex colour of the navigation bar's area, e.g. "#FFFFFF"; its buttons are drawn to suit. */
   navigationBarColor: string;
 }
 
@@ -147,23 +145,26 @@ export const screen = {
     }
   },
 
-  /** Android only; other platforms keep their bars as they are. */
-  async setSystemBars(bars: SystemBars): Promise<void> {
+  /**
+   * Android only; other platforms keep their bars as they are. The app runs edge to edge under
+   * transparent bars (enforced from API 35), the page drawing the navigation bar's area itself, so
+   * only the buttons' colour is set here; below API 35 the theme colours the bar.
+   */
+  async setSystemBars(bars: SystemBarsLook): Promise<void> {
     if (!isNative || !isAndroid) return;
-    await StatusBar.setOverlaysWebView({ overlay: bars.statusBarTransparent }).catch(logFailure('status bar'));
-    if (bars.statusBarTransparent) {
-      await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(logFailure('status bar'));
-    }
-    await NavigationBar.setNavigationBarColor({
-      color: bars.navigationBarColor,
-      darkButtons: isLightColour(bars.navigationBarColor),
+    await SystemBars.setStyle({
+      style: isLightColour(bars.navigationBarColor) ? SystemBarsStyle.Light : SystemBarsStyle.Dark,
+      bar: SystemBarType.NavigationBar,
     }).catch(logFailure('navigation bar'));
   },
 
   /** The status bar's content colour for the screen on top; phones only. */
   async setStatusBarContent(content: StatusBarContent): Promise<void> {
     if (!isNative) return;
-    // The plugin names the bar's background: its Dark style draws light content.
-    await StatusBar.setStyle({ style: content === 'light' ? Style.Dark : Style.Light }).catch(logFailure('status bar'));
+    // The style names the bar's background: its Dark style draws light content.
+    await SystemBars.setStyle({
+      style: content === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light,
+      bar: SystemBarType.StatusBar,
+    }).catch(logFailure('status bar'));
   },
 };
