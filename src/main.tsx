@@ -47,9 +47,7 @@ function main() {
       whenIdle(() => {
         void runTask(
           'system bars',
-          import('./platform/screen').then(({ screen }) =>
-            screen.setSystemBars({ navigationBarColor: '#FFFFFF' }),
-          ),
+          import('./platform/screen').then(({ screen }) => screen.setSystemBars({ navigationBarColor: '#FFFFFF' })),
         );
       }),
     );

@@ -17,12 +17,12 @@ function px(value: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** env(safe-area-inset-*) is only readable through an element that uses it. */
+/** The system bars' insets are only readable through an element that uses them. */
 function readInsets(): { top: number; bottom: number } {
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
-    'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px);';
+    'padding-top:var(--inset-top);padding-bottom:var(--inset-bottom);';
   document.body.appendChild(probe);
   const style = getComputedStyle(probe);
   const insets = { top: px(style.paddingTop), bottom: px(style.paddingBottom) };
