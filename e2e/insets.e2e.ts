@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { expect, openApp, park, test } from './fixtures';
-import { issued, signInToHome } from './journeys';
+import { issued, PNG, signInToHome } from './journeys';
 
 // The insets Capacitor gives the page on Android, where it runs edge to edge under both system bars:
 // a three-button navigation bar, and gesture navigation under a tall status bar.

@@ -4,8 +4,8 @@ import { createRequire } from 'node:module';
 import { Paths, type ApiPath } from '../src/helpers/network/paths';
 import { expect, park } from './fixtures';
 
-// pngjs ships no type declarations; this is the one call used here.
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
+// pngjs ships no type declarations; this is the one call the browser tests use.
+export const { PNG } = createRequire(import.meta.url)('pngjs') as {
   PNG: { sync: { read(buf: Buffer): { width: number; height: number; data: Buffer } } };
 };
 
