@@ -96,26 +96,29 @@ export function createPushClient(
     else handlers.onOpenNotification?.(event);
   }
 
-  // The registration id is asked for once the SDK has been started.
-  let started: Promise<void> = Promise.resolve();
+  // The registration id and the foreground switch wait for the SDK to be started.
+  let started: Promise<boolean> = Promise.resolve(false);
 
-  async function startNative(plugin: JPushPlugin, options: PushSetup): Promise<void> {
+  async function startNative(plugin: JPushPlugin, options: PushSetup): Promise<boolean> {
     try {
       await plugin.setDebugMode({ debugMode: options.debug });
       await plugin.startJPush();
+      return true;
     } catch (e) {
       nativeFailed('setup')(e);
-      return;
+      return false;
     }
-    // Android 13 and later show notifications only with the user's permission, asked for after
-    // consent (this runs only then); iOS asks as the SDK registers.
-    if (isAndroid) {
-      const { permission } = await plugin.requestPermissions().catch((e: unknown) => {
-        nativeFailed('notification permission')(e);
-        return { permission: 'denied' as PermissionState };
-      });
-      log('notification permission', permission);
-    }
+  }
+
+  // Android 13 and later show notifications only with the user's permission, asked for after
+  // consent (set-up runs only then); iOS asks as the SDK registers. The registration id does not
+  // wait for the answer.
+  async function askPermission(plugin: JPushPlugin): Promise<void> {
+    const { permission } = await plugin.requestPermissions().catch((e: unknown) => {
+      nativeFailed('notification permission')(e);
+      return { permission: 'denied' as PermissionState };
+    });
+    log('notification permission', permission);
   }
 
   function listenToNative(plugin: JPushPlugin): void {
@@ -132,6 +135,7 @@ export function createPushClient(
       if (native) {
         listenToNative(native);
         started = startNative(native, options);
+        if (isAndroid) void started.then((ok) => (ok ? askPermission(native) : undefined));
       }
     },
 
@@ -147,8 +151,10 @@ export function createPushClient(
       if (!native) return;
       // Only Android's SDK has the switch; on iOS the plugin always shows a banner in front.
       if (foreground)
-        void started.then(() =>
-          foreground.setShownInForeground({ shown: !suppress }).catch(nativeFailed('foreground suppression')),
+        void started.then((ok) =>
+          ok
+            ? foreground.setShownInForeground({ shown: !suppress }).catch(nativeFailed('foreground suppression'))
+            : undefined,
         );
       else log('foreground suppression is not available on this platform');
     },
