@@ -126,8 +126,9 @@ test('the redirect after the first password does not happen once its screen is l
   await page.clock.runFor(2000);
   await page.goBack();
   await expect(page.getByRole('heading', { name: '请设置密码' })).toBeVisible();
-  // The sign-in countdown beneath is still on the stack; the redirect's own timer is gone.
-  expect(await liveIntervals(page)).toBe(1);
+  // The sign-in countdown beneath is still on the stack; the redirect's own timer goes with its screen,
+  // which may be taken down a moment after the one beneath is shown.
+  await expect.poll(() => liveIntervals(page)).toBe(1);
   await quietFor(page, sent, /./, 8000);
   await expect(page.getByRole('tab', { name: '主页' })).toHaveCount(0);
 });
