@@ -114,3 +114,35 @@ test('a double tap on 注册 / 登录 signs in once', async ({ page }) => {
   await expect(page.getByRole('tab', { name: '主页' })).toBeVisible();
   expect([sentTo(sent, Paths.getToken), sentTo(sent, Paths.getUser)]).toEqual([1, 1]);
 });
+
+test('at 200 % text zoom the code field keeps its whole hint and a typed code in view', async ({ page }) => {
+  await openApp(page);
+  // The layout width halved: 187.5 points across.
+  await page.evaluate(() => (document.documentElement.style.zoom = '2'));
+  const fits = (hint: string) =>
+    field(page, hint).evaluate((input: HTMLInputElement) => {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = getComputedStyle(input).font;
+      return {
+        hint: ctx.measureText(input.placeholder).width <= input.clientWidth,
+        text: input.scrollWidth <= input.clientWidth,
+      };
+    });
+
+  for (const screen of ['sign-in', 'verification']) {
+    if (screen === 'verification') {
+      await page.getByRole('button', { name: '账号密码登录' }).tap();
+      await page.getByRole('button', { name: '忘记密码?' }).tap();
+      await expect(heading(page, '手机验证')).toBeVisible();
+    }
+    const code = field(page, '请输入验证码');
+    expect(await fits('请输入验证码'), screen).toEqual({ hint: true, text: true });
+    await code.tap();
+    await page.keyboard.type(SMS_CODE);
+    await expect(code).toHaveValue(SMS_CODE);
+    expect(await fits('请输入验证码'), screen).toEqual({ hint: true, text: true });
+    const button = await page.getByRole('button', { name: '短信验证码' }).boundingBox();
+    expect((button?.x ?? 0) + (button?.width ?? 0), screen).toBeLessThanOrEqual(375);
+  }
+  await page.screenshot({ path: 'test-results/screens/phoneVerificationPage-200.png' });
+});
