@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { Paths, type ApiPath } from '../src/helpers/network/paths';
 import { expectAccessible } from './axe';
 import { expect, openApp, park, test } from './fixtures';
-import { passwordSignIn, recordRequests, toast } from './journeys';
+import { inkedRows, passwordSignIn, recordRequests, toast } from './journeys';
 
 const OPENING: ApiPath[] = [Paths.readBuildingList, Paths.readStaffList, Paths.getAppVersion, Paths.updateJpushRid];
 
@@ -80,6 +80,9 @@ test.describe('home screen', () => {
     await expect(page.getByRole('heading', { name: '请选择当前位置' })).toBeVisible();
     await expect(page.getByRole('button', { name: '禾屿云庭B座' })).toBeVisible();
     await expectAccessible(page, 'building list');
+    // The line under a row is half a point: one pixel at this screen's density of 2.
+    const row = await page.getByRole('listitem').first().boundingBox();
+    expect(await inkedRows(page, { x: 200, y: (row?.y ?? 0) + (row?.height ?? 0) - 2, height: 4 })).toBe(1);
     await page.getByRole('button', { name: '禾屿云庭B座' }).click();
     await expect(page.getByRole('heading', { name: '请选择当前位置' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '禾屿云庭B座' })).toBeVisible();

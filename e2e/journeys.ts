@@ -104,3 +104,14 @@ export async function scan(qr: Locator): Promise<string | null> {
     null
   );
 }
+
+/** How many pixel rows of a one-point-wide strip of the screen are not white. */
+export async function inkedRows(page: Page, clip: { x: number; y: number; height: number }): Promise<number> {
+  const png = PNG.sync.read(await page.screenshot({ clip: { ...clip, width: 1 } }));
+  let rows = 0;
+  for (let y = 0; y < png.height; y++) {
+    const i = y * png.width * 4;
+    if (png.data[i] !== 255 || png.data[i + 1] !== 255 || png.data[i + 2] !== 255) rows++;
+  }
+  return rows;
+}

@@ -13,6 +13,8 @@ test.describe('start-up', () => {
     const box = await dialog.boundingBox();
     expect(box?.width).toBe(375 - 60);
     expect(box?.height).toBe(400);
+    // It holds the focus, so that its name is read first, yet draws no ring round the white panel.
+    expect(await dialog.evaluate((d) => d === document.activeElement && getComputedStyle(d).outlineStyle)).toBe('none');
     await page.screenshot({ path: 'test-results/screens/consent.png' });
     await expectAccessible(page, 'consent');
 

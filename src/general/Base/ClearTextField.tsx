@@ -264,6 +264,20 @@ export function ClearTextField({
     if (rules.obscure) e.preventDefault();
   };
 
+  // A one-line input turns pasted line breaks into spaces before any input event: the text is
+  // filtered here instead, while its line breaks can still be told apart.
+  const handlePaste = (e: ClipboardEvent<HTMLInputElement>) => {
+    const pasted = e.clipboardData.getData('text/plain');
+    if (!/[\r\n]/.test(pasted)) return;
+    e.preventDefault();
+    const el = e.currentTarget;
+    const kept = filterInput(pasted, rules.digitsOnly);
+    // Through the editor where there is one, so that undo takes the paste back as one step.
+    if (el.ownerDocument.execCommand?.('insertText', false, kept)) return;
+    el.setRangeText(kept, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length, 'end');
+    applyInput(el);
+  };
+
   return (
     <div
       className={`${styles.field} ${className ?? ''}`}
@@ -292,6 +306,7 @@ export function ClearTextField({
         onKeyDown={handleKeyDown}
         onCopy={refuseClipboard}
         onCut={refuseClipboard}
+        onPaste={handlePaste}
       />
       {hasText && hasFocus && (
         <button

@@ -1,7 +1,7 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState, type RefObject } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runTask, useScreenLifetime } from './screenTask';
+import { runTask, useScreenLifetime, useSubmit } from './screenTask';
 
 const tick = () => act(() => new Promise((r) => setTimeout(r, 5)));
 
@@ -120,5 +120,46 @@ describe('runTask', () => {
     expect(done).toBe(true);
     expect(log).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
+  });
+});
+
+describe('useSubmit', () => {
+  it('ignores taps while its run is under way, and takes them again once it has ended, failed or not', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const runs: { settle: (ok: boolean) => void }[] = [];
+    const work = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          runs.push({ settle: (ok) => (ok ? resolve() : reject(new Error('x'))) }),
+        ),
+    );
+    const onFailure = vi.fn();
+    function Form() {
+      const [taps, setTaps] = useState(0);
+      const submit = useSubmit('setPass', work, onFailure);
+      // A redraw between the taps keeps the run it belongs to.
+      return (
+        <button type="button" onClick={() => (setTaps(taps + 1), submit())}>
+          下一步
+        </button>
+      );
+    }
+    render(<Form />);
+    const button = screen.getByRole('button', { name: '下一步' });
+    fireEvent.click(button);
+    await tick();
+    fireEvent.click(button);
+    expect(work).toHaveBeenCalledTimes(1);
+
+    act(() => runs[0].settle(false));
+    await tick();
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(work).toHaveBeenCalledTimes(2);
+    act(() => runs[1].settle(true));
+    await tick();
+    fireEvent.click(button);
+    expect(work).toHaveBeenCalledTimes(3);
   });
 });

@@ -23,6 +23,22 @@ export function runTask(
   }
 }
 
+/**
+ * A form button's tap: runs `work` as the task `task` and ignores the taps that come while that run
+ * is under way, so that a double tap sends one request and opens one result screen. The overlay
+ * lets taps through, and the screen stays the top one until the answer is in.
+ */
+export function useSubmit(task: string, work: () => unknown, onFailure?: (error: unknown) => void): () => void {
+  const running = useRef(false);
+  return () => {
+    if (running.current) return;
+    running.current = true;
+    void runTask(task, work, onFailure).finally(() => {
+      running.current = false;
+    });
+  };
+}
+
 /** What a screen does when it opens and when it goes; `task` names both on the log. */
 export interface ScreenOpening {
   task: string;

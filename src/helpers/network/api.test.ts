@@ -247,6 +247,9 @@ describe('the answers', () => {
     server.use(http.post(`${BASE}*`, () => HttpResponse.json(data === undefined ? { value } : { value, data })));
 
   const good = '有效';
+  // The building list is read element by element as it is gone through.
+  const readBuildings = () =>
+    Api.readBuildingList({ parkId: '' }).then((r) => ({ ...r, record: r.record && [...r.record] }));
   // [call, payload, the record it reads to, or "throws"]. Records compare by their fields only.
   const readers: Array<[string, () => Promise<Reply<unknown>>, unknown, unknown]> = [
     [
@@ -274,18 +277,13 @@ describe('the answers', () => {
     ['getAppVersion', () => Api.getAppVersion({ appType: '2', appVersion: '1' }), ['1.0.4'], 'throws'],
     [
       'readBuildingList',
-      () => Api.readBuildingList({ parkId: '' }),
+      readBuildings,
       [{ buildingId: 'b1' }, { buildingName: good }],
       [{ buildingId: 'b1' }, { buildingName: good }],
     ],
-    ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), [], []],
-    ['readBuildingList', () => Api.readBuildingList({ parkId: '' }), { buildingId: 'b1' }, 'throws'],
-    [
-      'readBuildingList',
-      () => Api.readBuildingList({ parkId: '' }),
-      [{ buildingId: 'b1' }, { dispatchFlag: 1 }],
-      'throws',
-    ],
+    ['readBuildingList', readBuildings, [], []],
+    ['readBuildingList', readBuildings, { buildingId: 'b1' }, 'throws'],
+    ['readBuildingList', readBuildings, [{ buildingId: 'b1' }, { dispatchFlag: 1 }], 'throws'],
     [
       'readFloorList',
       () => Api.readFloorList({ buildingId: 'b1', authFlag: 1 }),

@@ -25,7 +25,8 @@ export const readers = {
   ),
   readBuildingList: from(
     () => Promise.all([import('../Model/BuildingListModel'), import('./decode')]),
-    ([m, { listOf }]) => listOf((json) => m.BuildingListModel.fromJson(json), 'building list'),
+    // The home screen applies each building as soon as it is read.
+    ([m, { eachOf }]) => eachOf((json) => m.BuildingListModel.fromJson(json), 'building list'),
   ),
   readFloorList: from(
     () => import('../Model/FloorListModel'),

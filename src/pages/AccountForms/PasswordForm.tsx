@@ -1,7 +1,7 @@
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
+import { dropOverlay, useScreenLifetime, useSubmit } from '../../general/Utils/screenTask';
 import { Api } from '../../helpers/network/api';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { BAND_BACKGROUND, FieldRow } from './FieldRow';
@@ -73,6 +73,7 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
     if (!alive.current) return;
     if (result.code === 200) onAccepted();
   };
+  const submit = useSubmit('setPass', setPass, dropOverlay);
 
   const field = (hint: string, controller: typeof newController, autoComplete: string) => (
     <FieldRow>
@@ -93,7 +94,7 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
         {field(texts.newHint, newController, 'new-password')}
         {field(texts.repeatHint, repeatController, 'new-password')}
         <p className={styles.note}>{PASSWORD_NOTE}</p>
-        <button type="button" className={styles.wideButton} onClick={() => runTask('setPass', setPass, dropOverlay)}>
+        <button type="button" className={styles.wideButton} onClick={submit}>
           {texts.button}
         </button>
       </main>

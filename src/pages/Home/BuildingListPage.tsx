@@ -24,7 +24,9 @@ export function BuildingListPage() {
     if (result.code !== 200) return;
     const list = result.record;
     if (list === null) return;
-    if (alive.current) setBuildingList(list);
+    // Every row read before the list is shown: a malformed one leaves the screen as it was.
+    const read = [...list];
+    if (alive.current) setBuildingList(read);
   };
 
   const reload = () => runTask('queryParkOptions', queryParkOptions);

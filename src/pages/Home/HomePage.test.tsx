@@ -134,7 +134,22 @@ describe('HomePage binding to a building', () => {
       keys: { ...OLD, dispatchFlag: false, expressFlag: false, vendingMachineFlag: false },
     },
     {
-      name: 'a record of the wrong type leaves screen and store as they were',
+      name: 'a malformed second building: the stored one read before it is applied, nothing after it',
+      storedId: 'b1',
+      answer: ok([A, { ...B, dispatchFlag: 'yes' }, A2]),
+      title: 'A座',
+      tiles: ['智能通行', '访客服务', '派梯服务'],
+      keys: {
+        parkId: 'p1',
+        buildingId: 'b1',
+        buildingName: 'A座',
+        dispatchFlag: true,
+        expressFlag: false,
+        vendingMachineFlag: false,
+      },
+    },
+    {
+      name: 'a malformed second building before the stored one was found: no first building is bound',
       storedId: 'old',
       answer: ok([A, { ...B, dispatchFlag: 'yes' }]),
       title: '暂未关联公司',

@@ -93,17 +93,20 @@ export function useHomePage() {
     // Read after the answer, so that a building chosen meanwhile is the one kept.
     const storedId = await Prefs.text(PrefKeys.buildingId);
     let found = false;
-    // every match is applied: there is no early exit
+    let first: BuildingListModel | undefined;
+    // Each building is applied right after it is read, so a malformed one later in the list does not
+    // undo those before it; every match is applied: there is no early exit.
     for (const building of buildings) {
+      first ??= building;
       if (storedId !== '' && storedId === building.buildingId) {
         await storeBuilding(building);
         bind(building);
         found = true;
       }
     }
-    if (found || buildings.length === 0) return;
-    await storeBuilding(buildings[0]);
-    bind(buildings[0]);
+    if (found || first === undefined) return;
+    await storeBuilding(first);
+    bind(first);
   }, [bind, updateItemView]);
 
   /** Lets the user choose another building; that screen has stored it already. */

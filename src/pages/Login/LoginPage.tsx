@@ -9,7 +9,7 @@ import {
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
+import { dropOverlay, useScreenLifetime, useSubmit } from '../../general/Utils/screenTask';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
@@ -81,6 +81,7 @@ export function LoginPage() {
     if (outcome === 'noData' || outcome === 'refused') LoadingUtils.showToast('操作失败，请稍后重试！');
     if (outcome === 'stored') await getUserInfo();
   };
+  const submitLogin = useSubmit('login', login, dropOverlay);
 
   return (
     <div className={styles.page} onClick={blankTap}>
@@ -119,7 +120,7 @@ export function LoginPage() {
             />
           </FieldRow>
           <AgreementRow onChange={(v) => (agreed.current = v)} />
-          <button type="button" className={styles.loginButton} onClick={() => runTask('login', login, dropOverlay)}>
+          <button type="button" className={styles.loginButton} onClick={submitLogin}>
             注册 / 登录
           </button>
           <button

@@ -9,7 +9,7 @@ import {
 import { TitleBar } from '../../general/Base/TitleBar';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
+import { dropOverlay, useScreenLifetime, useSubmit } from '../../general/Utils/screenTask';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
@@ -58,6 +58,7 @@ function PassLoginPage() {
     if (outcome === 'noData' || outcome === 'refused') LoadingUtils.showToast('帐号密码错误！');
     if (outcome === 'stored') await getUserInfo();
   };
+  const submitLogin = useSubmit('login', login, dropOverlay);
 
   return (
     <div className={styles.page} onClick={blankTap}>
@@ -92,7 +93,7 @@ function PassLoginPage() {
         </div>
         <div className={styles.passForm}>
           <AgreementRow onChange={(v) => (agreed.current = v)} />
-          <button type="button" className={styles.passButton} onClick={() => runTask('login', login, dropOverlay)}>
+          <button type="button" className={styles.passButton} onClick={submitLogin}>
             登录
           </button>
         </div>

@@ -5,7 +5,7 @@ import { TitleBar } from '../../general/Base/TitleBar';
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
 import { TextInputRegular } from '../../general/TextInputRegular';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
+import { dropOverlay, useScreenLifetime, useSubmit } from '../../general/Utils/screenTask';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
@@ -50,6 +50,7 @@ function PhoneVerificationPage() {
     if (outcome === 'noData' || outcome === 'refused') LoadingUtils.showToast('操作失败，请重试！');
     if (outcome === 'stored') navigator.push({ name: 'ResetpasswordPage', build: () => <ResetpasswordPage /> });
   };
+  const submitNext = useSubmit('next', next, dropOverlay);
 
   return (
     <div className={styles.page} onClick={blankTap}>
@@ -73,7 +74,7 @@ function PhoneVerificationPage() {
             autoComplete="one-time-code"
           />
         </FieldRow>
-        <button type="button" className={styles.wideButton} onClick={() => runTask('next', next, dropOverlay)}>
+        <button type="button" className={styles.wideButton} onClick={submitNext}>
           下一步
         </button>
       </main>

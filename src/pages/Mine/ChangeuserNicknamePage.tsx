@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
 import { useCloseRoute } from '../../general/Base/dialogs';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
+import { dropOverlay, runTask, useScreenLifetime, useSubmit } from '../../general/Utils/screenTask';
 import { Api } from '../../helpers/network/api';
 import { UserManager } from '../../helpers/Store/UserManager';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
@@ -24,37 +24,29 @@ export function ChangeuserNicknamePage({ name }: { name: string }) {
   const controller = useTextEditingController(name);
   const close = useCloseRoute();
   const alive = useScreenLifetime();
-  const busy = useRef(false);
   useKeyboardBackOnLeave();
 
   const setNickname = async () => {
     // Nothing is trimmed: a name of spaces is sent as it stands.
     if (nickname === '') return LoadingUtils.showToast('请输入您的姓名');
-    if (busy.current) return;
-    busy.current = true;
     const sent = nickname;
     LoadingUtils.show();
     // The client takes the overlay away with the answer and tells of a refusal itself.
-    const result = await Api.updateUserById({ userNickname: sent, userGender: 0 }).finally(
-      () => (busy.current = false),
-    );
+    const result = await Api.updateUserById({ userNickname: sent, userGender: 0 });
     if (result.code !== 200) return;
     storeNickname(sent);
     if (!alive.current) return;
     LoadingUtils.showToast('修改成功');
     close(sent);
   };
+  const submit = useSubmit('setNickname', setNickname, dropOverlay);
 
   return (
     <div className={styles.page} onClick={blankTap}>
       <TitleBar
         title="修改姓名"
         right={
-          <button
-            type="button"
-            className={styles.done}
-            onClick={() => runTask('setNickname', setNickname, dropOverlay)}
-          >
+          <button type="button" className={styles.done} onClick={submit}>
             完成
           </button>
         }

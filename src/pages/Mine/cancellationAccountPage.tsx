@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { agreementUrl } from '../../config';
 import { showCupertinoAlert } from '../../general/Base/dialogs';
 import { PageMain } from '../../general/Base/PageMain';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { dropOverlay, runTask, useScreenLifetime } from '../../general/Utils/screenTask';
+import { dropOverlay, useScreenLifetime, useSubmit } from '../../general/Utils/screenTask';
 import { Api } from '../../helpers/network/api';
 import { openAgreement } from '../../routes/openAgreement';
 import { UserManager } from '../../helpers/Store/UserManager';
@@ -60,8 +60,6 @@ function CancellationAccountPage() {
       if (opened.current) setNumber(user.userCellNumber ?? '');
     },
   });
-  // A second tap while the deletion is under way would ask with a token that is about to die.
-  const busy = useRef(false);
 
   const loginOut = async () => {
     let answer: 'ok' | undefined;
@@ -72,15 +70,15 @@ function CancellationAccountPage() {
 
   const cancleAccount = async () => {
     if (!agree) return LoadingUtils.showToast('请阅读并同意协议');
-    if (busy.current) return;
-    busy.current = true;
     // No confirmation: agreeing to the agreement is the user's consent.
     LoadingUtils.show();
-    const result = await Api.deleteUser().finally(() => (busy.current = false));
+    const result = await Api.deleteUser();
     if (!alive.current) return;
     if (result.code === 200) await loginOut();
     else LoadingUtils.showToast('操作失败，请重试！');
   };
+  // A second tap while the deletion is under way would ask with a token that is about to die.
+  const submit = useSubmit('cancleAccount', cancleAccount, dropOverlay);
 
   return (
     <div className={styles.page}>
@@ -125,11 +123,7 @@ function CancellationAccountPage() {
               《用户注销协议》
             </button>
           </div>
-          <button
-            type="button"
-            className={styles.wideButton}
-            onClick={() => runTask('cancleAccount', cancleAccount, dropOverlay)}
-          >
+          <button type="button" className={styles.wideButton} onClick={submit}>
             注销账号
           </button>
         </div>

@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ClearTextField, ITextInputType, TextEditingController } from '../../../general/Base/ClearTextField';
 import { KeyboardBack } from '../../../helpers/Keyboard/KeyboardBack';
+import { tapWentThrough } from '../../../helpers/Keyboard/keyboardTaps';
 import styles from './VisitorForm.module.css';
 
 /** One row of a form: "hint" "1" marks it required, an empty "add" means no button. */
@@ -94,7 +95,7 @@ export function FormRow({
       aria-label={row.title}
       onClick={(e) => {
         // A tap beside the field and the button puts the keyboard away.
-        if (hideKeyboardOnTap && !(e.target as HTMLElement).closest('input, button')) KeyboardBack.keyboardBack();
+        if (hideKeyboardOnTap && !tapWentThrough(e, 'input, button')) KeyboardBack.keyboardBack();
       }}
     >
       <span className={styles.star} aria-hidden={row.hint !== '1'}>

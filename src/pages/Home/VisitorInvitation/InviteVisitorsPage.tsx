@@ -5,7 +5,7 @@ import { showDialog, useCloseRoute } from '../../../general/Base/dialogs';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { TextInputRegular } from '../../../general/TextInputRegular';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
-import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
+import { runTask, useScreenLifetime, useSubmit } from '../../../general/Utils/screenTask';
 import { Api, type VisitorEntry } from '../../../helpers/network/api';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
 import { lazyPage } from '../../../routes/lazyPage';
@@ -219,12 +219,14 @@ export function InviteVisitorsPage() {
     );
   };
 
+  const submitCommit = useSubmit('commitClick', commitClick);
+
   const handler = new ListViewGroupHandler({
     sectionCount: inviteRows.length,
     rowCountBuilder: (s) => (s === 0 ? 1 + visitorList.length : 1),
     rowBuilder: getNormalItemView,
     headerBuilder: () => <FormHeader hint="请输入访客来访信息" />,
-    footerBuilder: () => <FormFooter title="邀请访客" onPress={() => runTask('commitClick', commitClick)} />,
+    footerBuilder: () => <FormFooter title="邀请访客" onPress={submitCommit} />,
     emptyPlaceholderBuilder,
   });
 

@@ -3,7 +3,7 @@ import { showDateTimePicker } from '../../../general/Base/DateTimePicker';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { TextInputRegular } from '../../../general/TextInputRegular';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
-import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
+import { runTask, useScreenLifetime, useSubmit } from '../../../general/Utils/screenTask';
 import { Api } from '../../../helpers/network/api';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
 import { lazyPage } from '../../../routes/lazyPage';
@@ -158,12 +158,14 @@ export function VisitorPage() {
     );
   };
 
+  const submitCommit = useSubmit('commitClick', commitClick);
+
   const handler = new ListViewGroupHandler({
     sectionCount: visitorRows.length,
     rowCountBuilder: () => 1,
     rowBuilder: getNormalItemView,
     headerBuilder: () => <FormHeader hint="请输入拜访信息" />,
-    footerBuilder: () => <FormFooter title="提交访问" onPress={() => runTask('commitClick', commitClick)} />,
+    footerBuilder: () => <FormFooter title="提交访问" onPress={submitCommit} />,
     emptyPlaceholderBuilder,
   });
 
