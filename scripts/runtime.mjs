@@ -30,7 +30,7 @@ export function carriedNode() {
   if (!lock.packages[`node_modules/${name}`]) return null;
   const bin = path.join(runtimeDir, 'node_modules', name, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
   if (!existsSync(bin)) {
-    const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
+    const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--silent'], {
       cwd: runtimeDir,
       stdio: 'inherit',
       shell: process.platform === 'win32',
