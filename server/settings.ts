@@ -35,6 +35,10 @@ export interface ParkSettings {
   bodyTimeoutMs: number;
   /** A kept-alive connection without a request is closed after this. */
   idleTimeoutMs: number;
+  /** What the kept answers of frequent reads may take, in bytes, for the whole service. */
+  answerCacheBytes: number;
+  /** Open connections one client address may hold on each listener. */
+  maxConnectionsPerAddress: number;
 }
 
 /** The version the app ships with. */
@@ -115,5 +119,7 @@ export function readParkSettings(env: Env = process.env): ParkSettings {
     requestTimeoutMs: whole(env, 'PARK_REQUEST_TIMEOUT_MS', 5000, 1, 3_600_000),
     bodyTimeoutMs: whole(env, 'PARK_BODY_TIMEOUT_MS', 10_000, 1, 3_600_000),
     idleTimeoutMs: whole(env, 'PARK_IDLE_TIMEOUT_MS', 5000, 1, 3_600_000),
+    answerCacheBytes: whole(env, 'PARK_ANSWER_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
+    maxConnectionsPerAddress: whole(env, 'PARK_MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
   };
 }

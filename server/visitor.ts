@@ -18,16 +18,23 @@ interface FormRow {
   visit_start: string;
   visit_deadline: string;
   visit_reason: string;
-  visitors: string;
+}
+
+interface EntryRow {
+  visitor_form_id: string;
+  cell_number: string;
+  nickname: string;
+}
+
+interface VisitorEntry {
+  visitorCellNumber: string;
+  visitorNickname: string;
 }
 
 const FORM_COLUMNS = `f.visitor_form_id, f.state, f.company_id, c.name AS company_name, f.creator_user_id,
-  f.visitor_company_name, f.visitor_contact_number, f.visit_start, f.visit_deadline, f.visit_reason,
-  (SELECT json_group_array(json_object('visitorCellNumber', e.cell_number, 'visitorNickname', e.nickname))
-     FROM (SELECT cell_number, nickname FROM visitor_entries WHERE visitor_form_id = f.visitor_form_id ORDER BY position) e) AS visitors`;
+  f.visitor_company_name, f.visitor_contact_number, f.visit_start, f.visit_deadline, f.visit_reason`;
 
-function formRecord(r: FormRow) {
-  const visitorList = JSON.parse(r.visitors) as { visitorCellNumber: string; visitorNickname: string }[];
+function formRecord(r: FormRow, visitorList: VisitorEntry[]) {
   return {
     visitorFormId: r.visitor_form_id,
     visitorFormState: r.state,
@@ -85,6 +92,21 @@ export function visitorOps(park: Park): Op[] {
       'INSERT INTO visitor_entries (visitor_form_id, position, cell_number, nickname) VALUES (?, ?, ?, ?)',
     ),
     setState: db.prepare('UPDATE visitor_forms SET state = ? WHERE visitor_form_id = ? AND state = ?'),
+    // The visitors of a whole page in one query, in the order of each form's list.
+    entries: db.prepare(
+      `SELECT visitor_form_id, cell_number, nickname FROM visitor_entries
+       WHERE visitor_form_id IN (SELECT value FROM json_each(?)) ORDER BY visitor_form_id, position`,
+    ),
+  };
+
+  /** The records of these forms with their visitors: two queries in all, however many forms. */
+  const records = (rows: FormRow[]) => {
+    const lists = new Map<string, VisitorEntry[]>(rows.map((r) => [r.visitor_form_id, []]));
+    if (rows.length > 0) {
+      for (const e of q.entries.all(JSON.stringify(rows.map((r) => r.visitor_form_id))) as EntryRow[])
+        lists.get(e.visitor_form_id)?.push({ visitorCellNumber: e.cell_number, visitorNickname: e.nickname });
+    }
+    return rows.map((r) => formRecord(r, lists.get(r.visitor_form_id) as VisitorEntry[]));
   };
 
   const store = db.transaction(
@@ -203,7 +225,7 @@ export function visitorOps(park: Park): Op[] {
                 offset: (current - 1) * size,
               }) as FormRow[];
               const total = ((own ? q.countOwn : q.countStaff).get(params) as { n: number }).n;
-              return ok({ records: rows.map(formRecord), total, current, size });
+              return ok({ records: records(rows), total, current, size });
             },
           );
         },
@@ -238,7 +260,7 @@ export function visitorOps(park: Park): Op[] {
         if (!f) return missing('访客单不存在');
         if (f.creator_user_id !== user.userId && !staffOf(user.userId, f.company_id))
           return refused('您无权查看该访客单');
-        return ok(formRecord(f));
+        return ok(records([f])[0]);
       }),
     ),
   ];
