@@ -23,6 +23,10 @@ declare module 'fastify' {
     /** The signed-in user, once the token has been checked. */
     parkUser?: SessionUser;
   }
+  interface FastifyInstance {
+    /** The kept answers of the service (what they hold is read by tests). */
+    parkAnswers: AnswerCache;
+  }
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -113,6 +117,7 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
   });
 
   capConnections(app.server, settings.maxConnectionsPerAddress, refusal(503));
+  app.decorate('parkAnswers', park.answers);
 
   // Bytes that are not UTF-8 become halves of UTF-16 pairs, which every text field refuses by name.
   const parseJson = app.getDefaultJsonParser('error', 'error');

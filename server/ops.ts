@@ -39,8 +39,6 @@ export interface LiveSettings {
 
 /** What a kept answer costs besides its texts: the map entry and the answer object. */
 const ENTRY_COST = 256;
-/** An answer above this share of the bound would push out too many others: it is not kept. */
-const LARGEST_SHARE = 1 / 16;
 
 /**
  * Answers of frequent reads, kept until any operation that may write runs, or until another
@@ -56,6 +54,8 @@ export class AnswerCache {
   constructor(
     private readonly outsideChanges: () => number,
     readonly maxBytes = 32 * 1024 * 1024,
+    /** An answer above this share of the bound would push out too many others: it is not kept. */
+    private readonly largestShare = 1 / 16,
   ) {
     this.seen = outsideChanges();
   }
@@ -77,7 +77,7 @@ export class AnswerCache {
     const body = JSON.stringify({ value: a.value, description: a.description, data: a.data });
     const answer: Answer = { value: a.value, description: a.description, body };
     const cost = costOf(key, body);
-    if (cost > this.maxBytes * LARGEST_SHARE) return answer;
+    if (cost > this.maxBytes * this.largestShare) return answer;
     for (const [oldKey, old] of this.entries) {
       if (this.used + cost <= this.maxBytes) break;
       this.entries.delete(oldKey);
