@@ -106,6 +106,8 @@ CREATE TABLE IF NOT EXISTS visitor_forms (
 );
 CREATE INDEX IF NOT EXISTS forms_creator ON visitor_forms(creator_user_id, form_type, created_at, seq);
 CREATE INDEX IF NOT EXISTS forms_company ON visitor_forms(company_id, created_at, seq);
+CREATE INDEX IF NOT EXISTS forms_creator_state ON visitor_forms(creator_user_id, form_type, state, created_at, seq);
+CREATE INDEX IF NOT EXISTS forms_company_state ON visitor_forms(company_id, state, created_at, seq);
 CREATE TABLE IF NOT EXISTS visitor_entries (
   visitor_form_id TEXT NOT NULL REFERENCES visitor_forms(visitor_form_id) ON DELETE CASCADE,
   position INTEGER NOT NULL,

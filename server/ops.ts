@@ -8,7 +8,7 @@ export interface Answer {
   value: number;
   description: string;
   data?: unknown;
-  /** The whole envelope as sent (kept answers): a kept answer holds its data only in this form. */
+  /** The whole envelope as sent, when made as text (kept answers hold their data only in this form). */
   body?: string;
 }
 
@@ -74,7 +74,7 @@ export class AnswerCache {
     }
     const a = compute();
     if (a.value !== 200) return a;
-    const body = JSON.stringify({ value: a.value, description: a.description, data: a.data });
+    const body = a.body ?? JSON.stringify({ value: a.value, description: a.description, data: a.data });
     const answer: Answer = { value: a.value, description: a.description, body };
     const cost = costOf(key, body);
     if (cost > this.maxBytes * this.largestShare) return answer;
