@@ -1,4 +1,5 @@
 // Settings of the park service, read once from the environment.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -78,6 +79,20 @@ function flag(env: Env, name: string): boolean {
   throw new Error(`${name} must be 1 or unset, not "${v}"`);
 }
 
+/**
+ * Half the files the process may hold open (as Linux reports it, once Node has raised its own limit),
+ * so that one address cannot take every descriptor; 512 where that cannot be read.
+ */
+function halfTheDescriptors(): number {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (m) return Math.max(1, Math.floor(Number(m[1]) / 2));
+  } catch {
+    // not Linux
+  }
+  return 512;
+}
+
 export function resolveDbPath(db: string): string {
   return db === ':memory:' ? db : path.resolve(repoRoot, db);
 }
@@ -120,6 +135,6 @@ export function readParkSettings(env: Env = process.env): ParkSettings {
     bodyTimeoutMs: whole(env, 'PARK_BODY_TIMEOUT_MS', 10_000, 1, 3_600_000),
     idleTimeoutMs: whole(env, 'PARK_IDLE_TIMEOUT_MS', 5000, 1, 3_600_000),
     answerCacheBytes: whole(env, 'PARK_ANSWER_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
-    maxConnectionsPerAddress: whole(env, 'PARK_MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    maxConnectionsPerAddress: whole(env, 'PARK_MAX_CONNECTIONS_PER_ADDRESS', halfTheDescriptors(), 1, 1_000_000),
   };
 }
