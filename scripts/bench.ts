@@ -15,6 +15,7 @@ import { iconToPass } from './bench/iconToPass.ts';
 import { buildReactFloor, writePaintedFloor, writeStaticFloor } from './bench/floors.ts';
 import { runLoad } from './bench/load.ts';
 import { hasTaskset, startParkChild } from './bench/park.ts';
+import { manyPagesFigures } from './bench/pages.ts';
 import { freePort, serveStatic } from './bench/serve.ts';
 import { lighthouseAudit } from './bench/lighthouse.ts';
 import { serve } from './serve.mjs';
@@ -30,7 +31,7 @@ const SIGN_INS = 10;
 const CYCLES = 100;
 const started = Date.now();
 // `tsx scripts/bench.ts memory park` measures only those parts (while working on one figure).
-const SECTIONS = ['startup', 'bytes', 'lighthouse', 'signin', 'memory', 'pass', 'trafficlog', 'park'] as const;
+const SECTIONS = ['startup', 'bytes', 'lighthouse', 'signin', 'memory', 'pass', 'trafficlog', 'park', 'pages'] as const;
 const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a));
 const wants = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s);
 
@@ -458,6 +459,7 @@ try {
     await browserFigures();
   if (wants('trafficlog')) await trafficLogFigures();
   if (wants('park')) await parkFigures();
+  if (wants('pages')) rows.push(...(await manyPagesFigures(work, step)));
 } finally {
   printTable();
   await rm(work, { recursive: true, force: true });

@@ -2,13 +2,16 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import { Paths } from '../src/helpers/network/paths.ts';
 import { checkLater, int, optText, text } from './check.ts';
-import { bad, ok, openOp, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
+import { PoolFull } from './hashpool.ts';
+import { bad, keepLatest, ok, openOp, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
 import { hashPassword, newToken, randomDigits, sameText, sha256, verifyPassword } from './secrets.ts';
 import { APP_VERSION } from './settings.ts';
 
 const MAX_CODE_FAILURES = 5;
 const MAX_PASSWORD_FAILURES = 10;
 const PASSWORD_FAILURE_WINDOW_MS = 10 * 60_000;
+/** The codes the test controls can read back: those of the latest numbers. */
+const MAX_SMS_KEPT = 1000;
 const TOO_MANY_PASSWORD_FAILURES = '密码错误次数过多，请稍后再试';
 const mobileNumber = checkLater(text(32), { format: 'mobile' }, '手机号格式不正确');
 
@@ -105,10 +108,12 @@ export function accountOps(park: Park): Op[] {
     return true;
   }
 
-  function endPasswordCheck(cell: string, good: boolean): void {
+  /** `null`: the check could not be made (the hashing pool was full), which is no failure. */
+  function endPasswordCheck(cell: string, good: boolean | null): void {
     const running = (park.passwordChecks.get(cell) ?? 1) - 1;
     if (running > 0) park.passwordChecks.set(cell, running);
     else park.passwordChecks.delete(cell);
+    if (good === null) return;
     if (good) {
       q.clearFailures.run(cell);
       return;
@@ -122,9 +127,12 @@ export function accountOps(park: Park): Op[] {
   /** Checks a password under the number's limit; a text is the refusal. */
   async function checkPassword(cell: string, check: () => Promise<boolean>, wrong: string): Promise<string | null> {
     if (!beginPasswordCheck(cell)) return TOO_MANY_PASSWORD_FAILURES;
-    let good = false;
+    let good: boolean | null = false;
     try {
       good = await check();
+    } catch (err) {
+      if (err instanceof PoolFull) good = null;
+      throw err;
     } finally {
       endPasswordCheck(cell, good);
     }
@@ -138,7 +146,7 @@ export function accountOps(park: Park): Op[] {
       if (last && now - last.sent_at < park.settings.smsIntervalMs) return refused('验证码发送过于频繁，请稍后再试');
       const code = park.settings.smsCode || randomDigits(6);
       q.putCode.run(cellNumber, codeHash(cellNumber, code), now, now + park.settings.smsValidMs);
-      if (park.settings.testControl) park.smsSent.set(cellNumber, code);
+      if (park.settings.testControl) keepLatest(park.smsSent, cellNumber, code, MAX_SMS_KEPT);
       // The one place a code is printed: this console stands in for the SMS gateway.
       console.log(`SMS code for ${cellNumber}: ${code}`);
       return ok();

@@ -3,13 +3,14 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import cors from '@fastify/cors';
 import { accountOps } from './account.ts';
 import { buildingOps } from './building.ts';
-import { bodyValidation, describeFault, isPlainObject } from './check.ts';
+import { bodyValidation, describeFault, isPlainObject, utf8Marked } from './check.ts';
 import { companyOps } from './company.ts';
 import { ensureSchema, isEmpty, keptSecret, type ParkDb } from './db.ts';
-import { Faults, normalPath, readFault } from './faults.ts';
+import { Faults, MAX_FAULTS, normalPath, readFault } from './faults.ts';
 import { Lifts } from './lifts.ts';
-import { listenerOptions } from './listener.ts';
-import { AnswerCache, type Answer, type LiveSettings, type Op, type Park, type SessionUser } from './ops.ts';
+import { PoolFull } from './hashpool.ts';
+import { capConnections, lacksHost, listenerOptions } from './listener.ts';
+import { AnswerCache, busy, type Answer, type LiveSettings, type Op, type Park, type SessionUser } from './ops.ts';
 import { seedPark } from './seed.ts';
 import { sha256 } from './secrets.ts';
 import type { ParkSettings } from './settings.ts';
@@ -21,6 +22,10 @@ declare module 'fastify' {
     parkAnswer?: number | string;
     /** The signed-in user, once the token has been checked. */
     parkUser?: SessionUser;
+  }
+  interface FastifyInstance {
+    /** The kept answers of the service (what they hold is read by tests). */
+    parkAnswers: AnswerCache;
   }
 }
 
@@ -41,6 +46,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 function describeError(err: FastifyError): Answer {
   // A body its schema refused: the message is already the description.
   if (err.validation) return { value: 400, description: err.message };
+  if (err instanceof PoolFull) return busy();
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { value: 400, description: '请求体过大' };
@@ -73,7 +79,7 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     },
     smsSent: new Map(),
     passwordChecks: new Map(),
-    answers: new AnswerCache(() => dataVersion.get() as number),
+    answers: new AnswerCache(() => dataVersion.get() as number, settings.answerCacheBytes),
     now: () => Date.now(),
     print,
   };
@@ -84,6 +90,17 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
   );
 
   const envelope = (value: number, description: string) => JSON.stringify({ value, description });
+  const refusal = (status: number) => ({
+    type: JSON_TYPE,
+    body:
+      status === 408
+        ? envelope(408, '请求超时')
+        : status === 431
+          ? envelope(431, '请求头过大')
+          : status === 503
+            ? envelope(503, '连接过多，请稍后再试')
+            : envelope(400, '请求格式错误'),
+  });
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -91,15 +108,7 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     ajv: bodyValidation,
     schemaErrorFormatter: (errors) => new Error(describeFault(errors[0])),
     return503OnClosing: false,
-    ...listenerOptions(settings, (status) => ({
-      type: JSON_TYPE,
-      body:
-        status === 408
-          ? envelope(408, '请求超时')
-          : status === 431
-            ? envelope(431, '请求头过大')
-            : envelope(400, '请求格式错误'),
-    })),
+    ...listenerOptions(settings, refusal),
     // A path that cannot be decoded ("/%"): the framework would answer with its own body.
     frameworkErrors: (_err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
       req.parkAnswer = 400;
@@ -107,12 +116,26 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     },
   });
 
+  capConnections(app.server, settings.maxConnectionsPerAddress, refusal(503));
+  app.decorate('parkAnswers', park.answers);
+
+  // Bytes that are not UTF-8 become halves of UTF-16 pairs, which every text field refuses by name.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw, done) =>
+    parseJson(req, utf8Marked(raw as Buffer), done),
+  );
+
   const notFound = (req: FastifyRequest, reply: FastifyReply) => {
     req.parkAnswer = 404;
     return reply.code(404).type(JSON_TYPE).send({ value: 404, description: '接口不存在' });
   };
   // An OPTIONS request that is not a CORS preflight is a method like any other here.
   app.addHook('onRequest', async (req, reply) => {
+    if (lacksHost(req.raw)) {
+      req.parkAnswer = 400;
+      return reply.code(400).type(JSON_TYPE).send(refusal(400).body);
+    }
     if (req.method === 'OPTIONS' && !(req.headers.origin && req.headers['access-control-request-method']))
       return notFound(req, reply);
   });
@@ -128,7 +151,7 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     return reply
       .code(200)
       .type(JSON_TYPE)
-      .send(a.json ?? a);
+      .send(a.body ?? a);
   };
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -229,8 +252,7 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
       control('/__test/faults', (body) => {
         const f = readFault(body);
         if (typeof f === 'string') return f;
-        faults.add(f);
-        return undefined;
+        return faults.add(f) ? undefined : `at most ${MAX_FAULTS} fault rules are kept; clear them first`;
       });
       control('/__test/faults/clear', () => {
         faults.clear();

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildApi } from './api.ts';
-import { openParkDb, type ParkDb } from './db.ts';
+import { ForeignSchema, openParkDb, type ParkDb } from './db.ts';
 import { readParkSettings, resolveDbPath, type ParkSettings } from './settings.ts';
 import { buildAgreementWeb, buildStaticWeb } from './web.ts';
 
@@ -31,9 +31,20 @@ export async function startPark(options: Partial<ParkSettings> = {}): Promise<Ru
   try {
     db = openParkDb(settings.db);
   } catch (err) {
+    if (err instanceof ForeignSchema)
+      throw new StartError(`Park service: PARK_DB ${settings.db} is a database of another kind: ${err.message}`);
     throw new StartError(`Park service: PARK_DB ${settings.db} cannot be opened: ${(err as Error).message}`);
   }
-  const api = buildApi(settings, db);
+  let api: FastifyInstance;
+  try {
+    api = buildApi(settings, db);
+  } catch (err) {
+    db.close();
+    // The operations' queries are prepared here: a table they cannot read is the database's fault.
+    if ((err as { code?: unknown }).code?.toString().startsWith('SQLITE_'))
+      throw new StartError(`Park service: PARK_DB ${settings.db} cannot be used: ${(err as Error).message}`);
+    throw err;
+  }
   const agreementWeb = buildAgreementWeb(settings);
   const staticWeb = buildStaticWeb(settings);
   const all = [api, agreementWeb, staticWeb];

@@ -392,13 +392,23 @@ describe('requests that never reach an operation', () => {
   });
 });
 
-describe('texts with half a UTF-16 pair', () => {
+describe('texts with half a UTF-16 pair or bytes that are not UTF-8', () => {
+  const named = (userNickname: string) => JSON.stringify({ userNickname, userGender: 0 });
+  /** A name of these bytes, sent as they are. */
+  const bytes = (...name: number[]) =>
+    Buffer.concat([Buffer.from('{"userNickname":"a'), Buffer.from(name), Buffer.from('b","userGender":0}')]);
   it.each([
-    ['a lone high half', 'name\ud800'],
-    ['a lone low half', '\udc00name'],
-    ['halves in the wrong order', '\ude00\ud83d'],
-  ])('refuses %s with 400 and stores nothing', async (_case, userNickname) => {
-    const r = await park.raw(Paths.updateUserById, JSON.stringify({ userNickname, userGender: 0 }), {
+    ['a lone high half', named('name\ud800')],
+    ['a lone low half', named('\udc00name')],
+    ['halves in the wrong order', named('\ude00\ud83d')],
+    ['a byte that is never UTF-8', bytes(0xff)],
+    ['a character cut short', bytes(0xe4, 0xb8)],
+    ['a lone continuation byte', bytes(0x80)],
+    ['an overlong form of "/"', bytes(0xc0, 0xaf)],
+    ['half a pair written as UTF-8', bytes(0xed, 0xa0, 0x80)],
+    ['a character past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+  ])('refuses %s with 400 and stores nothing', async (_case, payload) => {
+    const r = await park.raw(Paths.updateUserById, payload, {
       'content-type': 'application/json',
       authorization: token,
     });
@@ -406,9 +416,21 @@ describe('texts with half a UTF-16 pair', () => {
     expect((await park.call(Paths.getUser, {}, token)).data).toMatchObject({ userNickname: DEMO.staff.name });
   });
 
-  it('keeps a whole pair', async () => {
+  it('keeps a whole pair and every whole UTF-8 character', async () => {
     expect((await park.call(Paths.updateUserById, { userNickname: '小明😀', userGender: 0 }, token)).value).toBe(200);
     expect((await park.call(Paths.getUser, {}, token)).data).toMatchObject({ userNickname: '小明😀' });
+    // U+0080, U+07FF, U+0800, U+FFFD itself, U+10000, U+10FFFF: the edges of each length.
+    const edges = [
+      0xc2, 0x80, 0xdf, 0xbf, 0xe0, 0xa0, 0x80, 0xef, 0xbf, 0xbd, 0xf0, 0x90, 0x80, 0x80, 0xf4, 0x8f, 0xbf, 0xbf,
+    ];
+    const r = await park.raw(Paths.updateUserById, bytes(...edges), {
+      'content-type': 'application/json',
+      authorization: token,
+    });
+    expect(JSON.parse(r.body)).toEqual({ value: 200, description: '成功' });
+    expect((await park.call(Paths.getUser, {}, token)).data).toMatchObject({
+      userNickname: 'a\u0080\u07ff\u0800\ufffd\u{10000}\u{10ffff}b',
+    });
   });
 });
 

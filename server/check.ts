@@ -1,6 +1,7 @@
 // Body tables: each operation's fields, turned into the JSON schema the framework checks its body with.
 // Unknown fields are ignored; nothing is coerced. A refused body is described by its first fault, in the
 // order of the table; number formats and dates are judged once every field has its type.
+import { isUtf8 } from 'node:buffer';
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 
 export type Schema = Record<string, unknown>;
@@ -98,6 +99,49 @@ function laterSteps(shape: Shape): Schema[] {
 export function bodySchema(shape: Shape): Schema {
   const all = [...steps(shape), ...laterSteps(shape)];
   return all.length ? { type: 'object', allOf: all } : { type: 'object' };
+}
+
+/**
+ * A body as text. A byte that is not part of a whole UTF-8 character becomes half of a UTF-16 pair
+ * (U+DC80 to U+DCFF), which every text field refuses, instead of the "�" a decoder would store.
+ */
+export function utf8Marked(raw: Buffer): string {
+  if (isUtf8(raw)) return raw.toString('utf8');
+  let text = '';
+  let from = 0;
+  let i = 0;
+  while (i < raw.length) {
+    const n = utf8Length(raw, i);
+    if (n > 0) {
+      i += n;
+      continue;
+    }
+    text += raw.toString('utf8', from, i) + String.fromCharCode(0xdc00 + raw[i]);
+    i += 1;
+    from = i;
+  }
+  return text + raw.toString('utf8', from, i);
+}
+
+/** The length of the whole UTF-8 character at `i`, or 0 (no overlong forms, no surrogates, none past U+10FFFF). */
+function utf8Length(b: Buffer, i: number): number {
+  const c = b[i];
+  if (c < 0x80) return 1;
+  const more = (k: number, lo = 0x80, hi = 0xbf) => {
+    for (let j = 1; j <= k; j++) {
+      const x = b[i + j];
+      if (x === undefined || x < (j === 1 ? lo : 0x80) || x > (j === 1 ? hi : 0xbf)) return false;
+    }
+    return true;
+  };
+  if (c >= 0xc2 && c <= 0xdf) return more(1) ? 2 : 0;
+  if (c === 0xe0) return more(2, 0xa0) ? 3 : 0;
+  if (c === 0xed) return more(2, 0x80, 0x9f) ? 3 : 0;
+  if (c >= 0xe1 && c <= 0xef) return more(2) ? 3 : 0;
+  if (c === 0xf0) return more(3, 0x90) ? 4 : 0;
+  if (c === 0xf4) return more(3, 0x80, 0x8f) ? 4 : 0;
+  if (c >= 0xf1 && c <= 0xf3) return more(3) ? 4 : 0;
+  return 0;
 }
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {

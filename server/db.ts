@@ -106,6 +106,8 @@ CREATE TABLE IF NOT EXISTS visitor_forms (
 );
 CREATE INDEX IF NOT EXISTS forms_creator ON visitor_forms(creator_user_id, form_type, created_at, seq);
 CREATE INDEX IF NOT EXISTS forms_company ON visitor_forms(company_id, created_at, seq);
+CREATE INDEX IF NOT EXISTS forms_creator_state ON visitor_forms(creator_user_id, form_type, state, created_at, seq);
+CREATE INDEX IF NOT EXISTS forms_company_state ON visitor_forms(company_id, state, created_at, seq);
 CREATE TABLE IF NOT EXISTS visitor_entries (
   visitor_form_id TEXT NOT NULL REFERENCES visitor_forms(visitor_form_id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
@@ -120,6 +122,13 @@ CREATE INDEX IF NOT EXISTS entries_cell ON visitor_entries(cell_number);
 export function openParkDb(file: string): ParkDb {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  try {
+    // Before WAL mode is set: a file that is not ours is left as it was.
+    checkSchema(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
     // Every answered write is on the disk before the answer goes out.
@@ -131,7 +140,42 @@ export function openParkDb(file: string): ParkDb {
   return db;
 }
 
+/** A database file that holds tables of another shape than the service's. */
+export class ForeignSchema extends Error {}
+
+let expected: Map<string, string> | undefined;
+
+/** Each table's columns, in order, as one text. */
+function tableShapes(db: ParkDb): Map<string, string> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  return new Map(
+    tables.map((t) => [t, (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(t) as string[]).join(', ')]),
+  );
+}
+
+/** Refuses a database with tables of other columns or other names than the service's. */
+function checkSchema(db: ParkDb): void {
+  if (!expected) {
+    const blank = new Database(':memory:');
+    blank.exec(SCHEMA);
+    expected = tableShapes(blank);
+    blank.close();
+  }
+  // Tables missing are created; tables of another shape, or of another program, are not ours to change.
+  for (const [table, has] of tableShapes(db)) {
+    const columns = expected.get(table);
+    if (columns === undefined)
+      throw new ForeignSchema(`it holds the table "${table}", which the park service has none of`);
+    if (has !== columns) throw new ForeignSchema(`its table "${table}" has the columns (${has}), not (${columns})`);
+  }
+}
+
+/** Creates the tables and indexes that are missing. */
 export function ensureSchema(db: ParkDb): void {
+  checkSchema(db);
   db.exec(SCHEMA);
 }
 

@@ -244,10 +244,28 @@ describe('the start command', () => {
   }, 30_000);
 });
 
+function foreignDb(d: string, sql: string): string {
+  const file = path.join(d, `other-${Math.random().toString(36).slice(2)}.db`);
+  const other = new Database(file);
+  other.exec(sql);
+  other.close();
+  return file;
+}
+
 describe('a database that cannot be opened', () => {
   it.each([
     ['a folder that is a file', (d: string) => path.join(d, 'a-file', 'park.db'), /EEXIST|ENOTDIR/],
     ['a path that is a folder', (d: string) => path.join(d, 'a-folder'), /unable to open database file/],
+    [
+      'a database whose table has other columns',
+      (d: string) => foreignDb(d, 'CREATE TABLE users (id INTEGER PRIMARY KEY, name TEXT)'),
+      /another kind: its table "users" has the columns \(id, name\)/,
+    ],
+    [
+      'a database of another program',
+      (d: string) => foreignDb(d, 'CREATE TABLE orders (id INTEGER PRIMARY KEY)'),
+      /another kind: it holds the table "orders"/,
+    ],
   ])(
     'stops the start with one line naming PARK_DB, the path and the reason: %s',
     (_case, dbPath, reason) => {

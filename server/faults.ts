@@ -56,13 +56,21 @@ export function readFault(body: unknown): Fault | string {
   };
 }
 
+/** Rules kept at once; a test needs a handful. */
+export const MAX_FAULTS = 1000;
+
 export class Faults {
   private byPath = new Map<string, Fault[]>();
+  private count = 0;
 
-  add(f: Fault): void {
+  /** False when `MAX_FAULTS` rules are already kept. */
+  add(f: Fault): boolean {
+    if (this.count >= MAX_FAULTS) return false;
     const queue = this.byPath.get(f.path) ?? [];
     queue.push(f);
     this.byPath.set(f.path, queue);
+    this.count++;
+    return true;
   }
 
   /** The fault for this answer, if any; counted faults are used up in order. */
@@ -76,7 +84,10 @@ export class Faults {
     const f = queue[0];
     if (f.remaining !== null) {
       f.remaining -= 1;
-      if (f.remaining <= 0) queue.shift();
+      if (f.remaining <= 0) {
+        queue.shift();
+        this.count--;
+      }
       if (queue.length === 0) this.byPath.delete(path);
     }
     return f;
@@ -84,5 +95,6 @@ export class Faults {
 
   clear(): void {
     this.byPath.clear();
+    this.count = 0;
   }
 }

@@ -1,6 +1,6 @@
 import { scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { ScryptPool } from './hashpool.ts';
+import { PoolFull, ScryptPool } from './hashpool.ts';
 
 const job = (password: string, n = 1024) => ({
   password,
@@ -25,5 +25,15 @@ describe('the scrypt pool', () => {
     const pool = new ScryptPool(1);
     await expect(pool.run(job('bad', 1000))).rejects.toThrow();
     expect((await pool.run(job('good'))).length).toBe(32);
+  });
+
+  it('refuses a job past its queue at once and still runs the ones it took', async () => {
+    const pool = new ScryptPool(1, 2);
+    // The first goes to the worker; two wait.
+    const taken = [pool.run(job('a', 16384)), pool.run(job('b')), pool.run(job('c'))];
+    await expect(pool.run(job('d'))).rejects.toBeInstanceOf(PoolFull);
+    expect(pool.waiting).toBe(2);
+    expect((await Promise.all(taken)).map((k) => k.length)).toEqual([32, 32, 32]);
+    expect(pool.waiting).toBe(0);
   });
 });

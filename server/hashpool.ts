@@ -30,16 +30,39 @@ interface Task {
   reject(err: Error): void;
 }
 
+/** A job refused because the pool already has as many waiting as it takes. */
+export class PoolFull extends Error {
+  constructor() {
+    super('the scrypt pool is full');
+  }
+}
+
 export class ScryptPool {
   private idle: Worker[] = [];
   private started = 0;
   private queue: Task[] = [];
+  /** At most one task per worker. */
   private busy = new Map<Worker, Task>();
 
-  constructor(private readonly size = availableParallelism()) {}
+  /**
+   * `maxWaiting` bounds the queue: each waiting job holds a password of up to 4 KB and the request
+   * behind it; a job past it is refused at once with `PoolFull`.
+   */
+  constructor(
+    private readonly size = availableParallelism(),
+    private readonly maxWaiting = 1024,
+  ) {}
+
+  get waiting(): number {
+    return this.queue.length;
+  }
 
   run(job: ScryptJob): Promise<Buffer> {
     return new Promise((resolve, reject) => {
+      if (this.queue.length >= this.maxWaiting) {
+        reject(new PoolFull());
+        return;
+      }
       this.queue.push({ job, resolve, reject });
       this.pump();
     });

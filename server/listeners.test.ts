@@ -1,5 +1,5 @@
 // Slow and stalled clients on real sockets: every listener closes them with 408 within its time-outs.
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Paths } from '../src/helpers/network/paths.ts';
 import { startPark, type RunningPark } from './app.ts';
@@ -97,5 +97,78 @@ describe('time-outs', () => {
     const r = await post(Paths.getAppVersion, { appType: '2', appVersion: '1.0.0' });
     expect(((await r.json()) as { value: number }).value).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(1400);
+  });
+});
+
+describe('requests without a Host header', () => {
+  const b = JSON.stringify({ appType: '2', appVersion: '1.0.0' });
+  const post = (version: string) =>
+    `POST /${Paths.getAppVersion} HTTP/${version}\r\nContent-Type: application/json\r\nContent-Length: ${b.length}\r\nConnection: close\r\n\r\n${b}`;
+
+  it('answers HTTP/1.1 with 400 in the envelope on the API, and plain on a web server', async () => {
+    const api = await exchange(park.settings.apiPort, post('1.1'));
+    expect(api.text).toMatch(/^HTTP\/1\.1 400 /);
+    expect(api.text).toContain('application/json; charset=utf-8');
+    expect(api.text.slice(api.text.indexOf('\r\n\r\n') + 4)).toBe(
+      JSON.stringify({ value: 400, description: '请求格式错误' }),
+    );
+    const web = await exchange(
+      park.settings.agreementPort,
+      'GET /agreement/serviceAgreement.html HTTP/1.1\r\nConnection: close\r\n\r\n',
+    );
+    expect(web.text).toMatch(/^HTTP\/1\.1 400 /);
+    expect(web.text.endsWith('\r\n\r\nBad request')).toBe(true);
+  });
+
+  it('serves HTTP/1.0, which need not name its host', async () => {
+    const r = await exchange(park.settings.apiPort, post('1.0'));
+    expect(r.text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(r.text).toContain('"value":200');
+  });
+});
+
+describe('connections of one address', () => {
+  let capped: RunningPark;
+  beforeAll(async () => {
+    capped = await startPark({
+      db: ':memory:',
+      apiPort: 0,
+      agreementPort: 0,
+      staticPort: 0,
+      log: false,
+      maxConnectionsPerAddress: 3,
+    });
+  });
+  afterAll(async () => {
+    await capped.close();
+  });
+
+  const open = (port: number) =>
+    new Promise<Socket>((resolve, reject) => {
+      const s = connect(port, '127.0.0.1', () => resolve(s));
+      s.on('error', reject);
+    });
+  const b = JSON.stringify({ appType: '2', appVersion: '1.0.0' });
+  const version = `POST /${Paths.getAppVersion} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${b.length}\r\nConnection: close\r\n\r\n${b}`;
+
+  it('answers the one past the cap with 503 in the envelope, and takes a new one once another closes', async () => {
+    const { apiPort, staticPort } = capped.settings;
+    const silent = await Promise.all([apiPort, apiPort, apiPort, staticPort, staticPort, staticPort].map(open));
+    try {
+      const past = await exchange(apiPort, version);
+      expect(past.text).toMatch(/^HTTP\/1\.1 503 /);
+      expect(past.text.slice(past.text.indexOf('\r\n\r\n') + 4)).toBe(
+        JSON.stringify({ value: 503, description: '连接过多，请稍后再试' }),
+      );
+      const web = await exchange(staticPort, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect(web.text).toMatch(/^HTTP\/1\.1 503 [^]*Too many connections$/);
+
+      silent[0].destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      const next = await exchange(apiPort, version);
+      expect(next.text).toMatch(/^HTTP\/1\.1 200 /);
+    } finally {
+      for (const s of silent) s.destroy();
+    }
   });
 });

@@ -8,8 +8,8 @@ export interface Answer {
   value: number;
   description: string;
   data?: unknown;
-  /** The envelope already serialised (kept answers). */
-  json?: string;
+  /** The whole envelope as sent, when made as text (kept answers hold their data only in this form). */
+  body?: string;
 }
 
 export const ok = (data?: unknown): Answer =>
@@ -17,6 +17,8 @@ export const ok = (data?: unknown): Answer =>
 export const bad = (description: string): Answer => ({ value: 400, description });
 export const refused = (description: string): Answer => ({ value: 403, description });
 export const missing = (description: string): Answer => ({ value: 404, description });
+/** The service has more work waiting than it takes on. */
+export const busy = (): Answer => ({ value: 503, description: '服务器繁忙，请稍后再试' });
 
 export interface SessionUser {
   userId: string;
@@ -35,17 +37,25 @@ export interface LiveSettings {
   forceUpdate: boolean;
 }
 
+/** What a kept answer costs besides its texts: the map entry and the answer object. */
+const ENTRY_COST = 256;
+
 /**
  * Answers of frequent reads, kept until any operation that may write runs, or until another
- * connection (the reset command) changes the database.
+ * connection (the reset command) changes the database. The whole service shares one bound in
+ * bytes; the answer used least recently goes first.
  */
 export class AnswerCache {
+  /** In order of use, the least recent first. */
   private entries = new Map<string, Answer>();
+  private used = 0;
   private seen: number;
 
   constructor(
     private readonly outsideChanges: () => number,
-    private readonly max = 5000,
+    readonly maxBytes = 32 * 1024 * 1024,
+    /** An answer above this share of the bound would push out too many others: it is not kept. */
+    private readonly largestShare = 1 / 16,
   ) {
     this.seen = outsideChanges();
   }
@@ -53,21 +63,52 @@ export class AnswerCache {
   get(key: string, compute: () => Answer): Answer {
     const stamp = this.outsideChanges();
     if (stamp !== this.seen) {
-      this.entries.clear();
+      this.clear();
       this.seen = stamp;
     }
     const kept = this.entries.get(key);
-    if (kept) return kept;
+    if (kept) {
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept;
+    }
     const a = compute();
     if (a.value !== 200) return a;
-    const withJson = { ...a, json: JSON.stringify({ value: a.value, description: a.description, data: a.data }) };
-    if (this.entries.size >= this.max) this.entries.clear();
-    this.entries.set(key, withJson);
-    return withJson;
+    const body = a.body ?? JSON.stringify({ value: a.value, description: a.description, data: a.data });
+    const answer: Answer = { value: a.value, description: a.description, body };
+    const cost = costOf(key, body);
+    if (cost > this.maxBytes * this.largestShare) return answer;
+    for (const [oldKey, old] of this.entries) {
+      if (this.used + cost <= this.maxBytes) break;
+      this.entries.delete(oldKey);
+      this.used -= costOf(oldKey, old.body as string);
+    }
+    this.entries.set(key, answer);
+    this.used += cost;
+    return answer;
+  }
+
+  /** How many answers are kept and what they cost, in bytes. */
+  get held(): { answers: number; bytes: number } {
+    return { answers: this.entries.size, bytes: this.used };
   }
 
   clear(): void {
     this.entries.clear();
+    this.used = 0;
+  }
+}
+
+// A text takes at most two bytes a character (one when all of it is Latin-1).
+const costOf = (key: string, body: string) => 2 * (body.length + key.length) + ENTRY_COST;
+
+/** Sets `key` as the newest entry of `map`, dropping the oldest ones past `max`. */
+export function keepLatest<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
+  map.delete(key);
+  map.set(key, value);
+  for (const oldest of map.keys()) {
+    if (map.size <= max) break;
+    map.delete(oldest);
   }
 }
 
@@ -77,9 +118,13 @@ export interface Park {
   db: ParkDb;
   lifts: Lifts;
   keys: { qr: string; staffId: string; sms: string };
-  /** The latest SMS code per number, for the test controls. */
+  /** The latest SMS code per number, for the test controls (the latest numbers only). */
   smsSent: Map<string, string>;
-  /** Password checks still running per number (the failures themselves are kept in the database). */
+  /**
+   * Password checks still running per number (the failures themselves are kept in the database).
+   * An entry lives only while a check of its number is running, and a check runs on a job of the
+   * hashing pool, whose queue is bounded: so is this map.
+   */
   passwordChecks: Map<string, number>;
   answers: AnswerCache;
   now(): number;

@@ -21,7 +21,13 @@ export async function hashPassword(password: string): Promise<string> {
 let dummyHash: Promise<string> | undefined;
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const target = stored ?? (await (dummyHash ??= hashPassword('not a password')));
+  // A first try refused by a full pool is not kept as the answer for ever.
+  const target =
+    stored ??
+    (await (dummyHash ??= hashPassword('not a password').catch((err: unknown) => {
+      dummyHash = undefined;
+      throw err;
+    })));
   const parts = target.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);

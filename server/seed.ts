@@ -209,3 +209,29 @@ export function seedPark(db: ParkDb, now = Date.now()): void {
     });
   })();
 }
+
+/**
+ * Many full invitations by the demo staff user to their first company, each with `visitors` named
+ * visitors: the largest list pages there are (tests and the bench).
+ */
+export function seedManyInvitations(db: ParkDb, count: number, visitors = 50): void {
+  const creator = (db.prepare('SELECT user_id FROM users WHERE cell_number = ?').pluck().get(DEMO.staff.cell) ??
+    null) as string | null;
+  const form = db.prepare(
+    `INSERT INTO visitor_forms (visitor_form_id, form_type, state, company_id, creator_user_id, visitor_company_name,
+       visitor_contact_number, visit_start, visit_deadline, visit_reason, created_at)
+     VALUES (?, 2, 0, ?, ?, '禾屿来访合作伙伴有限公司', '13500001234', '2031-06-01 09:00:00', '2031-06-01 18:00:00', ?, ?)`,
+  );
+  const entry = db.prepare(
+    'INSERT INTO visitor_entries (visitor_form_id, position, cell_number, nickname) VALUES (?, ?, ?, ?)',
+  );
+  const now = Date.now();
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const id = randomUUID();
+      form.run(id, COMPANY_TECH, creator, `项目洽谈与现场考察第 ${i + 1} 批`, now - i * 1000);
+      for (let k = 0; k < visitors; k++)
+        entry.run(id, k, `135${String((i * visitors + k) % 100_000_000).padStart(8, '0')}`, `访客${k + 1}号`);
+    }
+  })();
+}

@@ -1,4 +1,5 @@
 // Settings of the park service, read once from the environment.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +36,10 @@ export interface ParkSettings {
   bodyTimeoutMs: number;
   /** A kept-alive connection without a request is closed after this. */
   idleTimeoutMs: number;
+  /** What the kept answers of frequent reads may take, in bytes, for the whole service. */
+  answerCacheBytes: number;
+  /** Open connections one client address may hold on each listener. */
+  maxConnectionsPerAddress: number;
 }
 
 /** The version the app ships with. */
@@ -72,6 +77,20 @@ function flag(env: Env, name: string): boolean {
   if (v === undefined || v === '' || v === '0') return false;
   if (v === '1') return true;
   throw new Error(`${name} must be 1 or unset, not "${v}"`);
+}
+
+/**
+ * Half the files the process may hold open (as Linux reports it, once Node has raised its own limit),
+ * so that one address cannot take every descriptor; 512 where that cannot be read.
+ */
+function halfTheDescriptors(): number {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (m) return Math.max(1, Math.floor(Number(m[1]) / 2));
+  } catch {
+    // not Linux
+  }
+  return 512;
 }
 
 export function resolveDbPath(db: string): string {
@@ -115,5 +134,7 @@ export function readParkSettings(env: Env = process.env): ParkSettings {
     requestTimeoutMs: whole(env, 'PARK_REQUEST_TIMEOUT_MS', 5000, 1, 3_600_000),
     bodyTimeoutMs: whole(env, 'PARK_BODY_TIMEOUT_MS', 10_000, 1, 3_600_000),
     idleTimeoutMs: whole(env, 'PARK_IDLE_TIMEOUT_MS', 5000, 1, 3_600_000),
+    answerCacheBytes: whole(env, 'PARK_ANSWER_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
+    maxConnectionsPerAddress: whole(env, 'PARK_MAX_CONNECTIONS_PER_ADDRESS', halfTheDescriptors(), 1, 1_000_000),
   };
 }

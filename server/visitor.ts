@@ -18,16 +18,13 @@ interface FormRow {
   visit_start: string;
   visit_deadline: string;
   visit_reason: string;
-  visitors: string;
 }
 
 const FORM_COLUMNS = `f.visitor_form_id, f.state, f.company_id, c.name AS company_name, f.creator_user_id,
-  f.visitor_company_name, f.visitor_contact_number, f.visit_start, f.visit_deadline, f.visit_reason,
-  (SELECT json_group_array(json_object('visitorCellNumber', e.cell_number, 'visitorNickname', e.nickname))
-     FROM (SELECT cell_number, nickname FROM visitor_entries WHERE visitor_form_id = f.visitor_form_id ORDER BY position) e) AS visitors`;
+  f.visitor_company_name, f.visitor_contact_number, f.visit_start, f.visit_deadline, f.visit_reason`;
 
-function formRecord(r: FormRow) {
-  const visitorList = JSON.parse(r.visitors) as { visitorCellNumber: string; visitorNickname: string }[];
+/** A form's record without its visitor list, which comes last. */
+function formRecord(r: FormRow, visitorCount: number) {
   return {
     visitorFormId: r.visitor_form_id,
     visitorFormState: r.state,
@@ -38,9 +35,8 @@ function formRecord(r: FormRow) {
     visitStartDate: r.visit_start,
     visitDeadline: r.visit_deadline,
     visitReason: r.visit_reason,
-    visitorCount: visitorList.length,
+    visitorCount,
     company: { companyId: r.company_id, companyName: r.company_name },
-    visitorList,
   };
 }
 
@@ -57,19 +53,23 @@ export function visitorOps(park: Park): Op[] {
   const { db } = park;
   const ownFilter = 'f.creator_user_id = @userId AND f.form_type = 1';
   const staffFilter = 'f.company_id IN (SELECT company_id FROM staff WHERE user_id = @userId)';
-  const stateFilter = '(@state IS NULL OR f.state = @state)';
+  // With and without a state, so that either is answered from an index without reading the forms.
+  const anyState = (where: string) => where;
+  const inState = (where: string) => `${where} AND f.state = @state`;
+  // The page is chosen on the narrow rows of the index first: a deep page sorts numbers, not forms.
   const page = (where: string) =>
     db.prepare(
       `SELECT ${FORM_COLUMNS} FROM visitor_forms f JOIN companies c ON c.company_id = f.company_id
-       WHERE ${where} AND ${stateFilter} ORDER BY f.created_at DESC, f.seq DESC LIMIT @size OFFSET @offset`,
+       WHERE f.seq IN (SELECT f.seq FROM visitor_forms f WHERE ${where}
+                       ORDER BY f.created_at DESC, f.seq DESC LIMIT @size OFFSET @offset)
+       ORDER BY f.created_at DESC, f.seq DESC`,
     );
-  const count = (where: string) =>
-    db.prepare(`SELECT COUNT(*) AS n FROM visitor_forms f WHERE ${where} AND ${stateFilter}`);
+  const count = (where: string) => db.prepare(`SELECT COUNT(*) AS n FROM visitor_forms f WHERE ${where}`).pluck();
+  const lists = {
+    own: [anyState, inState].map((s) => ({ page: page(s(ownFilter)), count: count(s(ownFilter)) })),
+    staff: [anyState, inState].map((s) => ({ page: page(s(staffFilter)), count: count(s(staffFilter)) })),
+  };
   const q = {
-    pageOwn: page(ownFilter),
-    pageStaff: page(staffFilter),
-    countOwn: count(ownFilter),
-    countStaff: count(staffFilter),
     form: db.prepare(
       `SELECT ${FORM_COLUMNS} FROM visitor_forms f JOIN companies c ON c.company_id = f.company_id WHERE f.visitor_form_id = ?`,
     ),
@@ -85,7 +85,40 @@ export function visitorOps(park: Park): Op[] {
       'INSERT INTO visitor_entries (visitor_form_id, position, cell_number, nickname) VALUES (?, ?, ?, ?)',
     ),
     setState: db.prepare('UPDATE visitor_forms SET state = ? WHERE visitor_form_id = ? AND state = ?'),
+    // The visitor lists of a whole page in one query, each already as JSON, in the order of the form.
+    entries: db
+      .prepare(
+        `SELECT visitor_form_id, COUNT(*),
+           json_group_array(json_object('visitorCellNumber', cell_number, 'visitorNickname', nickname) ORDER BY position)
+         FROM visitor_entries WHERE visitor_form_id IN (SELECT value FROM json_each(?)) GROUP BY visitor_form_id`,
+      )
+      .raw(),
   };
+
+  /**
+   * The records of these forms as JSON texts, visitors included: one query for all their visitors,
+   * however many forms. The lists go into the text as the database wrote them, never read as objects.
+   */
+  const recordTexts = (rows: FormRow[]): string[] => {
+    const lists = new Map<string, [count: number, json: string]>();
+    if (rows.length > 0) {
+      for (const [id, count, json] of q.entries.all(JSON.stringify(rows.map((r) => r.visitor_form_id))) as [
+        string,
+        number,
+        string,
+      ][])
+        lists.set(id, [count, json]);
+    }
+    return rows.map((r) => {
+      const [count, json] = lists.get(r.visitor_form_id) ?? [0, '[]'];
+      return `${JSON.stringify(formRecord(r, count)).slice(0, -1)},"visitorList":${json}}`;
+    });
+  };
+  const answerOf = (dataJson: string): Answer => ({
+    value: 200,
+    description: '成功',
+    body: `{"value":200,"description":"成功","data":${dataJson}}`,
+  });
 
   const store = db.transaction(
     (f: {
@@ -196,14 +229,13 @@ export function visitorOps(park: Park): Op[] {
           return park.answers.get(
             `forms|${user.userId}|${requestDto.visitorFormType}|${state}|${current}|${size}`,
             () => {
-              const params = { userId: user.userId, state };
-              const rows = (own ? q.pageOwn : q.pageStaff).all({
-                ...params,
-                size,
-                offset: (current - 1) * size,
-              }) as FormRow[];
-              const total = ((own ? q.countOwn : q.countStaff).get(params) as { n: number }).n;
-              return ok({ records: rows.map(formRecord), total, current, size });
+              const list = lists[own ? 'own' : 'staff'][state === null ? 0 : 1];
+              const params = state === null ? { userId: user.userId } : { userId: user.userId, state };
+              const rows = list.page.all({ ...params, size, offset: (current - 1) * size }) as FormRow[];
+              const total = list.count.get(params) as number;
+              return answerOf(
+                `{"records":[${recordTexts(rows).join(',')}],"total":${total},"current":${current},"size":${size}}`,
+              );
             },
           );
         },
@@ -238,7 +270,7 @@ export function visitorOps(park: Park): Op[] {
         if (!f) return missing('访客单不存在');
         if (f.creator_user_id !== user.userId && !staffOf(user.userId, f.company_id))
           return refused('您无权查看该访客单');
-        return ok(formRecord(f));
+        return answerOf(recordTexts([f])[0]);
       }),
     ),
   ];

@@ -2,7 +2,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { banner } from './banners.ts';
-import { listenerOptions } from './listener.ts';
+import { capConnections, lacksHost, listenerOptions } from './listener.ts';
 import type { ParkSettings } from './settings.ts';
 
 function page(title: string, body: string): string {
@@ -91,15 +91,20 @@ const PRIVACY_POLICY = page(
 
 function webServer(settings: ParkSettings): FastifyInstance {
   const plain = 'text/plain; charset=utf-8';
+  const refusal = (status: number) => ({
+    type: plain,
+    body: status === 408 ? 'Request timeout' : status === 503 ? 'Too many connections' : 'Bad request',
+  });
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    ...listenerOptions(settings, (status) => ({
-      type: plain,
-      body: status === 408 ? 'Request timeout' : 'Bad request',
-    })),
+    ...listenerOptions(settings, refusal),
     frameworkErrors: (_err: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
       reply.code(400).type(plain).send('Bad request'),
+  });
+  capConnections(app.server, settings.maxConnectionsPerAddress, refusal(503));
+  app.addHook('onRequest', async (req, reply) => {
+    if (lacksHost(req.raw)) return reply.code(400).type(plain).send('Bad request');
   });
   app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD'] });
   app.addHook('onSend', async (_req, reply, payload) => {
