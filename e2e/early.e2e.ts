@@ -134,3 +134,27 @@ test('before consent the taps made before the script do nothing: the consent dia
   await page.getByRole('button', { name: '短信验证码' }).click();
   await expect.poll(() => sent.length).toBe(1);
 });
+
+// A person taps where the controls are; before the script each tap is kept, after it the first one
+// has already slid the password screen over the sign-in screen.
+for (const second of ['账号密码登录', '《隐私协议》'])
+  for (const when of ['before the script', 'after the take-over'] as const)
+    test(`账号密码登录 then ${second}, tapped ${when}: one password screen, nothing over it`, async ({ page }) => {
+      const release = when === 'before the script' ? await holdEntry(page) : () => {};
+      await openApp(page, { waitUntil: 'commit' });
+      if (when === 'before the script') await beforeTheApp(page);
+      else await expect.poll(() => page.evaluate(() => '__earlyTaps' in window)).toBe(false);
+      const spots = [];
+      for (const name of ['账号密码登录', second]) {
+        const box = (await page.getByRole('button', { name }).boundingBox())!;
+        spots.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      }
+      for (const { x, y } of spots) await page.touchscreen.tap(x, y);
+
+      release();
+      await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
+      await page.waitForTimeout(1000);
+      await expect(page.locator('[data-route="LoginPage"]')).toHaveCount(1);
+      await expect(page.getByRole('heading', { name: '隐私协议' })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
+    });

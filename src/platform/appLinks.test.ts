@@ -50,6 +50,32 @@ describe('app links on a phone', () => {
 describe('app links in the browser', () => {
   afterEach(() => history.replaceState(null, '', '/'));
 
+  // First: each test's module instance keeps its listener, and an earlier one would take the hash.
+  it('delivers a later address, clears it and guards the entry it came in, so back is a back press', async () => {
+    history.replaceState(null, '', '/');
+    vi.resetModules();
+    const [{ appLinks }, { back }] = await Promise.all([import('./appLinks'), import('./back')]);
+    const pressed = vi.fn();
+    back.setListener(pressed);
+    const { got, listeners } = recorder();
+    await appLinks.start(listeners);
+    expect(got).toEqual([]);
+
+    // What the browser does for an address typed while the page is open: a new entry, then the events.
+    history.pushState(null, '', '/#/app/gate');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(pressed).not.toHaveBeenCalled();
+    expect(got).toEqual([`address ${location.origin}/#/app/gate`]);
+    expect(location.href).toBe(`${location.origin}/`);
+    expect(history.state).toEqual({ xyBackGuard: true });
+
+    history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    back.setListener(null);
+  });
+
   it('delivers the page address once when it carries a route, and clears the route', async () => {
     history.replaceState({ kept: true }, '', '/client/?v=2#/app/records');
     vi.resetModules();

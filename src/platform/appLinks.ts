@@ -1,5 +1,8 @@
 import { App } from '@capacitor/app';
 import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
+import { appInfo } from './appInfo';
+import { back } from './back';
+import { launchAddress, takeHashAddress } from './pageAddress';
 import { isNative } from './runtime';
 
 /**
@@ -13,22 +16,21 @@ export interface AppLinkListeners {
 
 let started = false;
 
-/** The browser's address, when it names something after the "#"; the hash is then cleared. */
-function takeWebAddress(): string | null {
-  if (location.hash === '' || location.hash === '#') return null;
-  const address = location.href;
-  // A reload or a later back press should not open the screen again.
-  history.replaceState(history.state, '', location.pathname + location.search);
-  return address;
-}
-
 export const appLinks = {
   /** Delivers the launch address (if any) and every later one; once per process. */
   async start(listeners: AppLinkListeners): Promise<void> {
     if (started) return;
     started = true;
     if (!isNative) {
-      const address = takeWebAddress();
+      // An address typed or followed while the page is open changes only its hash.
+      window.addEventListener('hashchange', () => {
+        if (appInfo.exited) return;
+        const later = takeHashAddress();
+        if (!later) return;
+        back.addressTaken();
+        listeners.onAddress(later);
+      });
+      const address = launchAddress();
       if (address) listeners.onAddress(address);
       return;
     }

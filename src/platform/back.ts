@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { appInfo } from './appInfo';
+import { launchAddress } from './pageAddress';
 import { isAndroid, isNative } from './runtime';
 
 /**
@@ -26,6 +27,9 @@ function armGuard(): void {
 
 function onPopState(event: PopStateEvent): void {
   if (isGuard(event.state)) return; // forward onto the guard: not a back press
+  // A new entry with a hash: an address typed or followed while the app is open, which the app
+  // links take (its hashchange comes next). The app's own entries never keep a hash.
+  if (event.state === null && location.hash !== '') return;
   try {
     listener?.();
   } finally {
@@ -40,6 +44,8 @@ function install(): void {
     // iOS has no back button; its swipe-back is not enabled in the app's web view.
     if (isAndroid) nativeHandle = App.addListener('backButton', () => listener?.());
   } else {
+    // The guard copies the page's address: the launch address leaves it first.
+    launchAddress();
     armGuard();
     window.addEventListener('popstate', onPopState);
   }
@@ -110,6 +116,13 @@ function watchFrame(onPage: () => void): FrameWatch {
 
 export const back = {
   watchFrame,
+  /**
+   * An address has been taken off the entry the browser made for it, which now belongs to the
+   * screen in view: a guard goes above it, so that the next back press is heard.
+   */
+  addressTaken(): void {
+    if (installed && !isNative) armGuard();
+  },
   /** The one listener; a later call replaces it. Null hands back to the system again. */
   setListener(next: BackListener | null): void {
     if (!next) {

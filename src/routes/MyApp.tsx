@@ -106,6 +106,11 @@ export async function getUserJti(setIsLogin: (v: boolean) => void, linksRead?: P
   const jti = (await (early ?? Prefs.getString(PrefKeys.jti))) ?? '';
   if (jti === '') {
     setIsLogin(false);
+    // A screen asked for from outside follows the sign-in, on the signed-in user's values.
+    void runTask(
+      'app links',
+      deepLink().then(({ deepLinks }) => deepLinks.signInFirst()),
+    );
     return;
   }
   await linksRead;

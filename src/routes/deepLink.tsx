@@ -1,9 +1,12 @@
 import type { RefObject } from 'react';
 import { config } from '../config';
 import { debugPrint } from '../general/Utils/debugPrint';
+import { feedbackStore } from '../general/Utils/LoadingUtils';
 import { runTask } from '../general/Utils/screenTask';
 import { preloadClient } from '../helpers/network/api';
+import { sessionExpiry } from '../helpers/network/sessionExpiry';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
+import { homeOpening } from '../pages/Home/homeOpening';
 import { appLinks } from '../platform/appLinks';
 import { type AppScreen, parseAppAddress, screenOfShortcut } from './appAddress';
 import { lazyPage } from './lazyPage';
@@ -12,7 +15,8 @@ import { screenFirst } from './screenFirst';
 
 // A screen asked for from outside waits here until the user is signed in (the tab shell is the
 // bottom route), has given consent and answered any dialog; then it opens the way its home tile
-// does, over the screen that is open (at a cold start, the home screen).
+// does, on the values the tile would read, over the screen that is open (at a cold start, the home
+// screen).
 
 const launch = () => import('../pages/Home/serviceLaunch');
 const gatePass = () => import('../pages/Home/gatePass');
@@ -20,15 +24,8 @@ const AccessRecordPage = lazyPage(() =>
   import('../pages/Home/AccessRecord/AccessRecordPage').then((m) => m.AccessRecordPage),
 );
 
-const FLAG_WAIT_MS = 10_000;
-
-/** Waits (within limits) for the home screen's building list to store a flag never stored before. */
-async function untilStored(key: typeof PrefKeys.dispatchFlag, stillShown: RefObject<boolean>): Promise<void> {
-  for (let waited = 0; waited < FLAG_WAIT_MS && stillShown.current; waited += 100) {
-    if ((await Prefs.getBool(key)) !== null) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+/** The longest a refusal shown by the opening keeps the home screen beneath from being built. */
+const TOAST_WAIT_MS = 5000;
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -45,31 +42,93 @@ async function settled(): Promise<void> {
   ]);
 }
 
-let pending: AppScreen | null = null;
+/** The feedback slot shows no toast: a refusal has been on screen for its full time. */
+function toastGone(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (feedbackStore.getSnapshot().kind === 'toast') return;
+      stop();
+      resolve();
+    };
+    const unsubscribe = feedbackStore.subscribe(check);
+    const timer = setTimeout(() => (stop(), resolve()), TOAST_WAIT_MS);
+    const stop = () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+    check();
+  });
+}
+
+interface Asked {
+  screen: AppScreen;
+  /** The user signs in before it opens: what is stored belongs to whoever was signed in before. */
+  afterSignIn: boolean;
+  /** The route on top when it was asked for; a screen that came later was never seen without it. */
+  seen: number;
+}
+
+/** An address being opened, and then its screen while it is open. */
+interface Run {
+  asked: Asked;
+  tabKey: number;
+  opening: boolean;
+  /** The route the address opened, once it has. */
+  screenKey: number | null;
+  expired: boolean;
+}
+
+let pending: Asked | null = null;
 /** The hold on the tab shell while the pending screen opens; 0 for none. */
 let hold = 0;
 let consented = false;
 let subscribed = false;
+/** No tab shell yet and no word that the sign-in screen comes first: the app is starting. */
+let launching = true;
+let current: Run | null = null;
+/** The tab shell whose sign-in expired under an address: the address waits for the next one. */
+let expiredTab: number | null = null;
 
-async function open(screen: AppScreen, tabKey: number): Promise<void> {
-  // Until the user leaves the signed-in area, as a tile acts while its home screen is there.
-  const stillShown: RefObject<boolean> = {
-    get current() {
-      return navigator.getStack()[0]?.key === tabKey;
-    },
-  };
-  switch (screen) {
+function releaseHold(): void {
+  screenFirst.release(hold);
+  hold = 0;
+}
+
+const READS = {
+  gate: { task: 'buildings', key: PrefKeys.dispatchFlag },
+  lift: { task: 'buildings', key: PrefKeys.dispatchFlag },
+  records: { task: 'staff', key: PrefKeys.isStaff },
+} as const;
+
+/**
+ * Waits for the values the screen's tile would read: the home screen's opening task that writes
+ * them, when that screen is there or is to come. Straight from a stored token a value stored before
+ * is the user's own, so the pass and the records need not wait for a home screen held beneath them.
+ */
+async function tileValues(run: Run, alive: RefObject<boolean>, release: () => void): Promise<void> {
+  const { task, key } = READS[run.asked.screen];
+  const opening = homeOpening.latest();
+  if (opening?.route === run.tabKey) return opening[task];
+  // The lift's tile is only there once the building list has been applied.
+  const wait = run.asked.screen === 'lift' || run.asked.afterSignIn || (await Prefs.getBool(key)) === null;
+  if (!wait) return;
+  release();
+  const next = await homeOpening.of(run.tabKey, alive);
+  await next?.[task];
+}
+
+async function open(run: Run, alive: RefObject<boolean>, release: () => void): Promise<void> {
+  await tileValues(run, alive, release);
+  if (!alive.current) return;
+  switch (run.asked.screen) {
     case 'gate':
-      return (await gatePass()).MachineCode(stillShown);
+      return (await gatePass()).MachineCode(alive);
     case 'lift':
-      // Right after a first sign-in the building's services are known only once the home screen
-      // has read them; an absent flag would refuse a building that offers the lift.
-      await untilStored(PrefKeys.dispatchFlag, stillShown);
-      return (await launch()).toDispatc(stillShown);
+      return (await launch()).toDispatc(alive);
     case 'records': {
       // Staff see the forms they invited, everyone else their own visit requests.
       const isStaff = await Prefs.flag(PrefKeys.isStaff);
-      if (stillShown.current) navigator.push({ build: () => <AccessRecordPage isVisitor={!isStaff} /> });
+      if (alive.current) navigator.push({ build: () => <AccessRecordPage isVisitor={!isStaff} /> });
     }
   }
 }
@@ -79,32 +138,61 @@ function attempt(): void {
   const stack = navigator.getStack();
   const tab = stack[0];
   const top = stack[stack.length - 1];
-  if (tab?.name !== '/tab' || top.kind !== 'page') return;
-  const screen = pending;
+  if (tab?.name !== '/tab' || top.kind !== 'page' || tab.key === expiredTab) return;
+  launching = false;
+  const run: Run = { asked: pending, tabKey: tab.key, opening: true, screenKey: null, expired: false };
   const held = hold;
   pending = null;
   hold = 0;
-  // Over whatever screen is open: a half-filled form beneath is kept, and back returns to it.
-  navigator.quietAbove(top.key);
+  current = run;
+  // Until the user leaves the signed-in area or it expires, as a tile acts while its home screen is there.
+  const alive: RefObject<boolean> = {
+    get current() {
+      return !run.expired && navigator.getStack()[0]?.key === run.tabKey;
+    },
+  };
+  const release = () => screenFirst.release(held);
+  // Over whatever screen is open: a half-filled form beneath is kept, and back returns to it. A
+  // screen the user has not seen yet has nothing to slide over.
+  const quiet = top.key > run.asked.seen;
+  if (quiet) navigator.quietAbove(top.key);
   void runTask(
-    `app address ${screen}`,
-    open(screen, tab.key).then(() => {
+    `app address ${run.asked.screen}`,
+    open(run, alive, release).then(() => {
       navigator.quietAbove(null);
+      const opened = navigator.top();
+      if (opened && opened.key > top.key) run.screenKey = opened.key;
       return settled();
     }),
-  ).finally(() => {
-    navigator.quietAbove(null);
-    screenFirst.release(held);
-  });
+  )
+    // A refusal is read in full before the home screen beneath puts up its spinner.
+    .then(toastGone)
+    .finally(() => {
+      run.opening = false;
+      navigator.quietAbove(null);
+      release();
+    });
+}
+
+/** An expired sign-in under an address, or under its screen, asks for the screen again. */
+function onExpired(): void {
+  const run = current;
+  if (!run || run.expired) return;
+  const open = run.screenKey !== null && navigator.getStack().some((e) => e.key === run.screenKey);
+  if (!run.opening && !open) return;
+  run.expired = true;
+  expiredTab = run.tabKey;
+  pending ??= { screen: run.asked.screen, afterSignIn: true, seen: navigator.top()?.key ?? 0 };
 }
 
 function request(screen: AppScreen): void {
-  pending = screen;
-  // The lift waits for the home screen's building list, so the home screen may not wait for it.
-  if (screen === 'lift') {
-    screenFirst.release(hold);
-    hold = 0;
-  } else if (hold === 0) hold = screenFirst.hold();
+  const signedIn = navigator.getStack()[0]?.name === '/tab';
+  pending = { screen, afterSignIn: !launching && !signedIn, seen: navigator.top()?.key ?? 0 };
+  // At a start the pass and the records are drawn before the home screen beneath them; the lift
+  // waits for the home screen's building list, so the home screen may not wait for it.
+  if (launching && screen !== 'lift') {
+    if (hold === 0) hold = screenFirst.hold();
+  } else releaseHold();
   // The code of what opens loads while the start-up runs.
   const preload =
     screen === 'gate'
@@ -116,6 +204,7 @@ function request(screen: AppScreen): void {
   if (!subscribed) {
     subscribed = true;
     navigator.subscribe(attempt);
+    sessionExpiry.subscribe(onExpired);
   }
   attempt();
 }
@@ -132,6 +221,13 @@ export const deepLinks = {
     const screen = screenOfShortcut(id);
     if (screen) request(screen);
     else debugPrint('app shortcut not known:', id);
+  },
+
+  /** The start-up found no stored token: the sign-in screen comes first, with no home screen held. */
+  signInFirst(): void {
+    launching = false;
+    if (pending) pending.afterSignIn = true;
+    releaseHold();
   },
 
   /** Consent is stored (at start, or just given): a waiting screen may open. */
@@ -152,5 +248,9 @@ export const deepLinks = {
   reset(): void {
     pending = null;
     consented = false;
+    launching = true;
+    current = null;
+    expiredTab = null;
+    releaseHold();
   },
 };

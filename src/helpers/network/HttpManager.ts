@@ -8,6 +8,7 @@ import { PrefKeys, Prefs } from '../Store/Prefs';
 import { RequestLogInterceptor } from './RequestLogInterceptor';
 import { ResponseInterceptors } from './ResponseInterceptors';
 import { ResultData, type Envelope } from './ResultData';
+import { sessionExpiry } from './sessionExpiry';
 
 /** Until the answer's headers are in. */
 export const CONNECT_TIMEOUT_MS = 3000;
@@ -151,6 +152,7 @@ function envelopeCode(body: unknown): number | undefined {
 
 function expiredSignIn(): void {
   LoadingUtils.showToast(EXPIRED_TEXT);
+  sessionExpiry.notify();
   // Not awaited: the caller gets its 401 at once.
   void runTask('removing jti', Prefs.remove(PrefKeys.jti));
   void runTask('removing UserInfo', Prefs.remove(PrefKeys.UserInfo));

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { staticUrl } from '../../config';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';
@@ -7,7 +7,9 @@ import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../routes/lazyPage';
 import { navigator } from '../../routes/navigator';
+import { RouteContext } from '../../routes/RouteContext';
 import { storeBuilding } from './buildingStore';
+import { homeOpening } from './homeOpening';
 import { GetStaffList, getNewVersion, UpdatejpushID } from './homeTasks';
 import type { BuildingListModel } from '../../helpers/Model/BuildingListModel';
 import { MachineCode, toDispatc, toExpress, toVendingMachine, VisitorServices } from './serviceLaunch';
@@ -49,14 +51,16 @@ export function useHomePage() {
   const [buildingTitle, setBuildingTitle] = useState(INITIAL_TITLE);
   const [bannerList] = useState<{ url: string }[]>(initialBanners);
   const [serviceItems, setServiceItems] = useState<ServiceItem[]>(() => serviceItemsFor(true, true, true));
+  const route = useContext(RouteContext)?.entry.key ?? 0;
   const alive = useScreenLifetime({
     task: 'getHttp',
     open: (opened) => {
       // four tasks side by side, none waiting for another
-      void runTask('queryParkOptions', queryParkOptions);
-      void runTask('GetStaffList', GetStaffList);
+      const buildings = runTask('queryParkOptions', queryParkOptions);
+      const staff = runTask('GetStaffList', GetStaffList);
       void runTask('getNewVersion', getNewVersion(opened));
       void runTask('UpdatejpushID', UpdatejpushID);
+      homeOpening.started({ route, buildings, staff });
     },
   });
 
