@@ -8,6 +8,9 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name }
 
 /** Starts the app afresh at an address, as a tap on a link or a shortcut would. */
 async function openAddress(page: Page, route: string) {
+  // Once the open app has put its back guard above the page: an entry it pushes after the address is
+  // written would be the one reloaded, without the address.
+  await page.waitForFunction(() => history.state !== null);
   // Written without a navigation, so the app that is open does not see it; the reload reads it.
   await page.evaluate((route) => history.replaceState(null, '', '/#' + route), route);
   await page.reload();

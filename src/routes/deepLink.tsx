@@ -86,8 +86,11 @@ let subscribed = false;
 /** No tab shell yet and no word that the sign-in screen comes first: the app is starting. */
 let launching = true;
 let current: Run | null = null;
-/** The tab shell whose sign-in expired under an address: the address waits for the next one. */
-let expiredTab: number | null = null;
+/**
+ * A sign-in that expired while an address was waiting or opening: the address waits for the sign-in
+ * screen that replaces the expired shell, then for the shell after the next sign-in.
+ */
+let expiry: 'none' | 'expired' | 'signingIn' = 'none';
 
 function releaseHold(): void {
   screenFirst.release(hold);
@@ -138,7 +141,9 @@ function attempt(): void {
   const stack = navigator.getStack();
   const tab = stack[0];
   const top = stack[stack.length - 1];
-  if (tab?.name !== '/tab' || top.kind !== 'page' || tab.key === expiredTab) return;
+  if (expiry === 'expired' && tab?.name === '/login') expiry = 'signingIn';
+  if (tab?.name !== '/tab' || top.kind !== 'page' || expiry === 'expired') return;
+  expiry = 'none';
   launching = false;
   const run: Run = { asked: pending, tabKey: tab.key, opening: true, screenKey: null, expired: false };
   const held = hold;
@@ -174,15 +179,24 @@ function attempt(): void {
     });
 }
 
-/** An expired sign-in under an address, or under its screen, asks for the screen again. */
+/**
+ * An expired sign-in under an address, or under its screen, asks for the screen again after the next
+ * sign-in; so does one that comes before the address has started to open (the user record's refresh
+ * may be refused first).
+ */
 function onExpired(): void {
   const run = current;
-  if (!run || run.expired) return;
-  const open = run.screenKey !== null && navigator.getStack().some((e) => e.key === run.screenKey);
-  if (!run.opening && !open) return;
-  run.expired = true;
-  expiredTab = run.tabKey;
-  pending ??= { screen: run.asked.screen, afterSignIn: true, seen: navigator.top()?.key ?? 0 };
+  const open =
+    run !== null &&
+    !run.expired &&
+    (run.opening || (run.screenKey !== null && navigator.getStack().some((e) => e.key === run.screenKey)));
+  if (!open && pending === null) return;
+  if (open) {
+    run.expired = true;
+    pending ??= { screen: run.asked.screen, afterSignIn: true, seen: navigator.top()?.key ?? 0 };
+  }
+  if (pending) pending.afterSignIn = true;
+  expiry = 'expired';
 }
 
 function request(screen: AppScreen): void {
@@ -250,7 +264,7 @@ export const deepLinks = {
     consented = false;
     launching = true;
     current = null;
-    expiredTab = null;
+    expiry = 'none';
     releaseHold();
   },
 };
