@@ -55,6 +55,13 @@ export function versionError(version: string): string | null {
     : `version "${version}": expected major.minor.patch with one digit in each part (the app compares versions with the dots removed)`;
 }
 
+// The forms of the address settings in a store build (their general forms also allow loopback http).
+const PUBLIC_FORMS: Record<string, string> = {
+  VITE_API_BASE: 'an https: address of the park service on its public host, ending in "/"',
+  VITE_WEB_HOST: 'https: and the public host of the web server, without port or path, e.g. https://web.example.cn',
+  VITE_WECHAT_UNIVERSAL_LINK: 'an https: address on the public host of the app\'s links, with the path "/app/"',
+};
+
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
 
 function hostOf(value: string): string | null {
@@ -78,10 +85,8 @@ export function releaseErrors(env: Env): SettingError[] {
     if (rule.key === 'agreementPort' || rule.key === 'staticPort' || rule.key === 'wechatInstalled') continue;
     const host =
       rule.key === 'apiBase' || rule.key === 'webHost' || rule.key === 'wechatUniversalLink' ? hostOf(v) : null;
-    if (host !== null && LOOPBACK.test(host)) {
-      add({ env: rule.env, value: v, form: `${rule.form}, on the park's public host, not this machine` });
-    } else if (host !== null && !v.startsWith('https:')) {
-      add({ env: rule.env, value: v, form: `${rule.form}, https: in a store build` });
+    if (host !== null && (LOOPBACK.test(host) || !v.startsWith('https:'))) {
+      add({ env: rule.env, value: v, form: PUBLIC_FORMS[rule.env] });
     } else if (v === rule.fallback) {
       add({ env: rule.env, value: v, form: `${rule.form}, the park's own value, not the placeholder` });
     }
