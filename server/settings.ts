@@ -98,7 +98,10 @@ export function readParkSettings(env: Env = process.env): ParkSettings {
     agreementPort: whole(env, 'PARK_AGREEMENT_PORT', 14100, 0, 65535),
     staticPort: whole(env, 'PARK_STATIC_PORT', 15060, 0, 65535),
     db: resolveDbPath(text(env, 'PARK_DB', '.park/park.db') || '.park/park.db'),
-    wellKnownDir: path.resolve(repoRoot, text(env, 'PARK_WELL_KNOWN_DIR', 'dist-site/.well-known') || 'dist-site/.well-known'),
+    wellKnownDir: path.resolve(
+      repoRoot,
+      text(env, 'PARK_WELL_KNOWN_DIR', 'dist-site/.well-known') || 'dist-site/.well-known',
+    ),
     smsCode,
     smsIntervalMs: whole(env, 'PARK_SMS_INTERVAL_MS', 60_000, 0, 86_400_000),
     smsValidMs: whole(env, 'PARK_SMS_VALID_MS', 300_000, 1, 86_400_000),
