@@ -33,6 +33,11 @@ const problems = releaseErrors(env).map((e) => `${e.env} = "${e.value}": expecte
 const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
 const badVersion = versionError(version);
 if (badVersion) problems.push(`package.json ${badVersion}`);
+const shallow = spawnSync('git', ['rev-parse', '--is-shallow-repository'], { cwd: root, encoding: 'utf8' });
+if (!env.BUILD_NUMBER && shallow.stdout.trim() === 'true')
+  problems.push(
+    'BUILD_NUMBER is unset in a shallow clone, whose commit count does not grow: set it, or fetch the whole history',
+  );
 let number = 0;
 try {
   number = buildNumber(env, commitCount());
