@@ -1,9 +1,12 @@
 // Builds the web app and writes the first screen's HTML into index.html, so it paints before the
 // JavaScript has loaded; the client then hydrates it.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { loadEnv } from 'vite';
+import { associationFiles, signing } from './release-rules.ts';
+import { readSettings } from '../src/settings.ts';
 import { compressFolder } from './serve.mjs';
 
 const args = process.argv.slice(2);
@@ -43,4 +46,15 @@ writeFileSync(indexPath, html.replace(marker, `<div id="root">${render()}</div>`
 rmSync(ssrDir, { recursive: true, force: true });
 
 const compressed = compressFolder(outDir);
-console.log(`built ${outDir} (first screen prerendered, ${compressed} files compressed)`);
+
+// The site association files for the universal-link host, from the settings: the park service
+// serves them for local checks, the operator publishes them on that host (see the README).
+const env = { ...loadEnv(mode, process.cwd(), ['VITE_', 'ANDROID_CERT_SHA256', 'APPLE_TEAM_ID']), ...process.env };
+const appId = /appId: '([^']+)'/.exec(readFileSync('capacitor.config.ts', 'utf8'))[1];
+const wellKnown = path.join(`${outDir}-site`, '.well-known');
+mkdirSync(wellKnown, { recursive: true });
+const files = associationFiles({ appId, universalLink: readSettings(env).wechatUniversalLink, ...signing(env) });
+for (const [name, text] of Object.entries(files)) writeFileSync(path.join(wellKnown, name), text);
+console.log(
+  `built ${outDir} (first screen prerendered, ${compressed} files compressed; site association in ${wellKnown})`,
+);

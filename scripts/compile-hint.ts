@@ -9,7 +9,7 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
  * and the consent, and their plugins (whose browser versions load on first use).
  */
 const FIRST_ANSWER =
-  /[\\/]src[\\/]platform[\\/](preferences|secureStore)\.ts$|[\\/]node_modules[\\/](@capacitor[\\/]preferences|capacitor-secure-storage-plugin)[\\/]/;
+  /[\\/]src[\\/]platform[\\/](preferences|secureStore)\.ts$|[\\/]node_modules[\\/](@capacitor[\\/]preferences|@aparajita[\\/]capacitor-secure-storage)[\\/]/;
 
 /**
  * The chunks of the modules the first answer waits for (but the entry's), with what they import,

@@ -13,19 +13,19 @@ const THEME = '#4A57FF';
 const MAIN = '#3D66B0';
 const SOFT = '#BFD3FF';
 
+const windows = [37, 46, 55, 64]
+  .map(
+    (y) =>
+      `<rect x="41" y="${y}" width="5" height="4.5" rx="0.8"/><rect x="50" y="${y}" width="5" height="4.5" rx="0.8"/>`,
+  )
+  .join('');
+
 /** The park's towers with a sprout, white on the brand colours, in a 100 × 100 box. */
 const mark = (colour: string, accent: string) =>
   `<rect x="22" y="50" width="16" height="30" rx="2.5" fill="${colour}" opacity="0.75"/>` +
   `<rect x="36" y="30" width="24" height="50" rx="3" fill="${colour}"/>` +
   `<rect x="58" y="42" width="18" height="38" rx="2.5" fill="${colour}" opacity="0.88"/>` +
-  `<g fill="${accent}">` +
-  [37, 46, 55, 64]
-    .map(
-      (y) =>
-        `<rect x="41" y="${y}" width="5" height="4.5" rx="0.8"/><rect x="50" y="${y}" width="5" height="4.5" rx="0.8"/>`,
-    )
-    .join('') +
-  '</g>' +
+  `<g fill="${accent}">${windows}</g>` +
   `<rect x="18" y="79" width="62" height="3.5" rx="1.75" fill="${colour}"/>` +
   `<path d="M48 30 V18" stroke="${colour}" stroke-width="2.4" stroke-linecap="round"/>` +
   `<path d="M48 22 C40 22 36 17 36 11 C43 11 48 15 48 22Z" fill="${colour}"/>` +
@@ -56,7 +56,16 @@ const glyphs = {
     '<path d="M50 31 L60 44 H40 Z" fill="#FFFFFF"/><path d="M50 69 L60 56 H40 Z" fill="#FFFFFF"/>',
 };
 
-type Shape = 'square' | 'rounded' | 'round' | 'foreground' | 'splash' | 'maskable' | 'shortcut-gate' | 'shortcut-lift';
+type Shape =
+  | 'square'
+  | 'rounded'
+  | 'round'
+  | 'foreground'
+  | 'monochrome'
+  | 'splash'
+  | 'maskable'
+  | 'shortcut-gate'
+  | 'shortcut-lift';
 
 function draw(shape: Shape, width: number, height: number): string {
   const open = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 100 100" preserveAspectRatio="xMidYMid slice">${gradient}`;
@@ -69,6 +78,11 @@ function draw(shape: Shape, width: number, height: number): string {
       return `${open}<circle cx="50" cy="50" r="46" fill="url(#bg)"/><g transform="translate(12 12) scale(0.76)">${mark('#FFFFFF', MAIN)}</g></svg>`;
     case 'foreground': // Android's adaptive icon: the mark inside the 66/108 safe zone, on the background colour
       return `${open}<g transform="translate(22 22) scale(0.56)">${mark('#FFFFFF', MAIN)}</g></svg>`;
+    case 'monochrome': // the themed icon's layer: only its alpha counts, so the windows are holes
+      return (
+        `${open}<mask id="holes"><rect width="100" height="100" fill="#FFFFFF"/><g fill="#000000">${windows}</g></mask>` +
+        `<g transform="translate(22 22) scale(0.56)"><g mask="url(#holes)">${mark('#FFFFFF', '#FFFFFF')}</g></g></svg>`
+      );
     case 'maskable': // the web's adaptive icon: full bleed, the mark inside the 80% safe circle
       return `${open}<rect width="100" height="100" fill="url(#bg)"/><g transform="translate(15 15) scale(0.7)">${mark('#FFFFFF', MAIN)}</g></svg>`;
     case 'shortcut-gate':
@@ -93,6 +107,7 @@ const FIXED: Array<{ file: string; size: number; shape: Shape }> = [
   { file: 'public/icons/shortcut-gate.png', size: 96, shape: 'shortcut-gate' },
   { file: 'public/icons/shortcut-lift.png', size: 96, shape: 'shortcut-lift' },
   // Android scales the largest density down for the others.
+  { file: 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_monochrome.png', size: 432, shape: 'monochrome' },
   { file: 'android/app/src/main/res/drawable-xxxhdpi/ic_shortcut_gate.png', size: 192, shape: 'shortcut-gate' },
   { file: 'android/app/src/main/res/drawable-xxxhdpi/ic_shortcut_lift.png', size: 192, shape: 'shortcut-lift' },
 ];

@@ -40,6 +40,8 @@ export interface ParkSettings {
   answerCacheBytes: number;
   /** Open connections one client address may hold on each listener. */
   maxConnectionsPerAddress: number;
+  /** The folder of the site association files the build writes, served under /.well-known/. */
+  wellKnownDir: string;
 }
 
 /** The version the app ships with. */
@@ -115,6 +117,10 @@ export function readParkSettings(env: Env = process.env): ParkSettings {
     agreementPort: whole(env, 'PARK_AGREEMENT_PORT', 14100, 0, 65535),
     staticPort: whole(env, 'PARK_STATIC_PORT', 15060, 0, 65535),
     db: resolveDbPath(text(env, 'PARK_DB', '.park/park.db') || '.park/park.db'),
+    wellKnownDir: path.resolve(
+      repoRoot,
+      text(env, 'PARK_WELL_KNOWN_DIR', 'dist-site/.well-known') || 'dist-site/.well-known',
+    ),
     smsCode,
     smsIntervalMs: whole(env, 'PARK_SMS_INTERVAL_MS', 60_000, 0, 86_400_000),
     smsValidMs: whole(env, 'PARK_SMS_VALID_MS', 300_000, 1, 86_400_000),

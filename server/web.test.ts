@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Paths } from '../src/helpers/network/paths.ts';
@@ -70,6 +73,34 @@ describe('web pages', () => {
     }
     expect(seen.size).toBe(4);
     expect((await statics.inject({ method: 'GET', url: '/static/HomeRotationBanner5.png' })).statusCode).toBe(404);
+  });
+});
+
+describe('site association files', () => {
+  it('serves what the build wrote as JSON, and nothing when it wrote none', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'well-known-'));
+    writeFileSync(path.join(dir, 'assetlinks.json'), '[{"target":{"package_name":"cn.heyu.yunting"}}]\n');
+    const web = buildStaticWeb(testSettings({ wellKnownDir: dir }));
+    try {
+      const links = await web.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      expect(links.statusCode).toBe(200);
+      expect(links.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(links.json()).toEqual([{ target: { package_name: 'cn.heyu.yunting' } }]);
+      // The universal-link file is served without an extension, and 404 while the build wrote none.
+      expect((await web.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' })).statusCode).toBe(
+        404,
+      );
+      writeFileSync(path.join(dir, 'apple-app-site-association'), '{"applinks":{"details":[]}}\n');
+      const site = await web.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+      expect([site.statusCode, site.headers['content-type'], site.body]).toEqual([
+        200,
+        'application/json; charset=utf-8',
+        '{"applinks":{"details":[]}}\n',
+      ]);
+    } finally {
+      await web.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,4 +1,7 @@
-// The two web servers: agreements on one port, the privacy policy and carousel pictures on the other.
+// The two web servers: agreements on one port; the privacy policy, carousel pictures and the site
+// association files on the other.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { banner } from './banners.ts';
@@ -138,6 +141,15 @@ export function buildAgreementWeb(settings: ParkSettings): FastifyInstance {
 export function buildStaticWeb(settings: ParkSettings): FastifyInstance {
   const app = webServer(settings);
   html(app, '/static/agreement/androidPrivacyPolicy.html', PRIVACY_POLICY, settings);
+  // The site association files as the build wrote them, for checking the app's links locally; the
+  // operator publishes the same files on the universal-link host.
+  for (const name of ['assetlinks.json', 'apple-app-site-association']) {
+    app.get(`/.well-known/${name}`, async (_req, reply) => {
+      const body = await readFile(path.join(settings.wellKnownDir, name), 'utf8').catch(() => null);
+      if (body === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply.type('application/json').header('Cache-Control', 'no-cache').send(body);
+    });
+  }
   for (const n of [1, 2, 3, 4]) {
     app.get(`/static/HomeRotationBanner${n}.png`, (_req, reply) =>
       reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(banner(n)),

@@ -11,7 +11,10 @@ const PACKAGES: Record<string, (register: (name: string) => unknown) => Record<s
   '@capacitor/app': (r) => ({ App: r('App') }),
   '@capawesome/capacitor-app-shortcuts': (r) => ({ AppShortcuts: r('AppShortcuts') }),
   '@capacitor/preferences': (r) => ({ Preferences: r('Preferences') }),
-  'capacitor-secure-storage-plugin': (r) => ({ SecureStoragePlugin: r('SecureStoragePlugin') }),
+  '@aparajita/capacitor-secure-storage': (r) => ({
+    SecureStorage: r('SecureStorage'),
+    KeychainAccess: { afterFirstUnlockThisDeviceOnly: 3 },
+  }),
   '@capgo/capacitor-wechat': (r) => ({ CapacitorWechat: r('CapacitorWechat') }),
   'capacitor-plugin-jpush': (r) => ({ JPush: r('JPush') }),
 };

@@ -45,6 +45,28 @@ describe('app links on a phone', () => {
     await appLinks.start(listeners);
     expect(got).toEqual(['address https://park.example.cn/app/gate']);
   });
+  it.each(['android', 'ios'] as const)(
+    'opens only the shortcut that started the app (%s), not the address it came with',
+    async (platform) => {
+      // Android builds each shortcut's intent on the address that first started the app: a later cold
+      // start from the shortcut brings that address (retained and as the launch address) with the tap.
+      const url = 'https://park.example.cn/app/gate';
+      const launch = {
+        then: (resolve: (v: unknown) => void) => {
+          fake.emit('App', 'appUrlOpen', { url });
+          fake.emit('AppShortcuts', 'click', { shortcutId: 'lift' });
+          resolve({ url });
+        },
+      };
+      const fake = nativeShell(platform, { answers: { 'App.getLaunchUrl': launch } });
+      shell = fake;
+      const { appLinks } = await import('./appLinks');
+      const { got, listeners } = recorder();
+      await appLinks.start(listeners);
+      shell.emit('AppShortcuts', 'click', { shortcutId: 'gate' }); // a later tap in the running app
+      expect(got).toEqual(['shortcut lift', 'shortcut gate']);
+    },
+  );
 });
 
 describe('app links in the browser', () => {

@@ -34,14 +34,23 @@ export const appLinks = {
       if (address) listeners.onAddress(address);
       return;
     }
-    const opened = new Set<string>();
+    // Addresses that arrive while the launch is read are held: when a shortcut started the app, the
+    // address its intent was built on (Android builds shortcuts on the launch address) is not opened.
+    const held: string[] = [];
+    let launching = true;
+    let shortcutStarted = false;
     await App.addListener('appUrlOpen', (event) => {
-      opened.add(event.url);
-      listeners.onAddress(event.url);
+      if (launching) held.push(event.url);
+      else listeners.onAddress(event.url);
     });
-    await AppShortcuts.addListener('click', (event) => listeners.onShortcut(event.shortcutId));
-    // iOS may also hand the launch address to the listener above: it is opened once.
+    await AppShortcuts.addListener('click', (event) => {
+      if (launching) shortcutStarted = true;
+      listeners.onShortcut(event.shortcutId);
+    });
     const launch = await App.getLaunchUrl();
-    if (launch?.url && !opened.has(launch.url)) listeners.onAddress(launch.url);
+    if (launch?.url) held.push(launch.url);
+    launching = false;
+    // iOS may also hand the launch address to the URL listener: it is opened once.
+    if (!shortcutStarted) new Set(held).forEach((address) => listeners.onAddress(address));
   },
 };

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nativeShell } from '../../test/nativeShell';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.secret-token-value';
 
@@ -97,5 +98,38 @@ describe('secureStore in the browser', () => {
     await again.remove('jti');
     expect(JSON.parse(localStorage.getItem('xy-secure.keys')!)).not.toContain('jti');
     expect(await again.get('jti')).toBeNull();
+  });
+});
+
+describe('secureStore on a phone', () => {
+  let shell: ReturnType<typeof nativeShell> | undefined;
+  afterEach(() => shell?.restore());
+
+  it('keeps the token on this device only, and says so when the key store cannot protect it', async () => {
+    shell = nativeShell('android', { answers: { 'SecureStorage.set': new Error('Keystore unavailable') } });
+    const { secureStore, SecureStoreError } = await import('./secureStore');
+    const stored = secureStore.set('jti', TOKEN);
+    await expect(stored).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(stored).rejects.toThrow('Keystore unavailable');
+    // The Keychain entry is this-device-only (no backup, no transfer); no other store is tried.
+    expect(shell.calls).toEqual([['SecureStorage', 'set', 'jti', TOKEN, false, false, 3]]);
+  });
+
+  it('fails the sign-in with a clear message instead of storing the token anywhere else', async () => {
+    shell = nativeShell('android', { answers: { 'SecureStorage.set': new Error('Keystore unavailable') } });
+    vi.doMock('../helpers/network/api', () => ({
+      Api: { getToken: async () => ({ code: 200, record: { jti: TOKEN } }) },
+    }));
+    const { LoadingUtils } = await import('../general/Utils/LoadingUtils');
+    const toast = vi.spyOn(LoadingUtils, 'showToast');
+    const { requestToken, UNPROTECTED_TOKEN_TEXT } = await import('../pages/Login/session');
+    const outcome = await requestToken(
+      { userCellNumber: '13800000000', credential: '1234', authType: 1 },
+      { current: true },
+    );
+    expect(outcome).toBe('unprotected');
+    expect(toast).toHaveBeenCalledWith(UNPROTECTED_TOKEN_TEXT, 3);
+    expect(shell.calls.filter(([plugin]) => plugin === 'Preferences')).toEqual([]);
+    vi.doUnmock('../helpers/network/api');
   });
 });

@@ -1,4 +1,4 @@
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './runtime';
 
 /** The protected credential store: Keychain/Keystore on phones, AES-GCM sealed values in the browser. */
@@ -8,20 +8,31 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/** A value the platform's key store could not protect; it was not stored anywhere. */
+export class SecureStoreError extends Error {}
+
+// The plugin seals each value with its own Android Keystore key (AES-GCM) and rejects when the
+// Keystore cannot make or use one, never keeping a clear copy; on iOS the Keychain entry stays on
+// this device (no backup, no device transfer).
 const nativeStore: SecureStore = {
   async get(key) {
     try {
-      return (await SecureStoragePlugin.get({ key })).value;
+      const value = await SecureStorage.get(key, false);
+      return typeof value === 'string' ? value : null;
     } catch {
-      return null; // the plugin rejects for a missing key
+      return null; // unreadable (e.g. its key is gone): treat as absent
     }
   },
   async set(key, value) {
-    await SecureStoragePlugin.set({ key, value });
+    try {
+      await SecureStorage.set(key, value, false, false, KeychainAccess.afterFirstUnlockThisDeviceOnly);
+    } catch (e) {
+      throw new SecureStoreError(`the device's key store refused "${key}": ${(e as Error).message}`);
+    }
   },
   async remove(key) {
     try {
-      await SecureStoragePlugin.remove({ key });
+      await SecureStorage.remove(key);
     } catch {
       // already absent
     }

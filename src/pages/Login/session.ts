@@ -2,6 +2,7 @@ import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { runTask } from '../../general/Utils/screenTask';
 import { Api, type GetTokenBody } from '../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
+import { SecureStoreError } from '../../platform/secureStore';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
 import type { UserModel } from '../../helpers/Store/UserModel';
 
@@ -26,8 +27,14 @@ export async function requestSmsCode(
   else button.sendRefused();
 }
 
-/** What came of a sign-in request. "gone": the screen went away meanwhile, nothing was stored. */
-export type TokenOutcome = 'stored' | 'noData' | 'refused' | 'gone';
+/**
+ * What came of a sign-in request. "gone": the screen went away meanwhile, nothing was stored.
+ * "unprotected": the device's key store could not protect the token, so it was not stored.
+ */
+export type TokenOutcome = 'stored' | 'noData' | 'refused' | 'gone' | 'unprotected';
+
+/** Shown when the token cannot be stored where the device's key store protects it. */
+export const UNPROTECTED_TOKEN_TEXT = '本机无法安全保存登录凭证，登录未完成';
 
 /**
  * Sends the sign-in under the loading overlay and stores the token it returns.
@@ -41,7 +48,13 @@ export async function requestToken(body: GetTokenBody, alive: { current: boolean
   if (result.code !== 200) return 'refused';
   const token = result.record;
   if (token === null) return 'noData';
-  await Prefs.setString(PrefKeys.jti, token.jti ?? '');
+  try {
+    await Prefs.setString(PrefKeys.jti, token.jti ?? '');
+  } catch (e) {
+    if (!(e instanceof SecureStoreError)) throw e;
+    LoadingUtils.showToast(UNPROTECTED_TOKEN_TEXT, 3);
+    return 'unprotected';
+  }
   return alive.current ? 'stored' : 'gone';
 }
 
