@@ -74,6 +74,9 @@ export default tseslint.config(
     plugins: reactHooks.configs.flat.recommended.plugins,
     rules: {
       ...reactHooks.configs.flat.recommended.rules,
+      // The hooks plugin knows the built-in hooks' results only when they come from `react`: to it, the
+      // `current` of a ref from `preact/hooks` is a value that must not change.
+      'react-hooks/immutability': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

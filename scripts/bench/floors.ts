@@ -14,8 +14,8 @@ export async function writeStaticFloor(appDist: string): Promise<string> {
   return 'floor.html';
 }
 
-const REACT_MAIN = `import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
+const REACT_MAIN = `import { render } from 'preact';
+import { useState } from 'preact/hooks';
 
 function Mark() {
   const [on, setOn] = useState(false);
@@ -26,7 +26,7 @@ function Mark() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Mark />);
+render(<Mark />, document.getElementById('root')!);
 `;
 
 const REACT_HTML = `<!doctype html>
@@ -51,14 +51,15 @@ export async function buildReactFloor(workDir: string): Promise<string> {
   await writeFile(path.join(src, 'main.tsx'), REACT_MAIN);
   await writeFile(path.join(src, 'index.html'), REACT_HTML);
   const { build } = await import('vite');
-  const { default: react } = await import('@vitejs/plugin-react');
   const { compileHint } = await import('../compile-hint.ts');
+  const { preactJsx } = await import('../preact-alias.ts');
   await build({
     root: src,
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: [react(), compileHint()],
+    plugins: [compileHint()],
+    oxc: preactJsx,
     build: { outDir: out, emptyOutDir: true, target: 'es2022' },
   });
   return out;

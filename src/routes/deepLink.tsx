@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { RefObject } from 'preact';
 import { config } from '../config';
 import { debugPrint } from '../general/Utils/debugPrint';
 import { runTask } from '../general/Utils/screenTask';

@@ -1,5 +1,5 @@
-import { act, render } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { act, render } from '@testing-library/preact';
+import { useEffect, useState } from 'preact/hooks';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';

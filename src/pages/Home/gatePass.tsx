@@ -1,6 +1,6 @@
 // 智能通行 on its own, apart from the other tiles' code: the gate pass address opens it at a cold
 // start before anything else of the home screen has loaded.
-import type { RefObject } from 'react';
+import type { RefObject } from 'preact';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';

@@ -1,6 +1,6 @@
 // What the home screen's service tiles do. Each reads the stored building and staff values at the
 // moment of the tap, so a tap during the opening tasks acts on what is stored by then.
-import type { RefObject } from 'react';
+import type { RefObject } from 'preact';
 import { config } from '../../config';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';

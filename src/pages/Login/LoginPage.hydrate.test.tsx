@@ -1,6 +1,6 @@
-import { act } from '@testing-library/react';
-import { useLayoutEffect, type ReactNode } from 'react';
-import { hydrateRoot } from 'react-dom/client';
+import { act } from '@testing-library/preact';
+import { hydrate, type ComponentChildren } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
 import { fakePark, Paths } from '../../../test/screens/harness';
 import { render as prerender } from '../../entry-server';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
@@ -13,7 +13,7 @@ const park = fakePark();
 beforeEach(() => Prefs.setBool(PrefKeys.isPrivacyPolicy, true));
 
 /** Taps 短信验证码 in the commit that ends the hydration: a kept tap may be replayed that early. */
-function TapAtCommit({ children }: { children: ReactNode }) {
+function TapAtCommit({ children }: { children: ComponentChildren }) {
   useLayoutEffect(() => {
     [...document.querySelectorAll('button')].find((b) => b.textContent === '短信验证码')?.click();
   }, []);
@@ -26,11 +26,11 @@ it('a number typed into the prerendered screen is the screen’s by the end of t
   document.body.appendChild(container);
   container.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!.value = '13800000001';
   await act(async () => {
-    hydrateRoot(
-      container,
+    hydrate(
       <TapAtCommit>
         <SplashPage />
       </TapAtCommit>,
+      container,
     );
   });
   await vi.waitFor(() =>
@@ -47,7 +47,7 @@ it('thirteen digits typed into the prerendered number field: eleven kept, and th
   phone.focus();
   phone.value = '1380000000199';
   await act(async () => {
-    hydrateRoot(container, <SplashPage />);
+    hydrate(<SplashPage />, container);
   });
   expect(phone.value).toBe('13800000001');
   expect(document.activeElement).toBe(container.querySelector('input[placeholder="请输入验证码"]'));

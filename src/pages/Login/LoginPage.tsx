@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'preact/hooks';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
 import {
   ClearTextField,

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'preact/hooks';
 import { useCountdown } from '../../general/Base/useCountdown';
 import { navigator } from '../../routes/navigator';
 import { PasswordDone } from '../AccountForms/PasswordForm';

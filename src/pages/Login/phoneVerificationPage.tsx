@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState } from 'preact/hooks';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
 import { TitleBar } from '../../general/Base/TitleBar';

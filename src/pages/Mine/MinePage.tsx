@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { agreementUrl, config, staticUrl } from '../../config';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { runTask } from '../../general/Utils/screenTask';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
@@ -20,7 +20,7 @@ export function clearSessionAndSignIn(): void {
 
 export interface GroupRowProps {
   title: string;
-  value?: ReactNode;
+  value?: ComponentChildren;
   arrow: boolean;
   /** First and last row of its section: curved corners, and the gap above the first. */
   first: boolean;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { useScreenLifetime } from '../../general/Utils/screenTask';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../list_view_group';

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { navigator } from '../../../routes/navigator';
 import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState } from 'preact/hooks';
 import { PullToRefresh, RefreshController } from '../../../general/Base/PullToRefresh';
 import { PageMain } from '../../../general/Base/PageMain';
 import { TitleBar } from '../../../general/Base/TitleBar';

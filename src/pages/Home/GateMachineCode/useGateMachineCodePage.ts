@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState } from 'preact/hooks';
 import { showCupertinoAlert } from '../../../general/Base/dialogs';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';

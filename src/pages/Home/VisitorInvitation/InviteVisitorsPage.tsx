@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../../general/Base/ClearTextField';
 import { showDateTimePicker } from '../../../general/Base/DateTimePicker';
 import { showDialog, useCloseRoute } from '../../../general/Base/dialogs';

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { showDateTimePicker } from '../../../general/Base/DateTimePicker';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { TextInputRegular } from '../../../general/TextInputRegular';
