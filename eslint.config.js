@@ -81,6 +81,19 @@ export default tseslint.config(
     },
   },
   {
+    // A promise is awaited, handled, or marked `void` where nobody waits for it on purpose.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // Preact's `act` has flushed a synchronous callback's renders and effects by the time it returns;
+        // its promise is for an async callback.
+        { allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: 'preact' }] },
+      ],
+    },
+  },
+  {
     // The device layer stands alone: npm packages and its own files only (and the package's version).
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/platform/**/*.test.{ts,tsx}'],

@@ -27,30 +27,30 @@ afterEach(() => localStorage.clear());
 
 describe('deep links', () => {
   it('wait for consent and the tab shell, then run the tile operation once', async () => {
-    navigator.pushNamedAndRemoveAll('/login');
+    void navigator.pushNamedAndRemoveAll('/login');
     deepLinks.address('https://127.0.0.1/app/gate');
     deepLinks.consentGiven();
     await settle();
     expect(launched).toEqual([]);
 
-    tab(); // signed in
+    void tab(); // signed in
     await settle();
     expect(launched.map((l) => l.op)).toEqual(['MachineCode']);
     expect(launched[0].stillShown.current).toBe(true);
-    navigator.push({ build: () => 'another screen' });
+    void navigator.push({ build: () => 'another screen' });
     expect(launched[0].stillShown.current).toBe(true);
-    navigator.pushNamedAndRemoveAll('/login'); // signed out meanwhile
+    void navigator.pushNamedAndRemoveAll('/login'); // signed out meanwhile
     expect(launched[0].stillShown.current).toBe(false);
 
-    tab();
+    void tab();
     await settle();
     expect(launched).toHaveLength(1);
   });
 
   it('let a dialog be answered first, then open over the screen that is there', async () => {
     localStorage.setItem('xy.dispatchFlag', 'b0'); // the tile's own check decides
-    tab();
-    navigator.push({ build: () => 'visitor hub' });
+    void tab();
+    void navigator.push({ build: () => 'visitor hub' });
     const dialog = navigator.push({ kind: 'dialog', build: () => 'update' });
     deepLinks.consentGiven();
     deepLinks.shortcut('lift');
@@ -65,7 +65,7 @@ describe('deep links', () => {
 
   it('open the records of the flow the stored staff flag names', async () => {
     localStorage.setItem('xy.isStaff', 'b1');
-    tab();
+    void tab();
     deepLinks.consentGiven();
     deepLinks.address('http://127.0.0.1:5173/#/app/records');
     await vi.waitFor(() => expect(navigator.length).toBe(2));
@@ -73,7 +73,7 @@ describe('deep links', () => {
   });
 
   it('hold the lift until the building list has stored its flag for the first time', async () => {
-    tab();
+    void tab();
     deepLinks.consentGiven();
     deepLinks.address('https://127.0.0.1/app/lift');
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -84,7 +84,7 @@ describe('deep links', () => {
 
   it('log an unknown address or shortcut and open nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    tab();
+    void tab();
     deepLinks.consentGiven();
     deepLinks.address('https://127.0.0.1/app/parking');
     deepLinks.shortcut('parking');

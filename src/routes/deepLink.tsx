@@ -69,7 +69,7 @@ async function open(screen: AppScreen, tabKey: number): Promise<void> {
     case 'records': {
       // Staff see the forms they invited, everyone else their own visit requests.
       const isStaff = await Prefs.flag(PrefKeys.isStaff);
-      if (stillShown.current) navigator.push({ build: () => <AccessRecordPage isVisitor={!isStaff} /> });
+      if (stillShown.current) void navigator.push({ build: () => <AccessRecordPage isVisitor={!isStaff} /> });
     }
   }
 }

@@ -38,7 +38,7 @@ beforeEach(() => {
 
 describe('status-bar content follows the full screen on top', () => {
   it('through pushes, dialogs, backs and tab changes', async () => {
-    navigator.push({ name: 'login', build: () => <p>sign-in</p> });
+    void navigator.push({ name: 'login', build: () => <p>sign-in</p> });
     render(
       <>
         <NavigatorView />

@@ -44,7 +44,7 @@ export function drawApp({ boundary = false } = {}) {
 export function renderStack(...routes: Route[]) {
   navigator.reset();
   markNamedRoutes();
-  for (const route of routes.length > 0 ? routes : [BASE]) navigator.push(route);
+  for (const route of routes.length > 0 ? routes : [BASE]) void navigator.push(route);
   return drawApp();
 }
 

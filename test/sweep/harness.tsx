@@ -183,7 +183,7 @@ const ctx: SweepContext = {
   },
   show(page, name) {
     act(() => {
-      navigator.push({ name, build: () => page });
+      void navigator.push({ name, build: () => page });
     });
   },
   pass,
@@ -260,7 +260,7 @@ async function openCase(driver: Driver) {
   }
   drawApp({ boundary: true });
   act(() => {
-    navigator.push(BASE);
+    void navigator.push(BASE);
   });
 }
 

@@ -8,7 +8,7 @@ import { showDateTimePicker } from './DateTimePicker';
 function open(currentTime: Date) {
   const onChanged = vi.fn<(d: Date) => void>();
   navigator.reset();
-  navigator.push({ build: () => <div>form</div> });
+  void navigator.push({ build: () => <div>form</div> });
   render(<NavigatorView />);
   act(() => {
     showDateTimePicker({ currentTime, onChanged }).catch(() => {});

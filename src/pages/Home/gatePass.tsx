@@ -26,5 +26,5 @@ export async function MachineCode(alive: RefObject<boolean>): Promise<void> {
   if (result.code !== 200) return;
   const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
   const qrCode = result.record?.qrCode ?? '';
-  if (alive.current) openGateMachineCodePage(qrCode, dispatchFlag);
+  if (alive.current) void openGateMachineCodePage(qrCode, dispatchFlag);
 }

@@ -9,7 +9,7 @@ export function SetpasswordCompletePage() {
   const setPassComplete = () => {
     if (opened.current) return;
     opened.current = true;
-    navigator.pushNamedAndRemoveAll('/tab');
+    void navigator.pushNamedAndRemoveAll('/tab');
   };
   const { countdown, start, cancel } = useCountdown({ seconds: 5, onZero: setPassComplete });
 

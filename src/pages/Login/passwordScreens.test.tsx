@@ -34,7 +34,7 @@ describe('phoneVerificationPage', () => {
   function open() {
     renderStack(BASE, { name: 'LoginPage', build: () => <div>password sign-in</div> });
     act(() => {
-      navigator.push({ name: 'phoneVerificationPage', build: () => <PhoneVerificationPage /> });
+      void navigator.push({ name: 'phoneVerificationPage', build: () => <PhoneVerificationPage /> });
     });
     return userEvent.setup();
   }
@@ -203,7 +203,7 @@ describe('SetpasswordPage above LoginPage', () => {
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('请输入手机号'), '13800000001');
     act(() => {
-      navigator.push({ name: 'SetpasswordPage', build: () => <SetpasswordPage /> });
+      void navigator.push({ name: 'SetpasswordPage', build: () => <SetpasswordPage /> });
     });
     expect(within(topRoute()).getByRole('heading', { name: '请设置密码' })).toBeInTheDocument();
     return user;

@@ -17,10 +17,11 @@ afterEach(() => {
 });
 
 const codeButton = () => screen.getByRole('button', { name: /^(短信验证码|\d+)$/ });
-const tick = (ms: number) =>
+const tick = (ms: number) => {
   act(() => {
     vi.advanceTimersByTime(ms);
   });
+};
 
 describe.each([
   ['LoginPage', () => <LoginPage />],

@@ -15,7 +15,7 @@ const park = fakePark();
 function openMine() {
   renderStack(TAB_SHELL);
   act(() => {
-    navigator.push({ name: 'mine', build: () => <MinePage /> });
+    void navigator.push({ name: 'mine', build: () => <MinePage /> });
   });
   return userEvent.setup();
 }

@@ -13,7 +13,7 @@ export const AVATAR = 'assets/images/touxiang.png';
  * record go. Nothing else is cleared, so the building and the staff flag survive.
  */
 export function clearSessionAndSignIn(): void {
-  navigator.pushNamedAndRemoveAll('/login');
+  void navigator.pushNamedAndRemoveAll('/login');
   void runTask('removing jti', Prefs.remove(PrefKeys.jti));
   void runTask('removing UserInfo', UserManager.removeUserInfo());
 }

@@ -29,7 +29,7 @@ function SafetyCenterPage() {
 
   const itemCick = (indexPath: IndexPath) => {
     if (dataSource[indexPath.row] === '注销账号') {
-      navigator.push({ name: 'cancellationAccountPage', build: () => <CancellationAccountPage /> });
+      void navigator.push({ name: 'cancellationAccountPage', build: () => <CancellationAccountPage /> });
     }
   };
 

@@ -9,7 +9,7 @@ const park = fakePark();
 function open(isVisitor: boolean) {
   renderStack();
   act(() => {
-    navigator.push({ build: () => <AccessRecordDetailPage isVisitor={isVisitor} visitorFormId="f1" /> });
+    void navigator.push({ build: () => <AccessRecordDetailPage isVisitor={isVisitor} visitorFormId="f1" /> });
   });
 }
 

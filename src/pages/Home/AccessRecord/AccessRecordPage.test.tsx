@@ -23,7 +23,7 @@ const page = (records: unknown[]) => ok({ records, total: records.length });
 function open(isVisitor: boolean) {
   renderStack();
   act(() => {
-    navigator.push({ build: () => <AccessRecordPage isVisitor={isVisitor} /> });
+    void navigator.push({ build: () => <AccessRecordPage isVisitor={isVisitor} /> });
   });
 }
 

@@ -137,7 +137,7 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
       if (name === undefined || !alive.current) resultBusy.current = false;
     }
     if (name === undefined || !alive.current) return;
-    showCupertinoAlert({
+    void showCupertinoAlert({
       title: `请乘坐${name}梯`,
       actions: [{ text: '确认', onPress: () => (resultBusy.current = false) }],
       systemBackCloses: false,

@@ -80,7 +80,7 @@ describe('checkVisit', () => {
 function openHub(isStaff = true) {
   renderStack();
   act(() => {
-    navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
+    void navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
   });
 }
 
