@@ -8,6 +8,10 @@ import { SplashPage } from '../../routes/SplashPage';
 
 const park = fakePark();
 
+// The start-up that the app begins once the browser is idle (consent, app links, version) is not what
+// these tests are about, and it would outlive them: it is not begun.
+vi.mock('../../general/Utils/whenIdle', () => ({ whenIdle: () => {} }));
+
 // A device the app has run on before: no consent dialog is opened by the start-up of one test
 // while the next one draws its first screen.
 beforeEach(() => Prefs.setBool(PrefKeys.isPrivacyPolicy, true));
