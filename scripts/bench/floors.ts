@@ -43,7 +43,7 @@ const REACT_HTML = `<!doctype html>
 </html>
 `;
 
-/** A bare React page with one button, built by Vite the way the app is (same plugins): the framework's own floor. */
+/** A bare Preact page with one button, built by Vite with the app's JSX and plugins: the floor of the framework the app ships on. */
 export async function buildReactFloor(workDir: string): Promise<string> {
   const src = path.resolve(workDir, 'react-floor-src');
   const out = path.resolve(workDir, 'react-floor');
@@ -66,12 +66,12 @@ export async function buildReactFloor(workDir: string): Promise<string> {
 }
 
 /**
- * The app's prerendered first screen (without its mark) with the bare React page's script in place
+ * The app's prerendered first screen (without its mark) with the bare Preact page's script in place
  * of the app's: what painting the screen first costs the framework floor, before any app code runs.
  */
 export async function writePaintedFloor(appDist: string, reactDist: string): Promise<string> {
   const scripts = (await readdir(path.join(reactDist, 'assets'))).filter((f) => f.endsWith('.js'));
-  if (scripts.length !== 1) throw new Error(`the bare React page has ${scripts.length} scripts, not 1`);
+  if (scripts.length !== 1) throw new Error(`the bare Preact page has ${scripts.length} scripts, not 1`);
   // Beside the page, not among the app's assets, which the byte figures add up.
   await copyFile(path.join(reactDist, 'assets', scripts[0]), path.join(appDist, `floor-${scripts[0]}`));
   const html = await readFile(path.join(appDist, 'index.html'), 'utf8');
