@@ -1,5 +1,5 @@
 import { act } from '@testing-library/preact';
-import { hydrate, type ComponentChildren } from 'preact';
+import { hydrate, render, type ComponentChildren } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { fakePark, Paths } from '../../../test/screens/harness';
 import { render as prerender } from '../../entry-server';
@@ -16,6 +16,18 @@ vi.mock('../../general/Utils/whenIdle', () => ({ whenIdle: () => {} }));
 // while the next one draws its first screen.
 beforeEach(() => Prefs.setBool(PrefKeys.isPrivacyPolicy, true));
 
+/** The prerendered first screen in the page, as the build writes it; taken down after the test. */
+let container: HTMLElement;
+beforeEach(() => {
+  container = document.body.appendChild(document.createElement('div'));
+  container.innerHTML = prerender();
+});
+// Unmounted inside act, so that no render or effect of the screen is left for after the test.
+afterEach(() => {
+  act(() => render(null, container));
+  container.remove();
+});
+
 /** Taps 短信验证码 in the commit that ends the hydration: a kept tap may be replayed that early. */
 function TapAtCommit({ children }: { children: ComponentChildren }) {
   useLayoutEffect(() => {
@@ -25,9 +37,6 @@ function TapAtCommit({ children }: { children: ComponentChildren }) {
 }
 
 it('a number typed into the prerendered screen is the screen’s by the end of the commit that hydrates it', async () => {
-  const container = document.createElement('div');
-  container.innerHTML = prerender();
-  document.body.appendChild(container);
   container.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!.value = '13800000001';
   await act(async () => {
     hydrate(
@@ -40,13 +49,9 @@ it('a number typed into the prerendered screen is the screen’s by the end of t
   await vi.waitFor(() =>
     expect(park.calls.map((c) => [c.path, c.body.cellNumber])).toContainEqual([Paths.sendSmsCode, '13800000001']),
   );
-  container.remove();
 });
 
 it('thirteen digits typed into the prerendered number field: eleven kept, and the code field has the focus', async () => {
-  const container = document.createElement('div');
-  container.innerHTML = prerender();
-  document.body.appendChild(container);
   const phone = container.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!;
   phone.focus();
   phone.value = '1380000000199';
@@ -55,5 +60,4 @@ it('thirteen digits typed into the prerendered number field: eleven kept, and th
   });
   expect(phone.value).toBe('13800000001');
   expect(document.activeElement).toBe(container.querySelector('input[placeholder="请输入验证码"]'));
-  container.remove();
 });
