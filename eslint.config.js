@@ -74,7 +74,23 @@ export default tseslint.config(
     plugins: reactHooks.configs.flat.recommended.plugins,
     rules: {
       ...reactHooks.configs.flat.recommended.rules,
+      // The hooks plugin knows the built-in hooks' results only when they come from `react`: to it, the
+      // `current` of a ref from `preact/hooks` is a value that must not change.
+      'react-hooks/immutability': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // A promise is awaited, handled, or marked `void` where nobody waits for it on purpose.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // Preact's `act` has flushed a synchronous callback's renders and effects by the time it returns;
+        // its promise is for an async callback.
+        { allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: 'preact' }] },
+      ],
     },
   },
   {

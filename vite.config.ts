@@ -1,18 +1,15 @@
 import { defineConfig, type PluginOption } from 'vite';
-import react from '@vitejs/plugin-react';
 import prefresh from '@prefresh/vite';
 import { checkSettingsForBuild } from './scripts/settings-check.ts';
 import { compileHint } from './scripts/compile-hint.ts';
-import { preactAlias } from './scripts/preact-alias.ts';
+import { preactAlias, preactJsx } from './scripts/preact-alias.ts';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkSettingsForBuild(mode);
   return {
-    // Hot reload in the dev server is Preact's own (the components run on preact/compat); the build
-    // keeps React's plugin, which only compiles the JSX there.
-    plugins: [command === 'serve' ? (prefresh() as PluginOption) : react(), compileHint()],
-    // The JSX of the dev server comes from `react`'s runtime names too, which the aliases resolve.
-    ...(command === 'serve' && { oxc: { jsx: { runtime: 'automatic' as const, importSource: 'react' } } }),
+    // One JSX compile for the dev server, the build and the prerender; hot reload only in the dev server.
+    plugins: [...(command === 'serve' ? [prefresh() as PluginOption] : []), compileHint()],
+    oxc: preactJsx,
     // Test hooks only in the dev server and in builds made with `--mode test` (the browser tests).
     define: { __TEST_HOOKS__: JSON.stringify(command === 'serve' || mode === 'test') },
     // The same class names in the browser build and the prerender build.

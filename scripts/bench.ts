@@ -83,7 +83,7 @@ function printTable() {
 
 async function startupFigures(appUrl: string, staticUrl: string, reactUrl: string, paintedUrl: string) {
   step(
-    `start-up: ${STARTUP_LOADS} cold loads each of the app (twice), the static page, the bare React page (twice) and the two combined (CPU 4× slower, in a browser with nothing else attached)`,
+    `start-up: ${STARTUP_LOADS} cold loads each of the app (twice), the static page, the bare Preact page (twice) and the two combined (CPU 4× slower, in a browser with nothing else attached)`,
   );
   const appPaint: number[] = [];
   const appInteractive: number[] = [];
@@ -131,21 +131,21 @@ async function startupFigures(appUrl: string, staticUrl: string, reactUrl: strin
   const handledRatio = median(appHandled) / median(reactHandled);
   rows.push({
     figure: 'start-up: handled by the app (a tap at the first paint answered)',
-    measured: `${ms(median(appHandled))} vs bare React ${ms(median(reactHandled))} = ${times(handledRatio)}`,
-    budget: '≤ 1.2× the bare React page',
+    measured: `${ms(median(appHandled))} vs bare Preact ${ms(median(reactHandled))} = ${times(handledRatio)}`,
+    budget: '≤ 1.2× the bare Preact page',
     met: handledRatio <= 1.2,
   });
   // What painting the prerendered screen first costs before any app code: the bare page's script under it.
   rows.push({
-    figure: 'start-up: handled, prerendered screen + bare React script',
-    measured: `${ms(median(paintedHandled))} vs bare React ${ms(median(reactHandled))} = ${times(median(paintedHandled) / median(reactHandled))}`,
+    figure: 'start-up: handled, prerendered screen + bare Preact script',
+    measured: `${ms(median(paintedHandled))} vs bare Preact ${ms(median(reactHandled))} = ${times(median(paintedHandled) / median(reactHandled))}`,
     budget: 'none set',
   });
   // Chromium reports the first paint to the page only after a later frame and a free main thread,
   // so work right after the paint moves the moment both "handled" taps are made.
   rows.push({
     figure: 'start-up: the tap at the first paint made, after the paint',
-    measured: `app ${ms(median(appTapLate))}, bare React ${ms(median(reactTapLate))} later`,
+    measured: `app ${ms(median(appTapLate))}, bare Preact ${ms(median(reactTapLate))} later`,
     budget: 'none set',
   });
 }
@@ -285,7 +285,7 @@ async function browserFigures() {
     if (build.status !== 0) throw new Error('the app did not build');
     const appDist = path.join(work, 'app');
     const staticFloor = await writeStaticFloor(appDist);
-    step('building the bare React page');
+    step('building the bare Preact page');
     const reactDist = await buildReactFloor(work);
     const paintedFloor = await writePaintedFloor(appDist, reactDist);
 

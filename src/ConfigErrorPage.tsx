@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties } from 'preact';
 import type { SettingError } from './settings';
 
 const page: CSSProperties = {

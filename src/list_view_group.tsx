@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ComponentChildren } from 'preact';
 
 /** What one flat list position shows. */
 export const IndexPathType = {
@@ -34,10 +34,10 @@ export class IndexPath {
 export interface ListViewGroupOptions {
   sectionCount: number;
   rowCountBuilder: (section: number) => number;
-  rowBuilder: (indexPath: IndexPath) => ReactNode;
-  headerBuilder?: () => ReactNode;
-  footerBuilder?: () => ReactNode;
-  emptyPlaceholderBuilder?: () => ReactNode;
+  rowBuilder: (indexPath: IndexPath) => ComponentChildren;
+  headerBuilder?: () => ComponentChildren;
+  footerBuilder?: () => ComponentChildren;
+  emptyPlaceholderBuilder?: () => ComponentChildren;
 }
 
 /**
@@ -47,10 +47,10 @@ export interface ListViewGroupOptions {
 export class ListViewGroupHandler {
   sectionCount: number;
   rowCountBuilder: (section: number) => number;
-  rowBuilder: (indexPath: IndexPath) => ReactNode;
-  headerBuilder?: () => ReactNode;
-  footerBuilder?: () => ReactNode;
-  emptyPlaceholderBuilder?: () => ReactNode;
+  rowBuilder: (indexPath: IndexPath) => ComponentChildren;
+  headerBuilder?: () => ComponentChildren;
+  footerBuilder?: () => ComponentChildren;
+  emptyPlaceholderBuilder?: () => ComponentChildren;
 
   private cachedCount = 0;
   private isEmpty = false;
@@ -129,7 +129,7 @@ export class ListViewGroupHandler {
     return path;
   }
 
-  cellAtIndex(index: number): ReactNode {
+  cellAtIndex(index: number): ComponentChildren {
     const path = this.indexPathFromIndex(index);
     switch (path.type) {
       case IndexPathType.row:
@@ -162,7 +162,7 @@ export function EmptyPlaceholder() {
   return <div style={emptyStyle}>暂无数据！</div>;
 }
 
-export const emptyPlaceholderBuilder = (): ReactNode => <EmptyPlaceholder />;
+export const emptyPlaceholderBuilder = (): ComponentChildren => <EmptyPlaceholder />;
 
 /** The plain list: positions 0 … allCount() − 1, each drawn by cellAtIndex. */
 export function GroupListView({
@@ -180,7 +180,7 @@ export function GroupListView({
   as?: 'div' | 'main';
 }) {
   const count = handler.allCount();
-  const cells: ReactNode[] = [];
+  const cells: ComponentChildren[] = [];
   for (let i = 0; i < count; i++) {
     cells.push(<div key={i}>{handler.cellAtIndex(i)}</div>);
   }

@@ -1,5 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { render } from 'preact';
 import { configErrors } from './config';
 import { runTask } from './general/Utils/screenTask';
 import { whenIdle } from './general/Utils/whenIdle';
@@ -22,22 +21,18 @@ function main() {
     settleEarlyTaps(false);
     void runTask(
       'settings errors',
-      import('./ConfigErrorPage').then(({ ConfigErrorPage }) =>
-        createRoot(container).render(<ConfigErrorPage errors={configErrors} />),
-      ),
+      import('./ConfigErrorPage').then(({ ConfigErrorPage }) => {
+        // In place of the prerendered screen, not merged into it.
+        container.replaceChildren();
+        render(<ConfigErrorPage errors={configErrors} />, container);
+      }),
     );
     return;
   }
   prepareNavigator();
-  const app = (
-    <StrictMode>
-      <SplashPage />
-    </StrictMode>
-  );
+  const app = <SplashPage />;
   // The build writes the first screen into the page; take it over instead of drawing it again.
-  const taken = container.hasChildNodes()
-    ? takeOver(container, app)
-    : Promise.resolve(createRoot(container).render(app));
+  const taken = container.hasChildNodes() ? takeOver(container, app) : Promise.resolve(render(app, container));
   // Before any of the app's effects run: start-up takes the token read that this starts.
   void runTask('early taps', settleEarlyTapsAfter(taken));
   const shown = runTask('take-over', taken);

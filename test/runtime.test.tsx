@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { options } from 'preact';
-import { useSyncExternalStore } from 'react';
-import { renderToString } from 'react-dom/server';
+import { useSyncExternalStore } from 'preact/compat';
+import { renderToString } from 'preact-render-to-string';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // Every render of the tests and of the app's code must go through the one Preact the app ships on;

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/preact';
 import { afterEach } from 'vitest';
 
 // Screens behind lazy routes are compiled on first open; on a loaded machine that alone can pass
@@ -14,6 +14,7 @@ const { readers } = await import('../src/helpers/network/readers');
 await Promise.all(Object.values(readers).map((load) => load()));
 
 afterEach(() => {
-  cleanup();
+  // Inside act, so that the screens' effect cleanups (which Preact runs after the next frame) run now.
+  act(() => cleanup());
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });

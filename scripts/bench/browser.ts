@@ -100,7 +100,7 @@ const APP_HANDLED_PROBE = atFirstPaint(`() => {
   [...document.querySelectorAll('button')].find((b) => b.textContent === '短信验证码')?.click();
 }`);
 
-/** The same for the bare React page: one tap at its first paint, noted when its handler has changed the button. */
+/** The same for the bare Preact page: one tap at its first paint, noted when its handler has changed the button. */
 const REACT_HANDLED_PROBE = atFirstPaint(`() => {
   const b = document.querySelector('[role="checkbox"]');
   const note = () => window.__benchNote('handled', performance.now());

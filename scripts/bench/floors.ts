@@ -14,8 +14,8 @@ export async function writeStaticFloor(appDist: string): Promise<string> {
   return 'floor.html';
 }
 
-const REACT_MAIN = `import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
+const REACT_MAIN = `import { render } from 'preact';
+import { useState } from 'preact/hooks';
 
 function Mark() {
   const [on, setOn] = useState(false);
@@ -26,7 +26,7 @@ function Mark() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Mark />);
+render(<Mark />, document.getElementById('root')!);
 `;
 
 const REACT_HTML = `<!doctype html>
@@ -43,7 +43,7 @@ const REACT_HTML = `<!doctype html>
 </html>
 `;
 
-/** A bare React page with one button, built by Vite the way the app is (same plugins): the framework's own floor. */
+/** A bare Preact page with one button, built by Vite with the app's JSX and plugins: the floor of the framework the app ships on. */
 export async function buildReactFloor(workDir: string): Promise<string> {
   const src = path.resolve(workDir, 'react-floor-src');
   const out = path.resolve(workDir, 'react-floor');
@@ -51,26 +51,27 @@ export async function buildReactFloor(workDir: string): Promise<string> {
   await writeFile(path.join(src, 'main.tsx'), REACT_MAIN);
   await writeFile(path.join(src, 'index.html'), REACT_HTML);
   const { build } = await import('vite');
-  const { default: react } = await import('@vitejs/plugin-react');
   const { compileHint } = await import('../compile-hint.ts');
+  const { preactJsx } = await import('../preact-alias.ts');
   await build({
     root: src,
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: [react(), compileHint()],
+    plugins: [compileHint()],
+    oxc: preactJsx,
     build: { outDir: out, emptyOutDir: true, target: 'es2022' },
   });
   return out;
 }
 
 /**
- * The app's prerendered first screen (without its mark) with the bare React page's script in place
+ * The app's prerendered first screen (without its mark) with the bare Preact page's script in place
  * of the app's: what painting the screen first costs the framework floor, before any app code runs.
  */
 export async function writePaintedFloor(appDist: string, reactDist: string): Promise<string> {
   const scripts = (await readdir(path.join(reactDist, 'assets'))).filter((f) => f.endsWith('.js'));
-  if (scripts.length !== 1) throw new Error(`the bare React page has ${scripts.length} scripts, not 1`);
+  if (scripts.length !== 1) throw new Error(`the bare Preact page has ${scripts.length} scripts, not 1`);
   // Beside the page, not among the app's assets, which the byte figures add up.
   await copyFile(path.join(reactDist, 'assets', scripts[0]), path.join(appDist, `floor-${scripts[0]}`));
   const html = await readFile(path.join(appDist, 'index.html'), 'utf8');

@@ -20,7 +20,7 @@ function closeWebPage(): void {
   notice.textContent = '应用已关闭';
   notice.style.cssText =
     'display:flex;align-items:center;justify-content:center;min-height:100vh;margin:0;font-size:16px;color:#999999;background:#FFFFFF;';
-  // Detaching #root (rather than emptying it) leaves React's own nodes intact, so a late
+  // Detaching #root (rather than emptying it) leaves Preact's own nodes intact, so a late
   // render cannot throw, while taps and keys no longer reach any of the app's handlers.
   document.body.replaceChildren(notice);
 }

@@ -69,7 +69,7 @@ function hookVisibility(): void {
   if (visibilityHooked || typeof document === 'undefined') return;
   visibilityHooked = true;
   document.addEventListener('visibilitychange', () => {
-    if (state.keepAwake && document.visibilityState === 'visible') acquireWakeLock();
+    if (state.keepAwake && document.visibilityState === 'visible') void acquireWakeLock();
   });
 }
 

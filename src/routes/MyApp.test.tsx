@@ -81,7 +81,7 @@ describe('getUserJti', () => {
 
 describe('privacyPolicyAlert', () => {
   it('without consent opens the dialog and stores nothing', async () => {
-    privacyPolicyAlert();
+    void privacyPolicyAlert();
     await vi.waitFor(() => expect(navigator.getStack().map((e) => e.kind)).toEqual(['dialog']));
     expect(await Prefs.getString(PrefKeys.version)).toBeNull();
     expect(await Prefs.getString(PrefKeys.RegistrationID)).toBeNull();

@@ -1,4 +1,6 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useSyncExternalStore } from 'preact/compat';
+import { useState } from 'preact/hooks';
 import { navigator, type RouteEntry } from './navigator';
 import { RouteContext } from './RouteContext';
 import styles from './NavigatorView.module.css';
@@ -44,7 +46,7 @@ function RouteFrame(props: {
   animate: boolean;
   visible: boolean;
   isTop: boolean;
-  children: ReactNode;
+  children: ComponentChildren;
 }) {
   const { entry, visible, isTop } = props;
   const [entering, setEntering] = useState(props.animate);

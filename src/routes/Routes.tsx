@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { LoginPage } from '../pages/Login/LoginPage';
 import type { RouteSpec } from './navigator';
 import { lazyPage } from './lazyPage';
@@ -7,7 +7,7 @@ import { screenFirst } from './screenFirst';
 const TabPage = lazyPage(() => import('../pages/Tab/TabPage').then((m) => m.TabPage));
 
 /** The navigator's named routes. */
-export const namedRoutes: Record<string, (args?: unknown) => ReactNode> = {
+export const namedRoutes: Record<string, (args?: unknown) => ComponentChildren> = {
   '/tab': () => screenFirst.shell(<TabPage />),
   '/login': () => <LoginPage />,
 };
@@ -16,7 +16,7 @@ export const Routes = {
   /** The generator's table. */
   routes: {
     '/login': () => <LoginPage />,
-  } as Record<string, (args?: unknown) => ReactNode>,
+  } as Record<string, (args?: unknown) => ComponentChildren>,
 
   onGenerateRoute(settings: { name: string; args?: unknown }): RouteSpec | null {
     const builder = Routes.routes[settings.name];

@@ -50,30 +50,30 @@ afterEach(() => localStorage.clear());
 describe('deep links', () => {
   it('wait for consent and the tab shell, then run the tile operation once', async () => {
     localStorage.setItem('xy.dispatchFlag', 'b1');
-    navigator.pushNamedAndRemoveAll('/login');
+    void navigator.pushNamedAndRemoveAll('/login');
     deepLinks.address('https://127.0.0.1/app/gate');
     deepLinks.consentGiven();
     await settle();
     expect(launched).toEqual([]);
 
-    tab(); // the stored token was read
+    void tab(); // the stored token was read
     await vi.waitFor(() => expect(launched.map((l) => l.op)).toEqual(['MachineCode']));
     expect(launched[0].stillShown.current).toBe(true);
-    navigator.push({ build: () => 'another screen' });
+    void navigator.push({ build: () => 'another screen' });
     expect(launched[0].stillShown.current).toBe(true);
-    navigator.pushNamedAndRemoveAll('/login'); // signed out meanwhile
+    void navigator.pushNamedAndRemoveAll('/login'); // signed out meanwhile
     expect(launched[0].stillShown.current).toBe(false);
 
-    tab();
+    void tab();
     await settle();
     expect(launched).toHaveLength(1);
   });
 
   it('let a dialog be answered first, then open over the screen that is there', async () => {
     localStorage.setItem('xy.dispatchFlag', 'b0'); // the tile's own check decides
-    tab();
+    void tab();
     homeOpens().buildings();
-    navigator.push({ build: () => 'visitor hub' });
+    void navigator.push({ build: () => 'visitor hub' });
     const dialog = navigator.push({ kind: 'dialog', build: () => 'update' });
     deepLinks.consentGiven();
     deepLinks.shortcut('lift');
@@ -88,7 +88,7 @@ describe('deep links', () => {
 
   it('open the records of the flow the stored staff flag names', async () => {
     localStorage.setItem('xy.isStaff', 'b1');
-    tab();
+    void tab();
     deepLinks.consentGiven();
     deepLinks.address('http://127.0.0.1:5173/#/app/records');
     await vi.waitFor(() => expect(navigator.length).toBe(2));
@@ -104,11 +104,11 @@ describe('deep links', () => {
     { screen: 'records', stored: { isStaff: 'b0' }, signIn: true, task: 'staff' },
   ] as const)("$screen with $stored, sign-in first: $signIn, waits for the home screen's $task", async (c) => {
     for (const [k, v] of Object.entries(c.stored)) localStorage.setItem('xy.' + k, v);
-    navigator.pushNamedAndRemoveAll('/login');
+    void navigator.pushNamedAndRemoveAll('/login');
     deepLinks.consentGiven();
     if (c.signIn) deepLinks.signInFirst();
     deepLinks.address(`https://127.0.0.1/app/${c.screen}`);
-    tab();
+    void tab();
     await new Promise((resolve) => setTimeout(resolve, 120));
     const home = homeOpens();
     await new Promise((resolve) => setTimeout(resolve, 120));
@@ -125,23 +125,23 @@ describe('deep links', () => {
 
   it('ask for the screen again when the sign-in expires under it, for the next tab shell', async () => {
     localStorage.setItem('xy.dispatchFlag', 'b1');
-    navigator.pushNamedAndRemoveAll('/login');
+    void navigator.pushNamedAndRemoveAll('/login');
     answer.current = () => sessionExpiry.notify(); // the pass code request is answered 401
     deepLinks.address('https://127.0.0.1/app/gate');
     deepLinks.consentGiven();
     // Not while the preload's import of the mocked module is under way: the test runner hands a
     // second import started meanwhile the real module.
     await settle();
-    tab();
+    void tab();
     await vi.waitFor(() => expect(launched).toHaveLength(1));
     answer.current = null;
     expect(launched[0].stillShown.current).toBe(false);
-    navigator.push({ build: () => 'the last screen before the sign-in screen comes' });
+    void navigator.push({ build: () => 'the last screen before the sign-in screen comes' });
     await settle();
     expect(launched).toHaveLength(1);
 
-    navigator.pushNamedAndRemoveAll('/login');
-    tab(); // signed in again
+    void navigator.pushNamedAndRemoveAll('/login');
+    void tab(); // signed in again
     const home = homeOpens();
     await settle();
     expect(launched).toHaveLength(1);
@@ -152,7 +152,7 @@ describe('deep links', () => {
 
   it('log an unknown address or shortcut and open nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    tab();
+    void tab();
     deepLinks.consentGiven();
     deepLinks.address('https://127.0.0.1/app/parking');
     deepLinks.shortcut('parking');
@@ -179,10 +179,10 @@ describe('an app link while the app runs on a phone', () => {
       import('../pages/Home/homeOpening'),
     ]);
     navigator.setRouteTable({ named: { '/tab': () => 'tab shell' }, onGenerateRoute: () => null });
-    navigator.pushNamedAndRemoveAll('/tab');
+    void navigator.pushNamedAndRemoveAll('/tab');
     const route = navigator.getStack()[0].key;
     homeOpening.started({ route, buildings: Promise.resolve(), staff: Promise.resolve() });
-    navigator.push({ build: () => 'half-filled invitation form' });
+    void navigator.push({ build: () => 'half-filled invitation form' });
     await deepLinks.start();
     deepLinks.consentGiven();
 

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { RefObject } from 'preact';
 import { config } from '../config';
 import { debugPrint } from '../general/Utils/debugPrint';
 import { feedbackStore } from '../general/Utils/LoadingUtils';
@@ -131,7 +131,7 @@ async function open(run: Run, alive: RefObject<boolean>, release: () => void): P
     case 'records': {
       // Staff see the forms they invited, everyone else their own visit requests.
       const isStaff = await Prefs.flag(PrefKeys.isStaff);
-      if (alive.current) navigator.push({ build: () => <AccessRecordPage isVisitor={!isStaff} /> });
+      if (alive.current) void navigator.push({ build: () => <AccessRecordPage isVisitor={!isStaff} /> });
     }
   }
 }

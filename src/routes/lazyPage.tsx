@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ComponentChildren } from 'preact';
+import { lazy, Suspense } from 'preact/compat';
 
-export type LazyPage<P> = ((props: P) => ReactNode) & {
+export type LazyPage<P> = ((props: P) => ComponentChildren) & {
   /** Loads the screen's code ahead of its first opening. */
   preload(): Promise<void>;
 };
@@ -19,8 +20,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         throw e;
       },
     ));
-  // Code loaded beforehand is handed over at once: the screen then shows without its fallback,
-  // and without the pause React puts before revealing a suspended screen.
+  // Code loaded beforehand is handed over by a thenable that answers at once: `lazy` then draws the
+  // screen in the same render, without suspending to the fallback for a frame.
   const Lazy = lazy(() =>
     loaded
       ? ({ then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve(loaded!) } as unknown as Promise<{

@@ -32,7 +32,7 @@ describe('Navigator', () => {
   });
 
   it('popUntil stops at the named route and settles the ones above it', async () => {
-    nav.push(page('LoginPage'));
+    void nav.push(page('LoginPage'));
     const c = nav.push(page('C'));
     const d = nav.push(page('D'));
     nav.popUntil('LoginPage');
@@ -43,38 +43,38 @@ describe('Navigator', () => {
   });
 
   it('replacing the stack leaves the named route alone', () => {
-    nav.push(page('A'));
-    nav.push({ ...page('dlg'), kind: 'dialog' });
-    nav.pushNamedAndRemoveAll('/login');
+    void nav.push(page('A'));
+    void nav.push({ ...page('dlg'), kind: 'dialog' });
+    void nav.pushNamedAndRemoveAll('/login');
     expect(names()).toEqual(['/login']);
     expect(nav.maybePop()).toBe(false);
   });
 
   it('named routes first, then the generator; unknown names open nothing', async () => {
-    nav.pushNamed('/tab');
-    nav.pushNamed('gen');
+    void nav.pushNamed('/tab');
+    void nav.pushNamed('gen');
     await expect(nav.pushNamed('nowhere')).resolves.toBeUndefined();
     expect(names()).toEqual(['home', '/tab', 'gen']);
   });
 
   it('a dialog that system back may not close stays', () => {
-    nav.push({ ...page('alert'), kind: 'dialog', systemBackCloses: false });
+    void nav.push({ ...page('alert'), kind: 'dialog', systemBackCloses: false });
     expect(nav.maybePop()).toBe(true);
     expect(names()).toEqual(['home', 'alert']);
   });
 
   it('setHome swaps the home under what stands above it, but not after the stack was replaced', () => {
-    nav.push({ ...page('consent'), kind: 'dialog' });
+    void nav.push({ ...page('consent'), kind: 'dialog' });
     nav.setHome(page('tab'));
     expect(names()).toEqual(['tab', 'consent']);
-    nav.pushNamedAndRemoveAll('/login');
+    void nav.pushNamedAndRemoveAll('/login');
     nav.setHome(page('tab2'));
     expect(names()).toEqual(['/login']);
   });
 
   it('remove closes a route wherever it stands', async () => {
     const dlg = nav.push({ ...page('dlg'), kind: 'dialog' });
-    nav.push(page('web'));
+    void nav.push(page('web'));
     const key = nav.getStack()[1].key;
     nav.remove(key, 'x');
     expect(names()).toEqual(['home', 'web']);
@@ -84,19 +84,19 @@ describe('Navigator', () => {
   it('quietAbove marks only pages pushed straight onto that route, until cleared', () => {
     const home = nav.top()!.key;
     nav.quietAbove(home);
-    nav.push(page('gate'));
-    nav.push(page('sheet over gate'));
+    void nav.push(page('gate'));
+    void nav.push(page('sheet over gate'));
     nav.popUntil('home');
     nav.quietAbove(null);
-    nav.push(page('tile'));
+    void nav.push(page('tile'));
     expect(nav.getStack().map((e) => [e.name, e.quiet])).toEqual([
       ['home', false],
       ['tile', false],
     ]);
     nav.pop();
     nav.quietAbove(home);
-    nav.push(page('gate'));
-    nav.push(page('sheet over gate'));
+    void nav.push(page('gate'));
+    void nav.push(page('sheet over gate'));
     expect(nav.getStack().map((e) => e.quiet)).toEqual([false, true, false]);
   });
 });

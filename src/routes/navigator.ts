@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 
 /** Full screens, dialogs and bottom sheets all live on the one stack. */
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -8,7 +8,7 @@ export interface RouteSpec {
   name?: string;
   args?: unknown;
   kind?: RouteKind;
-  build: () => ReactNode;
+  build: () => ComponentChildren;
   /** False for dialogs that only their own buttons may close (system back is ignored). */
   systemBackCloses?: boolean;
 }
@@ -18,7 +18,7 @@ export interface RouteEntry {
   readonly name?: string;
   readonly args?: unknown;
   readonly kind: RouteKind;
-  readonly element: ReactNode;
+  readonly element: ComponentChildren;
   readonly systemBackCloses: boolean;
   /** Shown at once, without the slide of a pushed page. */
   readonly quiet: boolean;
@@ -27,7 +27,7 @@ export interface RouteEntry {
 
 export interface RouteTable {
   /** Named routes, tried first. */
-  named: Record<string, (args?: unknown) => ReactNode>;
+  named: Record<string, (args?: unknown) => ComponentChildren>;
   /** Fallback for names the named routes do not hold; returns null when it has no route. */
   onGenerateRoute: (settings: { name: string; args?: unknown }) => RouteSpec | null;
 }

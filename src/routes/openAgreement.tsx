@@ -6,5 +6,5 @@ const AgreementPage = lazyPage(() => import('../general/Base/BaseWebViewPage').t
 
 /** Opens one of the agreements (or any of the park's web pages) under a title bar. */
 export function openAgreement(title: string, url: string): void {
-  navigator.push({ build: () => <AgreementPage title={title} url={url} /> });
+  void navigator.push({ build: () => <AgreementPage title={title} url={url} /> });
 }

@@ -1,4 +1,5 @@
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 
 // While a screen asked for from outside opens, a tab shell created meanwhile waits beneath it, so
 // that the screen gets the device first; the shell follows once the screen is up. A shell that
@@ -14,12 +15,11 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-function AfterScreen({ hold, children }: { hold: number; children: ReactNode }) {
+function AfterScreen({ hold, children }: { hold: number; children: ComponentChildren }) {
   const [released, setReleased] = useState(false);
   useEffect(() => {
-    // A transition: the screen on top keeps drawing while the shell renders beneath it.
     const check = () => {
-      if (releasedUpTo >= hold) startTransition(() => setReleased(true));
+      if (releasedUpTo >= hold) setReleased(true);
     };
     const unsubscribe = subscribe(check);
     check();
@@ -57,7 +57,7 @@ export const screenFirst = {
   },
 
   /** The tab shell, held back while a hold is on at the moment it is created. */
-  shell(child: ReactNode): ReactNode {
+  shell(child: ComponentChildren): ComponentChildren {
     return holding > releasedUpTo ? <AfterScreen hold={holding}>{child}</AfterScreen> : child;
   },
 };

@@ -1,5 +1,5 @@
-import { act, render } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { act, render } from '@testing-library/preact';
+import { useEffect, useState } from 'preact/hooks';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
@@ -38,7 +38,7 @@ beforeEach(() => {
 
 describe('status-bar content follows the full screen on top', () => {
   it('through pushes, dialogs, backs and tab changes', async () => {
-    navigator.push({ name: 'login', build: () => <p>sign-in</p> });
+    void navigator.push({ name: 'login', build: () => <p>sign-in</p> });
     render(
       <>
         <NavigatorView />

@@ -1,4 +1,5 @@
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'preact/compat';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 import { runTask } from '../general/Utils/screenTask';
 import { navigator, type RouteEntry } from './navigator';
 import { RouteContext } from './RouteContext';

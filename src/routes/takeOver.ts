@@ -1,6 +1,5 @@
-import { options } from 'preact';
-import type { ReactNode } from 'react';
-import { hydrateRoot } from 'react-dom/client';
+import { hydrate, type ComponentChildren } from 'preact';
+import { withEffectsInTask } from '../general/Utils/effectsInTask';
 
 /** How long the take-over waits at most for the first paint to be reported. */
 export const PAINT_WAIT_MS = 100;
@@ -44,14 +43,7 @@ export function afterFirstPaint(holdsInput: () => boolean): Promise<void> {
  * effects (the feedback layer's subscription among them) run in the same task rather than after a
  * frame, so a tap kept until then is answered at once; later renders keep the usual timing.
  */
-export async function takeOver(container: Element, app: ReactNode): Promise<void> {
+export async function takeOver(container: Element, app: ComponentChildren): Promise<void> {
   await afterFirstPaint(() => holdsInput(container));
-  const schedule = options.requestAnimationFrame;
-  options.requestAnimationFrame = (flush) => queueMicrotask(flush);
-  try {
-    hydrateRoot(container, app);
-  } finally {
-    // The hydration's effects are queued by now (the render is synchronous).
-    options.requestAnimationFrame = schedule;
-  }
+  withEffectsInTask(() => hydrate(app, container));
 }

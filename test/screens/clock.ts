@@ -1,5 +1,5 @@
 // A fake clock for screens that poll and count down, with the fake network still answering.
-import { act } from '@testing-library/react';
+import { act } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 

@@ -1,6 +1,6 @@
 // What every screen test imports: a fake park answering by operation, the app's stack, and the
 // clean-up between tests (routes, feedback, the sign-in token, fake clocks and stand-in globals).
-import { act } from '@testing-library/react';
+import { act } from '@testing-library/preact';
 import { HttpResponse, type JsonBodyType } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { LoadingUtils } from '../../src/general/Utils/LoadingUtils';

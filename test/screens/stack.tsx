@@ -1,6 +1,6 @@
 // The app's stack as the screens see it: the navigator with the feedback layer, and the routes beneath.
-import { render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { render, screen } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
 import { FeedbackLayer } from '../../src/general/Utils/FeedbackLayer';
 import { feedbackStore, LoadingUtils } from '../../src/general/Utils/LoadingUtils';
@@ -10,7 +10,7 @@ import { NavigatorView } from '../../src/routes/NavigatorView';
 
 export interface Route {
   name?: string;
-  build: () => ReactNode;
+  build: () => ComponentChildren;
 }
 
 /** A stand-in route that only shows its text. */
@@ -44,7 +44,7 @@ export function drawApp({ boundary = false } = {}) {
 export function renderStack(...routes: Route[]) {
   navigator.reset();
   markNamedRoutes();
-  for (const route of routes.length > 0 ? routes : [BASE]) navigator.push(route);
+  for (const route of routes.length > 0 ? routes : [BASE]) void navigator.push(route);
   return drawApp();
 }
 

@@ -1,6 +1,6 @@
 // What a screen driver of the malformed-answer sweep is given and gives back.
-import type { BoundFunctions, queries } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { BoundFunctions, queries } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
 import type { TestPark } from '../../server/testkit.ts';
 import type { ApiPath } from '../../src/helpers/network/paths';
 import type { BoolKey, TextKey } from '../../src/helpers/Store/Prefs';
@@ -15,7 +15,7 @@ export interface SweepContext {
   park: TestPark;
   token: string;
   /** Shows `page` on the navigator above a base route, inside the app's error boundary. */
-  show(page: ReactNode, name?: string): void;
+  show(page: ComponentChildren, name?: string): void;
   /** Lets fake time pass in steps, answers arriving in between. */
   pass(ms: number): Promise<void>;
   /** Waits until `check` holds, through `ms` of fake time, then up to `realMs` of real time. */

@@ -1,5 +1,5 @@
 // Screen drivers for the gate pass screen and the lift screen.
-import { screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/preact';
 import { Paths } from '../../src/helpers/network/paths';
 import { GateMachineCodePage } from '../../src/pages/Home/GateMachineCode/GateMachineCodePage';
 import { LadderControlPage } from '../../src/pages/Home/LadderControl/LadderControlPage';

@@ -1,7 +1,7 @@
 // Runs screens against the park service, with one operation's answers replaced by each malformed
 // kind in turn, and checks what a person would notice: errors, a blank screen, a spinner that stays,
 // typed text that is lost.
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -183,7 +183,7 @@ const ctx: SweepContext = {
   },
   show(page, name) {
     act(() => {
-      navigator.push({ name, build: () => page });
+      void navigator.push({ name, build: () => page });
     });
   },
   pass,
@@ -260,7 +260,7 @@ async function openCase(driver: Driver) {
   }
   drawApp({ boundary: true });
   act(() => {
-    navigator.push(BASE);
+    void navigator.push(BASE);
   });
 }
 
@@ -280,8 +280,6 @@ async function runCase(driver: Driver, kind: AnswerKind | typeof FORWARD): Promi
   });
   const consoleError = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const line = args.map(String).join(' ');
-    // React's note about updates outside act() is about the test's timing, not the app.
-    if (/not wrapped in act/.test(line)) return;
     errors.push(`console.error: ${line.slice(0, 300)}`);
   });
   let typed: Typed[] = [];

@@ -1,5 +1,5 @@
 // Screen drivers for the visitor services: companies, the two forms, the records.
-import { screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/preact';
 import { Paths } from '../../src/helpers/network/paths';
 import { AccessRecordDetailPage } from '../../src/pages/Home/AccessRecord/AccessRecordDetailPage';
 import { AccessRecordPage } from '../../src/pages/Home/AccessRecord/AccessRecordPage';

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'preact/hooks';
 import { back } from '../../platform/back';
 import { LoadingUtils } from '../Utils/LoadingUtils';
 import { PageMain } from './PageMain';

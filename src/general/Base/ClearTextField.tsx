@@ -1,16 +1,12 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ChangeEvent,
-  type ClipboardEvent,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import type {
+  ComponentChildren,
+  CSSProperties,
+  TargetedClipboardEvent,
+  TargetedEvent,
+  TargetedKeyboardEvent,
+} from 'preact';
+import { useSyncExternalStore } from 'preact/compat';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import styles from './ClearTextField.module.css';
 
 /** The input kinds; each picks the keyboard, the filter and whether the text is hidden. */
@@ -138,7 +134,7 @@ export function ClearIcon({ size = 15 }: { size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <circle cx="12" cy="12" r="12" fill="#C4C4C4" />
-      <path d="M8 8l8 8M16 8l-8 8" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      <path d="M8 8l8 8M16 8l-8 8" stroke="#fff" stroke-width="2.2" stroke-linecap="round" />
     </svg>
   );
 }
@@ -147,7 +143,7 @@ export type HintStyle = Pick<CSSProperties, 'color' | 'fontSize' | 'fontWeight' 
 
 export interface ClearTextFieldProps {
   controller: TextEditingController;
-  clearIcon?: ReactNode;
+  clearIcon?: ComponentChildren;
   /** Told of every change by the user, of the clear button and of submission. */
   onChanged?: (text: string) => void;
   hintStyle?: HintStyle;
@@ -167,15 +163,15 @@ export interface ClearTextFieldProps {
 
 function hintVariables(hint?: HintStyle): CSSProperties {
   if (!hint) return {};
-  const px = (v: string | number | undefined) => (typeof v === 'number' ? `${v}px` : v);
-  const vars: Record<string, string | number | undefined> = {
+  const px = (v: string | number | null | undefined) => (typeof v === 'number' ? `${v}px` : v);
+  const vars: Record<string, string | number | null | undefined> = {
     '--hint-color': hint.color,
     '--hint-size': px(hint.fontSize),
-    '--hint-weight': hint.fontWeight as string | number | undefined,
+    '--hint-weight': hint.fontWeight,
     '--hint-family': hint.fontFamily,
-    '--hint-spacing': px(hint.letterSpacing as string | number | undefined),
+    '--hint-spacing': px(hint.letterSpacing),
   };
-  return Object.fromEntries(Object.entries(vars).filter(([, v]) => v !== undefined)) as CSSProperties;
+  return Object.fromEntries(Object.entries(vars).filter(([, v]) => v != null)) as CSSProperties;
 }
 
 /** A borderless one-line field with a hint, a keyboard by kind and a clear button while focused with text. */
@@ -233,7 +229,7 @@ export function ClearTextField({
     report(next);
   };
 
-  const handleChange = (e: ChangeEvent<HTMLInputElement>) => applyInput(e.target);
+  const handleChange = (e: TargetedEvent<HTMLInputElement>) => applyInput(e.currentTarget);
 
   // In the commit that ends the hydration, before taps kept on the page are replayed into the screen.
   useLayoutEffect(() => {
@@ -252,22 +248,22 @@ export function ClearTextField({
     inputRef.current?.focus();
   };
 
-  const handleKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+  const handleKeyDown = (e: TargetedKeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.isComposing) return;
     e.preventDefault();
     onChanged?.(text);
     setHasFocus(false);
     e.currentTarget.blur();
   };
 
-  const refuseClipboard = (e: ClipboardEvent<HTMLInputElement>) => {
+  const refuseClipboard = (e: TargetedClipboardEvent<HTMLInputElement>) => {
     if (rules.obscure) e.preventDefault();
   };
 
   // A one-line input turns pasted line breaks into spaces before any input event: the text is
   // filtered here instead, while its line breaks can still be told apart.
-  const handlePaste = (e: ClipboardEvent<HTMLInputElement>) => {
-    const pasted = e.clipboardData.getData('text/plain');
+  const handlePaste = (e: TargetedClipboardEvent<HTMLInputElement>) => {
+    const pasted = e.clipboardData?.getData('text/plain') ?? '';
     if (!/[\r\n]/.test(pasted)) return;
     e.preventDefault();
     const el = e.currentTarget;
@@ -288,7 +284,8 @@ export function ClearTextField({
         ref={inputRef}
         className={styles.input}
         style={textStyle}
-        type={rules.type}
+        // Preact types an input's attributes by its one `type`; the kind picks it at run time.
+        type={rules.type as 'text'}
         inputMode={rules.inputMode}
         enterKeyHint={inputType === ITextInputType.multiline ? 'enter' : 'done'}
         value={value}
@@ -299,8 +296,8 @@ export function ClearTextField({
         // Smart punctuation and corrections are off for hidden text only.
         autoCorrect={rules.obscure ? 'off' : 'on'}
         autoCapitalize={rules.obscure ? 'off' : undefined}
-        spellCheck={!rules.obscure && !rules.digitsOnly}
-        onChange={handleChange}
+        spellcheck={!rules.obscure && !rules.digitsOnly}
+        onInput={handleChange}
         onFocus={() => setHasFocus(true)}
         onBlur={() => setHasFocus(false)}
         onKeyDown={handleKeyDown}

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../routes/navigator';
@@ -8,7 +8,7 @@ import { showDateTimePicker } from './DateTimePicker';
 function open(currentTime: Date) {
   const onChanged = vi.fn<(d: Date) => void>();
   navigator.reset();
-  navigator.push({ build: () => <div>form</div> });
+  void navigator.push({ build: () => <div>form</div> });
   render(<NavigatorView />);
   act(() => {
     showDateTimePicker({ currentTime, onChanged }).catch(() => {});

@@ -1,6 +1,6 @@
 import { addDays, differenceInCalendarDays, format, isSameDay, startOfDay } from 'date-fns';
 import { zhCN } from 'date-fns/locale';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { showModalBottomSheet, useCloseRoute } from './dialogs';
 import { WheelColumns, type WheelColumn } from './Wheel';
 import styles from './DateTimePicker.module.css';

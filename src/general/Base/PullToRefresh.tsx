@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ComponentChildren, TargetedMouseEvent } from 'preact';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import styles from './PullToRefresh.module.css';
 
 /** What the pull-down header or the pull-up footer is doing. */
@@ -71,7 +72,7 @@ export interface PullToRefreshProps {
   headerTexts?: IndicatorTexts;
   footerTexts?: IndicatorTexts;
   className?: string;
-  children: ReactNode;
+  children: ComponentChildren;
 }
 
 /** A gesture in progress; kind is set while it pulls an indicator, null while the list scrolls. */
@@ -214,7 +215,8 @@ export function PullToRefresh({
     }
   }, [startRefresh, startLoad, setHeader, setFooter]);
 
-  // Touch listeners are attached by hand: React's are passive, and a pull must stop the page scrolling.
+  // Touch listeners are attached by hand to say which are passive, which a JSX handler cannot: a pull
+  // must stop the page scrolling, and the start must not hold the scroll up.
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -237,7 +239,7 @@ export function PullToRefresh({
 
   const mouseDrag = useRef(false);
   const moved = useRef(false);
-  const onMouseDown = (e: React.MouseEvent) => {
+  const onMouseDown = (e: TargetedMouseEvent<HTMLElement>) => {
     if (e.button !== 0) return;
     mouseDrag.current = true;
     moved.current = false;
@@ -255,7 +257,7 @@ export function PullToRefresh({
     window.addEventListener('mouseup', onUpWin);
   };
   // A mouse pull must not count as a tap on a card.
-  const onClickCapture = (e: React.MouseEvent) => {
+  const onClickCapture = (e: TargetedMouseEvent<HTMLElement>) => {
     if (moved.current) {
       e.stopPropagation();
       moved.current = false;

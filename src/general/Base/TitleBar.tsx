@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { navigator } from '../../routes/navigator';
 import styles from './TitleBar.module.css';
 
@@ -8,7 +8,7 @@ export interface TitleBarProps {
   onBack?: () => void;
   /** Hide the back arrow. */
   noBack?: boolean;
-  right?: ReactNode;
+  right?: ComponentChildren;
   /** Light arrow and title, for bars drawn over a header picture. */
   light?: boolean;
   transparent?: boolean;
@@ -38,9 +38,9 @@ export function BackArrow() {
         d="M10 2 2 10l8 8"
         fill="none"
         stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
+        stroke-width="2.2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
       />
     </svg>
   );

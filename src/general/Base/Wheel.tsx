@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ComponentChildren, CSSProperties, TargetedKeyboardEvent, TargetedPointerEvent } from 'preact';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import styles from './Wheel.module.css';
 
 export interface WheelProps {
   /** One row per item, top to bottom. */
-  items: ReadonlyArray<ReactNode>;
+  items: ReadonlyArray<ComponentChildren>;
   /** The row shown at the centre; the wheel moves there whenever this changes. */
   selectedIndex?: number;
   /** Called each time the row at the centre changes by a turn (drag, wheel, keys, tap). */
@@ -68,7 +69,8 @@ export function Wheel({
   } | null>(null);
   const wheelAccum = useRef({ sum: 0, at: 0 });
 
-  useEffect(() => {
+  // In the commit: a turn made before the next frame reports to the handler just drawn.
+  useLayoutEffect(() => {
     onChangeRef.current = onChange;
   }, [onChange]);
 
@@ -112,7 +114,7 @@ export function Wheel({
     if (!drag.current) emitted.current = indexAt(offset);
   }, [offset, indexAt]);
 
-  // React's onWheel is passive; the page must not scroll under the wheel.
+  // Attached by hand to say `passive: false`, which a JSX handler cannot: the page must not scroll under the wheel.
   useEffect(() => {
     const el = boxRef.current;
     if (!el) return;
@@ -136,7 +138,7 @@ export function Wheel({
     return () => el.removeEventListener('wheel', onWheel);
   }, [count, rowHeight, height, snapTo, indexAt]);
 
-  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (e: TargetedPointerEvent<HTMLDivElement>) => {
     if (count === 0 || (e.pointerType === 'mouse' && e.button !== 0)) return;
     drag.current = {
       id: e.pointerId,
@@ -148,7 +150,7 @@ export function Wheel({
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
 
-  const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (e: TargetedPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     const dy = e.clientY - d.startY;
@@ -164,7 +166,7 @@ export function Wheel({
     moveTo(next, false);
   };
 
-  const endDrag = (e: React.PointerEvent<HTMLDivElement>) => {
+  const endDrag = (e: TargetedPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
@@ -189,7 +191,7 @@ export function Wheel({
     snapTo(indexAt(clamp(offsetRef.current + carry, 0, maxIndex * rowHeight)));
   };
 
-  const onKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (e: TargetedKeyboardEvent<HTMLDivElement>) => {
     if (count === 0) return;
     const page = Math.max(1, Math.floor(height / rowHeight) - 1);
     const cur = indexAt(offsetRef.current);
@@ -259,7 +261,7 @@ export function Wheel({
 
 export interface WheelColumn {
   key: string;
-  items: ReadonlyArray<ReactNode>;
+  items: ReadonlyArray<ComponentChildren>;
   selectedIndex: number;
   onChange: (index: number) => void;
   label?: string;

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../routes/navigator';
@@ -45,7 +45,7 @@ function Screen() {
 
 beforeEach(() => {
   navigator.reset();
-  navigator.push({ name: 'screen', build: () => <Screen /> });
+  void navigator.push({ name: 'screen', build: () => <Screen /> });
   render(
     <div className="app-root">
       <NavigatorView />

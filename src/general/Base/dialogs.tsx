@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import { navigator, type RouteSpec } from '../../routes/navigator';
 import { useRoute } from '../../routes/RouteContext';
 import styles from './dialogs.module.css';
@@ -61,7 +62,12 @@ function useDialogFocus(opener: Element | null) {
   return { holder, trapTab };
 }
 
-function Barrier(props: { children: ReactNode; dismissible: boolean; sheet?: boolean; opener: Element | null }) {
+function Barrier(props: {
+  children: ComponentChildren;
+  dismissible: boolean;
+  sheet?: boolean;
+  opener: Element | null;
+}) {
   const { children, dismissible, sheet, opener } = props;
   const close = useCloseRoute();
   const { holder, trapTab } = useDialogFocus(opener);
@@ -83,7 +89,12 @@ function Barrier(props: { children: ReactNode; dismissible: boolean; sheet?: boo
   );
 }
 
-function route(kind: 'dialog' | 'sheet', build: () => ReactNode, opts: DialogOptions, dismissible: boolean): RouteSpec {
+function route(
+  kind: 'dialog' | 'sheet',
+  build: () => ComponentChildren,
+  opts: DialogOptions,
+  dismissible: boolean,
+): RouteSpec {
   // Taken before the push: the screen beneath turns inert and drops its focus.
   const opener = document.activeElement;
   return {
@@ -99,13 +110,16 @@ function route(kind: 'dialog' | 'sheet', build: () => ReactNode, opts: DialogOpt
 }
 
 /** A modal dialog on the navigator's stack; resolves with what it is closed with. */
-export function showDialog<T = unknown>(build: () => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  build: () => ComponentChildren,
+  opts: DialogOptions = {},
+): Promise<T | undefined> {
   return navigator.push<T>(route('dialog', build, opts, opts.barrierDismissible ?? false));
 }
 
 /** A bottom sheet; the dimmed area closes it unless told otherwise. */
 export function showModalBottomSheet<T = unknown>(
-  build: () => ReactNode,
+  build: () => ComponentChildren,
   opts: DialogOptions = {},
 ): Promise<T | undefined> {
   return navigator.push<T>(route('sheet', build, opts, opts.barrierDismissible ?? true));
@@ -126,8 +140,8 @@ function CupertinoAlert({
   content,
   actions,
 }: {
-  title?: ReactNode;
-  content?: ReactNode;
+  title?: ComponentChildren;
+  content?: ComponentChildren;
   actions: AlertAction[];
 }) {
   const close = useCloseRoute();
@@ -178,7 +192,7 @@ function CupertinoAlert({
 
 /** An iOS-style alert with text actions; no dismissal by the dimmed area. */
 export function showCupertinoAlert(
-  opts: { title?: ReactNode; content?: ReactNode; actions: AlertAction[] } & DialogOptions,
+  opts: { title?: ComponentChildren; content?: ComponentChildren; actions: AlertAction[] } & DialogOptions,
 ): Promise<unknown> {
   return showDialog(() => <CupertinoAlert title={opts.title} content={opts.content} actions={opts.actions} />, {
     barrierDismissible: false,

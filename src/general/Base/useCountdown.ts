@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 
 export interface CountdownOptions {
   /** Where the count starts and, with `resetAtZero`, where it returns to. */

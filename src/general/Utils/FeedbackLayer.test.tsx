@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { FeedbackLayer } from './FeedbackLayer';
 import { LoadingUtils } from './LoadingUtils';
@@ -20,7 +20,9 @@ it('the spinner is a named progress bar and marks the app busy until it goes; a 
   expect(status).toHaveAttribute('aria-live', 'polite');
   expect(app).not.toHaveAttribute('aria-busy');
 
-  act(() => LoadingUtils.show());
+  act(() => {
+    LoadingUtils.show();
+  });
   expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
   expect(app).toHaveAttribute('aria-busy', 'true');
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'preact/compat';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { feedbackStore, type FeedbackSlot } from './LoadingUtils';
 import styles from './FeedbackLayer.module.css';
 

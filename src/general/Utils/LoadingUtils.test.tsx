@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedbackLayer } from './FeedbackLayer';
 import { feedbackStore, LoadingUtils } from './LoadingUtils';
@@ -39,19 +39,29 @@ describe('feedback slot', () => {
       return box;
     };
     act(() => LoadingUtils.showToast('a'));
-    act(() => LoadingUtils.show());
+    act(() => {
+      LoadingUtils.show();
+    });
     expect(kind()).toBe('loading');
     expect(within(drawn()).getByRole('progressbar')).toBeInTheDocument();
     expect(layer).not.toHaveTextContent('a');
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(kind()).toBe('loading');
     expect(within(drawn()).getByRole('progressbar')).toBeInTheDocument();
-    act(() => LoadingUtils.showToast('x', 1));
+    act(() => {
+      LoadingUtils.showToast('x', 1);
+    });
     expect(drawn()).toHaveTextContent(/^x$/);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     act(() => LoadingUtils.showToast('y', 1));
     expect(drawn()).toHaveTextContent(/^y$/);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(feedbackStore.getSnapshot()).toMatchObject({ kind: 'toast', text: 'y' });
     expect(drawn()).toHaveTextContent(/^y$/);
   });
@@ -89,11 +99,15 @@ describe('feedback slot', () => {
 
   it('the layer shows the toast text and fades out over 200 ms', () => {
     render(<FeedbackLayer />);
-    act(() => LoadingUtils.showToast('验证码已发送'));
+    act(() => {
+      LoadingUtils.showToast('验证码已发送');
+    });
     expect(screen.getByRole('status')).toHaveTextContent('验证码已发送');
     act(() => LoadingUtils.dismiss());
     expect(screen.getByRole('status')).toHaveTextContent('验证码已发送');
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(screen.getByRole('status')).toHaveTextContent('');
   });
 });

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState, type RefObject } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import type { RefObject } from 'preact';
+import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runTask, useScreenLifetime, useSubmit } from './screenTask';
 
@@ -8,7 +9,7 @@ const tick = () => act(() => new Promise((r) => setTimeout(r, 5)));
 afterEach(() => vi.restoreAllMocks());
 
 describe('useScreenLifetime', () => {
-  it("opens once and stays open through React's development remount; closes once on unmount", async () => {
+  it('opens once; closes once, a tick after the unmount', async () => {
     const open = vi.fn();
     const close = vi.fn();
     let alive: RefObject<boolean> | undefined;
@@ -16,17 +17,13 @@ describe('useScreenLifetime', () => {
       alive = useScreenLifetime({ task: 'getHttp', open, close });
       return null;
     }
-    const { unmount } = render(
-      <StrictMode>
-        <Screen />
-      </StrictMode>,
-    );
+    const { unmount } = render(<Screen />);
     await tick();
     expect(open).toHaveBeenCalledTimes(1);
     expect(close).not.toHaveBeenCalled();
     expect(alive?.current).toBe(true);
 
-    unmount();
+    act(() => unmount());
     // Nothing may act between the unmount and the deferred close.
     expect(alive?.current).toBe(false);
     await tick();
@@ -65,12 +62,8 @@ describe('useScreenLifetime', () => {
       });
       return null;
     }
-    const { unmount } = render(
-      <StrictMode>
-        <Screen />
-      </StrictMode>,
-    );
-    unmount();
+    const { unmount } = render(<Screen />);
+    act(() => unmount());
     await act(async () => answer('late'));
     expect(shown).toEqual([]);
   });
@@ -81,11 +74,7 @@ describe('useScreenLifetime', () => {
       useScreenLifetime({ task: 'getHttp', open: () => Promise.reject(new Error('no network')) });
       return <p>still here</p>;
     }
-    const { getByText } = render(
-      <StrictMode>
-        <Screen />
-      </StrictMode>,
-    );
+    const { getByText } = render(<Screen />);
     await tick();
     expect(log.mock.calls).toEqual([['getHttp failed: no network']]);
     expect(getByText('still here')).toBeTruthy();

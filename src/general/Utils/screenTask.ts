@@ -1,4 +1,5 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import type { RefObject } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { debugPrint } from './debugPrint';
 import { LoadingUtils } from './LoadingUtils';
 
@@ -53,8 +54,9 @@ export function dropOverlay(): void {
 
 /**
  * A screen's lifetime: `open` runs once per screen creation and `close` once when the screen goes
- * away, both through `runTask`. React's development double-invoke unmounts and remounts at once; closing is put off by a
- * tick so that this bounce neither closes the screen nor opens it twice. The returned flag is false
+ * away, both through `runTask`. The dev server's hot reload runs an edited screen's effect cleanups and then its
+ * effects again on the same screen; closing is put off by a tick so that this bounce neither closes the screen nor
+ * opens it twice. The returned flag is false
  * once the screen is gone: every timer tick and late answer checks it before touching anything.
  */
 export function useScreenLifetime(opening?: ScreenOpening): RefObject<boolean> {

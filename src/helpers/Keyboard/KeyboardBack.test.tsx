@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { KeyboardBack } from './KeyboardBack';
 
@@ -7,7 +7,7 @@ function Form() {
     <form>
       <input aria-label="手机号" type="tel" />
       <textarea aria-label="来访事由" />
-      <div aria-label="备注" contentEditable suppressContentEditableWarning role="textbox" />
+      <div aria-label="备注" contentEditable role="textbox" />
       <input aria-label="同意协议" type="checkbox" />
       <button type="button">提交</button>
     </form>

@@ -1,4 +1,4 @@
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect } from 'preact/hooks';
 import { KeyboardBack } from './KeyboardBack';
 
 /**
@@ -7,7 +7,7 @@ import { KeyboardBack } from './KeyboardBack';
  * button hiding itself once the field is empty) may have taken the target out of the page already.
  */
 export function tapWentThrough(e: MouseEvent, selector: string): boolean {
-  return e.nativeEvent.composedPath().some((node) => node instanceof Element && node.matches(selector));
+  return e.composedPath().some((node) => node instanceof Element && node.matches(selector));
 }
 
 /** A tap on the body outside the fields hides the keyboard; taps in a field (its clear button too) do not. */

@@ -157,7 +157,7 @@ function expiredSignIn(): void {
   void runTask('removing jti', Prefs.remove(PrefKeys.jti));
   void runTask('removing UserInfo', Prefs.remove(PrefKeys.UserInfo));
   setTimeout(() => {
-    Router.navigatorKey.currentState.pushNamedAndRemoveAll('/login');
+    void Router.navigatorKey.currentState.pushNamedAndRemoveAll('/login');
   }, EXPIRED_REDIRECT_MS);
 }
 

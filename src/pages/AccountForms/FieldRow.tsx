@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import styles from './AccountForms.module.css';
 
 /**
@@ -10,7 +10,15 @@ export const BAND_BACKGROUND = {
 };
 
 /** An input row: the 14-point picture, the field, and a thin divider under it. */
-export function FieldRow({ icon, children, trailing }: { icon?: string; children: ReactNode; trailing?: ReactNode }) {
+export function FieldRow({
+  icon,
+  children,
+  trailing,
+}: {
+  icon?: string;
+  children: ComponentChildren;
+  trailing?: ComponentChildren;
+}) {
   return (
     <div className={styles.fieldRow}>
       <div className={styles.fieldLine}>

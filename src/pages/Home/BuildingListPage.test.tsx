@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../routes/navigator';
@@ -69,7 +69,7 @@ describe('BuildingListModel', () => {
 describe('BuildingListPage', () => {
   it('shows the empty view until the list arrives; a tap on it asks again', async () => {
     park.on(Paths.readBuildingList, ok([]));
-    open();
+    void open();
     expect(screen.getByRole('heading', { name: '请选择当前位置' })).toBeInTheDocument();
     expect(screen.getByText(EMPTY)).toBeInTheDocument();
     await waitFor(() => expect(park.callsTo(Paths.readBuildingList)).toHaveLength(1));

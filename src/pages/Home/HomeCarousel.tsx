@@ -1,6 +1,6 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState } from 'preact/hooks';
 import styles from './HomePage.module.css';
 
 // Embla's duration is a speed factor, not milliseconds: 16 settles a slide in about 300 ms.

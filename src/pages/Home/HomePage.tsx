@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect } from 'preact/hooks';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
 import { HomeCarousel } from './HomeCarousel';
 import styles from './HomePage.module.css';

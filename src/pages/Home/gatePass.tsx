@@ -1,6 +1,6 @@
 // 智能通行 on its own, apart from the other tiles' code: the gate pass address opens it at a cold
 // start before anything else of the home screen has loaded.
-import type { RefObject } from 'react';
+import type { RefObject } from 'preact';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
@@ -26,5 +26,5 @@ export async function MachineCode(alive: RefObject<boolean>): Promise<void> {
   if (result.code !== 200) return;
   const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
   const qrCode = result.record?.qrCode ?? '';
-  if (alive.current) openGateMachineCodePage(qrCode, dispatchFlag);
+  if (alive.current) void openGateMachineCodePage(qrCode, dispatchFlag);
 }

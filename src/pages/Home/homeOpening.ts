@@ -1,6 +1,6 @@
 // What a home screen's opening tasks store, told to a screen opened from outside: it acts on the
 // values its home tile would read, so it waits for the tasks that write them.
-import type { RefObject } from 'react';
+import type { RefObject } from 'preact';
 
 export interface HomeOpening {
   /** The route of the tab shell that the home screen is drawn in. */

@@ -1,5 +1,5 @@
 // Opening tasks of the home screen that concern the app and the user rather than the building.
-import type { RefObject } from 'react';
+import type { RefObject } from 'preact';
 import { config } from '../../config';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { runTask } from '../../general/Utils/screenTask';

@@ -1,6 +1,6 @@
 // What the home screen's service tiles do. Each reads the stored building and staff values at the
 // moment of the tap, so a tap during the opening tasks acts on what is stored by then.
-import type { RefObject } from 'react';
+import type { RefObject } from 'preact';
 import { config } from '../../config';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';
@@ -32,7 +32,7 @@ function openLadderControlPage() {
 export async function VisitorServices(alive: RefObject<boolean>): Promise<void> {
   const isStaff = await Prefs.flag(PrefKeys.isStaff);
   if (alive.current)
-    navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
+    void navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
 }
 
 /** 派梯服务, where the building offers it. */
@@ -43,7 +43,7 @@ export async function toDispatc(alive: RefObject<boolean>): Promise<void> {
     LoadingUtils.showToast(NOT_OFFERED);
     return;
   }
-  openLadderControlPage();
+  void openLadderControlPage();
 }
 
 /** Whether a mini-program tile may open: the building offers it and WeChat is there; else its toast. */

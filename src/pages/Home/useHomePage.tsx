@@ -1,4 +1,4 @@
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useContext, useState } from 'preact/hooks';
 import { staticUrl } from '../../config';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'preact/hooks';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
 import {
   ClearTextField,
@@ -64,9 +64,9 @@ export function LoginPage() {
     const user = await fetchUserRecord(alive);
     if (!user) return;
     if (user.userPasswordExistFlag === true) {
-      navigator.pushNamedAndRemoveAll('/tab');
+      void navigator.pushNamedAndRemoveAll('/tab');
     } else {
-      navigator.push({ name: 'SetpasswordPage', build: () => <SetpasswordPage /> });
+      void navigator.push({ name: 'SetpasswordPage', build: () => <SetpasswordPage /> });
     }
   };
 

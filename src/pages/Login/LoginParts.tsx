@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { agreementUrl, staticUrl } from '../../config';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
 import { dropOverlay, runTask } from '../../general/Utils/screenTask';

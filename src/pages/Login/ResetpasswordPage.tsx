@@ -18,7 +18,7 @@ export const RESET_PASSWORD_TEXTS: PasswordFormTexts = {
 /** The new password after phone verification; sent with the token the verification stored. */
 export function ResetpasswordPage() {
   const next = () => {
-    navigator.push({ name: 'ResetpasswordCompletePage', build: () => <ResetpasswordCompletePage /> });
+    void navigator.push({ name: 'ResetpasswordCompletePage', build: () => <ResetpasswordCompletePage /> });
   };
   return <PasswordForm texts={RESET_PASSWORD_TEXTS} onAccepted={next} />;
 }

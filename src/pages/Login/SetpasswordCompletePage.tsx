@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'preact/hooks';
 import { useCountdown } from '../../general/Base/useCountdown';
 import { navigator } from '../../routes/navigator';
 import { PasswordDone } from '../AccountForms/PasswordForm';
@@ -9,7 +9,7 @@ export function SetpasswordCompletePage() {
   const setPassComplete = () => {
     if (opened.current) return;
     opened.current = true;
-    navigator.pushNamedAndRemoveAll('/tab');
+    void navigator.pushNamedAndRemoveAll('/tab');
   };
   const { countdown, start, cancel } = useCountdown({ seconds: 5, onZero: setPassComplete });
 

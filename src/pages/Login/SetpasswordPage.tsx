@@ -18,7 +18,7 @@ export const SET_PASSWORD_TEXTS: PasswordFormTexts = {
 /** The first password of an account signed in by SMS; the stored record is not updated. */
 export function SetpasswordPage() {
   const setPass = () => {
-    navigator.push({ name: 'SetpasswordCompletePage', build: () => <SetpasswordCompletePage /> });
+    void navigator.push({ name: 'SetpasswordCompletePage', build: () => <SetpasswordCompletePage /> });
   };
   return <PasswordForm texts={SET_PASSWORD_TEXTS} onAccepted={setPass} />;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'preact/hooks';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
 import {
   ClearTextField,
@@ -43,7 +43,7 @@ function PassLoginPage() {
   // A password sign-in always ends on the tab shell, whatever the record says.
   const getUserInfo = async () => {
     const user = await fetchUserRecord(alive);
-    if (user) navigator.pushNamedAndRemoveAll('/tab');
+    if (user) void navigator.pushNamedAndRemoveAll('/tab');
   };
 
   const login = async () => {

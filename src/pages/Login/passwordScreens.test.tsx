@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { feedbackStore } from '../../general/Utils/LoadingUtils';
@@ -34,7 +34,7 @@ describe('phoneVerificationPage', () => {
   function open() {
     renderStack(BASE, { name: 'LoginPage', build: () => <div>password sign-in</div> });
     act(() => {
-      navigator.push({ name: 'phoneVerificationPage', build: () => <PhoneVerificationPage /> });
+      void navigator.push({ name: 'phoneVerificationPage', build: () => <PhoneVerificationPage /> });
     });
     return userEvent.setup();
   }
@@ -203,7 +203,7 @@ describe('SetpasswordPage above LoginPage', () => {
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('请输入手机号'), '13800000001');
     act(() => {
-      navigator.push({ name: 'SetpasswordPage', build: () => <SetpasswordPage /> });
+      void navigator.push({ name: 'SetpasswordPage', build: () => <SetpasswordPage /> });
     });
     expect(within(topRoute()).getByRole('heading', { name: '请设置密码' })).toBeInTheDocument();
     return user;
@@ -246,26 +246,38 @@ describe('SetpasswordCompletePage', () => {
   it('counts 5 … 1 and opens "/tab" once, five seconds after it appeared', () => {
     const open = openScreen();
     expect(button('（5）正在跳转请稍后')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(button('（4）正在跳转请稍后')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(button('（1）正在跳转请稍后')).toBeInTheDocument();
     expect(open).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(open).toHaveBeenCalledExactlyOnceWith('/tab');
     expect(stackNames()).toEqual(['/tab']);
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(open).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a tap in the first second opens "/tab" at once, and the timer opens nothing more', async () => {
     const open = openScreen();
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     button('（5）正在跳转请稍后').click();
     expect(open).toHaveBeenCalledExactlyOnceWith('/tab');
     await waitFor(() => expect(screen.getByText('tab shell')).toBeInTheDocument());
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(open).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });

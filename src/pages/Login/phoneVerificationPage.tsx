@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState } from 'preact/hooks';
 import { SizeFit } from '../../general/Adaptation/SizeFit';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
 import { TitleBar } from '../../general/Base/TitleBar';
@@ -48,7 +48,7 @@ function PhoneVerificationPage() {
     if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请填写正确的手机号');
     const outcome = await requestToken({ userCellNumber: phoneNumber, credential: credentialText, authType: 1 }, alive);
     if (outcome === 'noData' || outcome === 'refused') LoadingUtils.showToast('操作失败，请重试！');
-    if (outcome === 'stored') navigator.push({ name: 'ResetpasswordPage', build: () => <ResetpasswordPage /> });
+    if (outcome === 'stored') void navigator.push({ name: 'ResetpasswordPage', build: () => <ResetpasswordPage /> });
   };
   const submitNext = useSubmit('next', next, dropOverlay);
 

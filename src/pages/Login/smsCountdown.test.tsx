@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../routes/navigator';
@@ -17,7 +17,11 @@ afterEach(() => {
 });
 
 const codeButton = () => screen.getByRole('button', { name: /^(短信验证码|\d+)$/ });
-const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const tick = (ms: number) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 
 describe.each([
   ['LoginPage', () => <LoginPage />],

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { useScreenLifetime } from '../../general/Utils/screenTask';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';

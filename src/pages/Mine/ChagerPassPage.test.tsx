@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
@@ -104,8 +104,8 @@ describe('the way back from a password change', () => {
     await signedIn();
     renderStack(TAB_SHELL);
     act(() => {
-      navigator.pushNamedAndRemoveAll('/login');
-      navigator.pushAndRemoveAll({ name: '/tab', build: () => <TabPage /> });
+      void navigator.pushNamedAndRemoveAll('/login');
+      void navigator.pushAndRemoveAll({ name: '/tab', build: () => <TabPage /> });
     });
     const user = userEvent.setup();
     await user.click(screen.getByRole('tab', { name: '我的' }));

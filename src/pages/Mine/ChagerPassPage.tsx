@@ -17,7 +17,7 @@ export const CHANGE_PASSWORD_TEXTS: PasswordFormTexts = {
 /** Change of an existing password; the session and the stored record stay as they are. */
 export function ChagerPassPage() {
   const setPass = () => {
-    navigator.push({ name: 'ChangeCompletePage', build: () => <ChangeCompletePage /> });
+    void navigator.push({ name: 'ChangeCompletePage', build: () => <ChangeCompletePage /> });
   };
   return <PasswordForm texts={CHANGE_PASSWORD_TEXTS} onAccepted={setPass} />;
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
 import { useCloseRoute } from '../../general/Base/dialogs';
 import { TitleBar } from '../../general/Base/TitleBar';

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { agreementUrl, config, staticUrl } from '../../config';
@@ -15,7 +15,7 @@ const park = fakePark();
 function openMine() {
   renderStack(TAB_SHELL);
   act(() => {
-    navigator.push({ name: 'mine', build: () => <MinePage /> });
+    void navigator.push({ name: 'mine', build: () => <MinePage /> });
   });
   return userEvent.setup();
 }
@@ -110,7 +110,10 @@ describe('AboutUsPage', () => {
     const row = within(topRoute()).getByRole('group', { name: '版本说明' });
     if (version) await waitFor(() => expect(row).toHaveTextContent(text));
     // let the read of the store finish
-    else await act(() => Prefs.text(PrefKeys.version));
+    else
+      await act(async () => {
+        await Prefs.text(PrefKeys.version);
+      });
     expect(row.textContent).toBe(text);
     expect(row.querySelector('img')).toHaveAttribute('src', 'assets/images/right.png');
     await userEvent.setup().click(row);

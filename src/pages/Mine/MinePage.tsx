@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { agreementUrl, config, staticUrl } from '../../config';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
@@ -52,7 +52,7 @@ export function MinePage() {
   const itemClick = (index: number) => {
     const title = dataSource[index]?.title;
     if (title === '关于我们') {
-      navigator.push({ name: 'AboutUsPage', build: () => <AboutUsPage /> });
+      void navigator.push({ name: 'AboutUsPage', build: () => <AboutUsPage /> });
     } else if (title === '用户协议') {
       openAgreement('用户协议', agreementUrl('/agreement/serviceAgreement.html'));
     } else if (title === '隐私协议') {
@@ -61,9 +61,9 @@ export function MinePage() {
       // Without a dialler nothing is shown.
       void runTask('联系客服', launcher.open('tel:' + config.servicePhone));
     } else if (title === '设置密码') {
-      navigator.push({ name: 'ChagerPassPage', build: () => <ChagerPassPage /> });
+      void navigator.push({ name: 'ChagerPassPage', build: () => <ChagerPassPage /> });
     } else if (title === '账号与安全') {
-      navigator.push({ name: 'safetyCenterPage', build: () => <SafetyCenterPage /> });
+      void navigator.push({ name: 'safetyCenterPage', build: () => <SafetyCenterPage /> });
     }
   };
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { runTask } from '../../general/Utils/screenTask';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../routes/navigator';
@@ -13,14 +13,14 @@ export const AVATAR = 'assets/images/touxiang.png';
  * record go. Nothing else is cleared, so the building and the staff flag survive.
  */
 export function clearSessionAndSignIn(): void {
-  navigator.pushNamedAndRemoveAll('/login');
+  void navigator.pushNamedAndRemoveAll('/login');
   void runTask('removing jti', Prefs.remove(PrefKeys.jti));
   void runTask('removing UserInfo', UserManager.removeUserInfo());
 }
 
 export interface GroupRowProps {
   title: string;
-  value?: ReactNode;
+  value?: ComponentChildren;
   arrow: boolean;
   /** First and last row of its section: curved corners, and the gap above the first. */
   first: boolean;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { showCupertinoAlert } from '../../general/Base/dialogs';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';

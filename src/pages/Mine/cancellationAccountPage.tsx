@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { agreementUrl } from '../../config';
 import { showCupertinoAlert } from '../../general/Base/dialogs';
 import { PageMain } from '../../general/Base/PageMain';
@@ -107,9 +107,9 @@ function CancellationAccountPage() {
                     d="M2.5 6.2 5 8.6l4.6-5"
                     fill="none"
                     stroke="#fff"
-                    strokeWidth="1.8"
-                    strokeLinecap="round"
-                    strokeLinejoin="round"
+                    stroke-width="1.8"
+                    stroke-linecap="round"
+                    stroke-linejoin="round"
                   />
                 </svg>
               )}

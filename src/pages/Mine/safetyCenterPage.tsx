@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { useScreenLifetime } from '../../general/Utils/screenTask';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../list_view_group';
@@ -29,7 +29,7 @@ function SafetyCenterPage() {
 
   const itemCick = (indexPath: IndexPath) => {
     if (dataSource[indexPath.row] === '注销账号') {
-      navigator.push({ name: 'cancellationAccountPage', build: () => <CancellationAccountPage /> });
+      void navigator.push({ name: 'cancellationAccountPage', build: () => <CancellationAccountPage /> });
     }
   };
 

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, render, screen } from '@testing-library/preact';
+import { useEffect } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 
 const mounts = { home: 0, mine: 0 };

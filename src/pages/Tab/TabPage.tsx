@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { HomePage } from '../Home/HomePage';
 import { MinePage } from '../Mine/MinePage';
 import styles from './TabPage.module.css';

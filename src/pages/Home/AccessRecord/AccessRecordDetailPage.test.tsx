@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { navigator } from '../../../routes/navigator';
 import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';
@@ -9,7 +9,7 @@ const park = fakePark();
 function open(isVisitor: boolean) {
   renderStack();
   act(() => {
-    navigator.push({ build: () => <AccessRecordDetailPage isVisitor={isVisitor} visitorFormId="f1" /> });
+    void navigator.push({ build: () => <AccessRecordDetailPage isVisitor={isVisitor} visitorFormId="f1" /> });
   });
 }
 

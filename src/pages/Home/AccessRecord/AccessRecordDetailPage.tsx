@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { useScreenLifetime } from '../../../general/Utils/screenTask';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { feedbackStore } from '../../../general/Utils/LoadingUtils';
@@ -23,7 +23,7 @@ const page = (records: unknown[]) => ok({ records, total: records.length });
 function open(isVisitor: boolean) {
   renderStack();
   act(() => {
-    navigator.push({ build: () => <AccessRecordPage isVisitor={isVisitor} /> });
+    void navigator.push({ build: () => <AccessRecordPage isVisitor={isVisitor} /> });
   });
 }
 

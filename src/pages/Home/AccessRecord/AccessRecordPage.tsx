@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState } from 'preact/hooks';
 import { PullToRefresh, RefreshController } from '../../../general/Base/PullToRefresh';
 import { PageMain } from '../../../general/Base/PageMain';
 import { TitleBar } from '../../../general/Base/TitleBar';
@@ -86,13 +86,13 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
 
   const onRefresh = () => {
     current.current = 1;
-    load();
+    void load();
   };
 
   const onLoad = () => {
     // No end of the data is ever detected: every pull-up asks for the next page.
     current.current += 1;
-    load();
+    void load();
   };
 
   const alive = useScreenLifetime({ task: 'visitorFormList', open: () => load() });
@@ -119,7 +119,7 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
   const itemClick = (position: number) => {
     const id = list[position]?.visitorFormId;
     if (id === undefined) return;
-    navigator.push({ build: () => <AccessRecordDetailPage isVisitor={isVisitor} visitorFormId={id} /> });
+    void navigator.push({ build: () => <AccessRecordDetailPage isVisitor={isVisitor} visitorFormId={id} /> });
   };
 
   const getNormalItemView = (record: AccessRecordModel, position: number) => {

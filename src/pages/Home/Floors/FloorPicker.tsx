@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { Wheel } from '../../../general/Base/Wheel';
 import { showModalBottomSheet, useCloseRoute } from '../../../general/Base/dialogs';
 import type { FloorListModel } from '../../../helpers/Model/FloorListModel';
@@ -27,7 +28,7 @@ export function buildGenderPicker(floors: readonly FloorListModel[], onTurn: (fl
   );
 }
 
-function FloorPickerSheet({ wheel, link }: { wheel: React.ReactNode; link?: string }) {
+function FloorPickerSheet({ wheel, link }: { wheel: ComponentChildren; link?: string }) {
   const close = useCloseRoute();
   return (
     <div className={styles.panel} role="dialog" aria-modal="true" aria-label="楼层">
@@ -52,7 +53,7 @@ function FloorPickerSheet({ wheel, link }: { wheel: React.ReactNode; link?: stri
 }
 
 /** Shows the floor sheet; `link` is the list switch text, where the screen has one. */
-export function openFloorPicker(wheel: React.ReactNode, link?: string): Promise<FloorPickerResult> {
+export function openFloorPicker(wheel: ComponentChildren, link?: string): Promise<FloorPickerResult> {
   return showModalBottomSheet<FloorPickerResult>(() => <FloorPickerSheet wheel={wheel} link={link} />, {
     name: 'FloorPicker',
   });

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { useEffect, useState } from 'react';
+import { useEffect, useState } from 'preact/hooks';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { runTask } from '../../../general/Utils/screenTask';
 import { useGateMachineCodePage } from './useGateMachineCodePage';

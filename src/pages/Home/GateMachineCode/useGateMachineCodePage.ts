@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState } from 'preact/hooks';
 import { showCupertinoAlert } from '../../../general/Base/dialogs';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
@@ -137,7 +137,7 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
       if (name === undefined || !alive.current) resultBusy.current = false;
     }
     if (name === undefined || !alive.current) return;
-    showCupertinoAlert({
+    void showCupertinoAlert({
       title: `请乘坐${name}梯`,
       actions: [{ text: '确认', onPress: () => (resultBusy.current = false) }],
       systemBackCloses: false,

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../routes/navigator';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';

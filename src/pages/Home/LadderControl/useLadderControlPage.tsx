@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState } from 'preact/hooks';
 import { showCupertinoAlert } from '../../../general/Base/dialogs';
 import { feedbackStore, LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
@@ -88,7 +88,7 @@ export function useLadderControlPage() {
     if (!floor) return;
     // The dispatch leaves from the floor the question names.
     const from = currentFloor;
-    showCupertinoAlert({
+    void showCupertinoAlert({
       title: '派梯请求',
       content: (
         <>
@@ -163,7 +163,7 @@ export function useLadderControlPage() {
     LoadingUtils.hideOverlay(w.overlay);
     w.overlay = undefined;
     setStatusText(`请前往${name}电梯等候`);
-    showCupertinoAlert({
+    void showCupertinoAlert({
       title: `请乘坐${name}梯`,
       actions: [{ text: '确认', onPress: () => LoadingUtils.hideOverlay() }],
       systemBackCloses: false,

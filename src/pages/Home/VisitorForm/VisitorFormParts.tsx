@@ -1,7 +1,8 @@
 // What the invitation form and the visit request form share: the row table, the row drawing,
 // the time texts and the time checks.
 import { format } from 'date-fns';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { ClearTextField, ITextInputType, TextEditingController } from '../../../general/Base/ClearTextField';
 import { KeyboardBack } from '../../../helpers/Keyboard/KeyboardBack';
 import { tapWentThrough } from '../../../helpers/Keyboard/keyboardTaps';
@@ -147,7 +148,7 @@ export function FormFooter({ title, onPress }: { title: string; onPress: () => v
 }
 
 /** The title bar's records icon. */
-export function RecordsIcon({ onPress }: { onPress: () => void }): ReactNode {
+export function RecordsIcon({ onPress }: { onPress: () => void }): ComponentChildren {
   return (
     <button type="button" className={styles.records} aria-label="访客记录" onClick={onPress}>
       <img src="assets/images/Record.png" alt="" width={22} height={22} />

@@ -1,6 +1,6 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { renderToString } from 'react-dom/server';
+import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../routes/navigator';
 import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';
@@ -80,7 +80,7 @@ describe('checkVisit', () => {
 function openHub(isStaff = true) {
   renderStack();
   act(() => {
-    navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
+    void navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
   });
 }
 

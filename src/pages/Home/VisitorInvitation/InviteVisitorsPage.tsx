@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../../general/Base/ClearTextField';
 import { showDateTimePicker } from '../../../general/Base/DateTimePicker';
 import { showDialog, useCloseRoute } from '../../../general/Base/dialogs';
@@ -145,22 +145,22 @@ export function InviteVisitorsPage() {
 
   const addClick = (row: number) => {
     const done = (p: Promise<unknown>) => runTask('addClick', p);
-    if (row === 0) done(Selectvisitor());
+    if (row === 0) void done(Selectvisitor());
     else if (row === 1)
-      done(
+      void done(
         showDateTimePicker({
           currentTime: startTime,
           onChanged: (d) => alive.current && setStartTime(d),
         }),
       );
     else if (row === 2)
-      done(
+      void done(
         showDateTimePicker({
           currentTime: endTime,
           onChanged: (d) => alive.current && setEndTime(d),
         }),
       );
-    else if (row === 6) done(selectCompany());
+    else if (row === 6) void done(selectCompany());
   };
 
   const commitClick = async () => {
@@ -184,7 +184,7 @@ export function InviteVisitorsPage() {
     });
     LoadingUtils.hideOverlay(overlay);
     if (result.code === 200 && alive.current) {
-      navigator.push({ build: () => <ApplyScuccessPage isVisitor={false} /> });
+      void navigator.push({ build: () => <ApplyScuccessPage isVisitor={false} /> });
     }
   };
 

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Prefs } from '../../../helpers/Store/Prefs';
@@ -63,7 +63,7 @@ describe('SelectCompanyPage', () => {
     ['a record of the wrong type', ok([{ companyId: 7 }])],
   ])('stays an empty list after %s', async (_, answer) => {
     park.on(Paths.readCompanyList, answer);
-    open(true);
+    void open(true);
     await waitFor(() => expect(park.callsTo(Paths.readCompanyList)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);

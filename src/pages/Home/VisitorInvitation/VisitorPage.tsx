@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { showDateTimePicker } from '../../../general/Base/DateTimePicker';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { TextInputRegular } from '../../../general/TextInputRegular';
@@ -108,11 +108,11 @@ export function VisitorPage() {
 
   const addClick = (row: number) => {
     const done = (p: Promise<unknown>) => runTask('addClick', p);
-    if (row === 0) done(selectCompany());
+    if (row === 0) void done(selectCompany());
     else if (row === 2)
-      done(showDateTimePicker({ currentTime: startTime, onChanged: (d) => alive.current && setStartTime(d) }));
+      void done(showDateTimePicker({ currentTime: startTime, onChanged: (d) => alive.current && setStartTime(d) }));
     else if (row === 3)
-      done(showDateTimePicker({ currentTime: endTime, onChanged: (d) => alive.current && setEndTime(d) }));
+      void done(showDateTimePicker({ currentTime: endTime, onChanged: (d) => alive.current && setEndTime(d) }));
   };
 
   const commitClick = async () => {
@@ -137,7 +137,7 @@ export function VisitorPage() {
     });
     LoadingUtils.hideOverlay(overlay);
     if (result.code === 200 && alive.current) {
-      navigator.push({ build: () => <ApplyScuccessPage isVisitor={true} /> });
+      void navigator.push({ build: () => <ApplyScuccessPage isVisitor={true} /> });
     }
   };
 

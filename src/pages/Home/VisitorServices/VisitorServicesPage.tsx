@@ -27,8 +27,8 @@ const entries: Entry[] = [
 export function VisitorServicesPage({ isStaff }: { isStaff: boolean }) {
   useStatusBarContent('light');
   const itemClick = (index: number) => {
-    if (index === 0) navigator.push({ build: () => <VisitorPage /> });
-    else navigator.push({ build: () => <InviteVisitorsPage /> });
+    if (index === 0) void navigator.push({ build: () => <VisitorPage /> });
+    else void navigator.push({ build: () => <InviteVisitorsPage /> });
   };
 
   const shown = isStaff ? entries : entries.slice(0, 1);
