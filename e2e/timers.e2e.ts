@@ -107,7 +107,8 @@ test('the verification countdown ends when its screen is left by back', async ({
   expect(await liveIntervals(page)).toBe(before + 1);
   await page.goBack();
   await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
-  expect(await liveIntervals(page)).toBe(before);
+  // The countdown goes with its screen, whose clean-up may come a moment after the one beneath is shown.
+  await expect.poll(() => liveIntervals(page)).toBe(before);
   await quietFor(page, sent, /^sms_verification\//, 60_000);
 });
 
