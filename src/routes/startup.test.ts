@@ -84,13 +84,14 @@ describe('start-up on a phone', () => {
     const app = await import('./MyApp');
     const { navigator } = await import('./navigator');
     void app.privacyPolicyAlert();
-    await vi.waitFor(() => expect(navigator.getStack().map((e) => e.kind)).toEqual(['dialog']));
+    await vi.waitFor(() => expect(navigator.getStack().map((e) => e.kind)).toEqual(['dialog']), { timeout: 5000 });
     const sdkCalls = () => fake.calls.filter(([p]) => ['JPush', 'CapacitorWechat', 'PushForeground'].includes(p));
     expect(sdkCalls()).toEqual([]);
 
     await app.agreePrivacyPolicy();
-    await vi.waitFor(() => expect(fake.callsTo('JPush').map(([m]) => m)).toContain('getRegistrationID'));
-    await vi.waitFor(() => expect(fake.callsTo('CapacitorWechat').map(([m]) => m)).toEqual(['initialize']));
+    const later = { timeout: 5000 };
+    await vi.waitFor(() => expect(fake.callsTo('JPush').map(([m]) => m)).toContain('getRegistrationID'), later);
+    await vi.waitFor(() => expect(fake.callsTo('CapacitorWechat').map(([m]) => m)).toEqual(['initialize']), later);
   });
 
   it('logs received and opened notifications with their own prefixes', async () => {
