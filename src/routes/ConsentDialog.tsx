@@ -1,6 +1,6 @@
 import { agreementUrl, staticUrl } from '../config';
 import { useCloseRoute } from '../general/Base/dialogs';
-import { openAgreement } from './openAgreement';
+import { openAgreement } from '../general/Base/openAgreement';
 import styles from './ConsentDialog.module.css';
 
 /** The one-time privacy consent; "同意" resolves true, "不同意" false, back nothing. */

@@ -1,8 +1,8 @@
 import { fakePark, Paths } from '../../test/screens/harness';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { UserManager } from '../helpers/Store/UserManager';
-import { navigator } from './navigator';
-import { screenFirst } from './screenFirst';
+import { navigator } from '../navigator/navigator';
+import { screenFirst } from '../navigator/screenFirst';
 import { render } from '../entry-server';
 import { getUserJti, prepareNavigator, privacyPolicyAlert, settleEarlyTapsAfter } from './MyApp';
 

@@ -7,11 +7,11 @@ import { Api } from '../helpers/network/api';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { isNative } from '../platform/runtime';
 import { settleEarlyTaps } from './earlyTaps';
-import { navigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { navigator } from '../navigator/navigator';
+import { NavigatorView } from '../navigator/NavigatorView';
 import { namedRoutes, Routes } from './Routes';
-import { screenFirst } from './screenFirst';
-import { StatusBarSync } from './statusBar';
+import { screenFirst } from '../navigator/screenFirst';
+import { StatusBarSync } from '../general/Base/statusBar';
 
 // What the start-up tasks need beyond the first screen (the device layer, the record reader, the
 // registrations) loads when they run, after the sign-in screen is interactive.

@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { LoginPage } from '../pages/Login/LoginPage';
-import type { RouteSpec } from './navigator';
-import { lazyPage } from './lazyPage';
-import { screenFirst } from './screenFirst';
+import type { RouteSpec } from '../navigator/navigator';
+import { lazyPage } from '../navigator/lazyPage';
+import { screenFirst } from '../navigator/screenFirst';
 
 const TabPage = lazyPage(() => import('../pages/Tab/TabPage').then((m) => m.TabPage));
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeShell } from '../../test/nativeShell';
 import { homeOpening } from '../pages/Home/homeOpening';
-import { navigator } from './navigator';
+import { navigator } from '../navigator/navigator';
 
 const launched = vi.hoisted(() => [] as Array<{ op: string; stillShown: { current: boolean } }>);
 /** What the pass code request's answer does, if anything. */
@@ -175,7 +175,7 @@ describe('an app link while the app runs on a phone', () => {
     shell = nativeShell('android', { answers: { 'App.getLaunchUrl': undefined, 'Preferences.get': { value: null } } });
     const [{ deepLinks }, { navigator }, { homeOpening }] = await Promise.all([
       import('./deepLink'),
-      import('./navigator'),
+      import('../navigator/navigator'),
       import('../pages/Home/homeOpening'),
     ]);
     navigator.setRouteTable({ named: { '/tab': () => 'tab shell' }, onGenerateRoute: () => null });

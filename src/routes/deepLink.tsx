@@ -9,9 +9,9 @@ import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { homeOpening } from '../pages/Home/homeOpening';
 import { appLinks } from '../platform/appLinks';
 import { type AppScreen, parseAppAddress, screenOfShortcut } from './appAddress';
-import { lazyPage } from './lazyPage';
-import { navigator } from './navigator';
-import { screenFirst } from './screenFirst';
+import { lazyPage } from '../navigator/lazyPage';
+import { navigator } from '../navigator/navigator';
+import { screenFirst } from '../navigator/screenFirst';
 
 // A screen asked for from outside waits here until the user is signed in (the tab shell is the
 // bottom route), has given consent and answered any dialog; then it opens the way its home tile

@@ -1,4 +1,4 @@
-import { navigator } from './navigator';
+import { navigator } from '../navigator/navigator';
 
 /** What the page's inline script keeps of taps made before the app could answer them. */
 interface EarlyTaps {

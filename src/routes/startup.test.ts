@@ -82,7 +82,7 @@ describe('start-up on a phone', () => {
   it('calls neither SDK before consent, and both once it is given', async () => {
     const { fake } = await onPhone();
     const app = await import('./MyApp');
-    const { navigator } = await import('./navigator');
+    const { navigator } = await import('../navigator/navigator');
     void app.privacyPolicyAlert();
     await vi.waitFor(() => expect(navigator.getStack().map((e) => e.kind)).toEqual(['dialog']), { timeout: 5000 });
     const sdkCalls = () => fake.calls.filter(([p]) => ['JPush', 'CapacitorWechat', 'PushForeground'].includes(p));

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { LoadingUtils } from '../../src/general/Utils/LoadingUtils';
 import type { ApiPath } from '../../src/helpers/network/paths';
 import { PrefKeys, Prefs } from '../../src/helpers/Store/Prefs';
-import { navigator } from '../../src/routes/navigator';
+import { navigator } from '../../src/navigator/navigator';
 import { loadClient, parkNetwork } from './network';
 
 export * from './stack';

@@ -5,8 +5,8 @@ import { vi } from 'vitest';
 import { FeedbackLayer } from '../../src/general/Utils/FeedbackLayer';
 import { feedbackStore, LoadingUtils } from '../../src/general/Utils/LoadingUtils';
 import { ErrorBoundary } from '../../src/routes/ErrorBoundary';
-import { navigator } from '../../src/routes/navigator';
-import { NavigatorView } from '../../src/routes/NavigatorView';
+import { navigator } from '../../src/navigator/navigator';
+import { NavigatorView } from '../../src/navigator/NavigatorView';
 
 export interface Route {
   name?: string;

@@ -11,7 +11,7 @@ import { DEMO } from '../../server/seed.ts';
 import { feedbackStore, LoadingUtils } from '../../src/general/Utils/LoadingUtils';
 import { Paths } from '../../src/helpers/network/paths';
 import { PrefKeys, Prefs, type BoolKey, type TextKey } from '../../src/helpers/Store/Prefs';
-import { navigator } from '../../src/routes/navigator';
+import { navigator } from '../../src/navigator/navigator';
 import { loadClient, parkNetwork } from '../screens/network';
 import { BASE, drawApp, markNamedRoutes, shownTopRoute, topRoute } from '../screens/stack';
 import { answerKinds, type AnswerKind, type RealAnswer } from './answers';

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/NavigatorView';
+import { navigator } from '../../navigator/navigator';
+import { NavigatorView } from '../../navigator/NavigatorView';
 import { showDateTimePicker } from './DateTimePicker';
 
 function open(currentTime: Date) {

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import styles from './TitleBar.module.css';
 
 export interface TitleBarProps {

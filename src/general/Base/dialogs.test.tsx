@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/NavigatorView';
+import { navigator } from '../../navigator/navigator';
+import { NavigatorView } from '../../navigator/NavigatorView';
 import { showCupertinoAlert, showModalBottomSheet, useCloseRoute } from './dialogs';
 
 function Sheet() {

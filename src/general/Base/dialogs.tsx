@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
-import { navigator, type RouteSpec } from '../../routes/navigator';
-import { useRoute } from '../../routes/RouteContext';
+import { navigator, type RouteSpec } from '../../navigator/navigator';
+import { useRoute } from '../../navigator/RouteContext';
 import styles from './dialogs.module.css';
 
 export interface DialogOptions {

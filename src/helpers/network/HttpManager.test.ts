@@ -2,7 +2,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { config } from '../../config';
 import { feedbackStore, LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { Router } from '../../routes/Router';
+import { Router } from '../../navigator/Router';
 import { PrefKeys, Prefs } from '../Store/Prefs';
 import { HttpManager } from './HttpManager';
 import { payload, ResultData } from './ResultData';

@@ -3,7 +3,7 @@ import { config } from '../../config';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { runTask } from '../../general/Utils/screenTask';
-import { Router } from '../../routes/Router';
+import { Router } from '../../navigator/Router';
 import { PrefKeys, Prefs } from '../Store/Prefs';
 import { RequestLogInterceptor } from './RequestLogInterceptor';
 import { ResponseInterceptors } from './ResponseInterceptors';

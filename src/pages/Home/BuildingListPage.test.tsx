@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import { BuildingListPage } from './BuildingListPage';
 import { fakePark, ok, Paths, renderStack } from '../../../test/screens/harness';
 import { storedBuilding } from '../../../test/screens/fixtures';

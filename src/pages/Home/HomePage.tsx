@@ -3,7 +3,7 @@ import { SizeFit } from '../../general/Adaptation/SizeFit';
 import { HomeCarousel } from './HomeCarousel';
 import styles from './HomePage.module.css';
 import { useHomePage, type ServiceItem } from './useHomePage';
-import { useStatusBarContent } from '../../routes/statusBar';
+import { useStatusBarContent } from '../../general/Base/statusBar';
 
 const notices = [
   { text: '服务助手：访客邀请系统已正式上线      ', date: '3月26日' },

@@ -4,8 +4,8 @@ import type { RefObject } from 'preact';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Api } from '../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import { lazyPage } from '../../routes/lazyPage';
-import { navigator } from '../../routes/navigator';
+import { lazyPage } from '../../navigator/lazyPage';
+import { navigator } from '../../navigator/navigator';
 
 export const GateMachineCodePage = lazyPage(() =>
   import('./GateMachineCode/GateMachineCodePage').then((m) => m.GateMachineCodePage),

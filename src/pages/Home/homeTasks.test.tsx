@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { Prefs } from '../../helpers/Store/Prefs';
 import { launcher } from '../../platform/launcher';
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import { fakePark, ok, Paths, renderStack } from '../../../test/screens/harness';
 import { GetStaffList, getNewVersion, UpdatejpushID, versionNumber } from './homeTasks';
 

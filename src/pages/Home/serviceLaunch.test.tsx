@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { Prefs } from '../../helpers/Store/Prefs';
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import { setWeChatInstalledForTesting, wechat } from '../../platform/wechat';
 import { UserManager } from '../../helpers/Store/UserManager';
 import { UserModel } from '../../helpers/Store/UserModel';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { agreementUrl, staticUrl } from '../../config';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
 import { dropOverlay, runTask } from '../../general/Utils/screenTask';
-import { openAgreement } from '../../routes/openAgreement';
+import { openAgreement } from '../../general/Base/openAgreement';
 import styles from '../AccountForms/AccountForms.module.css';
 
 /**

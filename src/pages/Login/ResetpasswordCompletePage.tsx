@@ -1,4 +1,4 @@
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import { PasswordDone } from '../AccountForms/PasswordForm';
 
 /** Back to the password sign-in, which LoginPage opened under the route name "LoginPage". */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { useCountdown } from '../../general/Base/useCountdown';
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import { PasswordDone } from '../AccountForms/PasswordForm';
 
 /** Opens the tab shell five seconds after it appeared, or at once on a tap: once either way. */

@@ -1,5 +1,5 @@
-import { lazyPage } from '../../routes/lazyPage';
-import { navigator } from '../../routes/navigator';
+import { lazyPage } from '../../navigator/lazyPage';
+import { navigator } from '../../navigator/navigator';
 import { PasswordForm, type PasswordFormTexts } from '../AccountForms/PasswordForm';
 
 const SetpasswordCompletePage = lazyPage(() =>

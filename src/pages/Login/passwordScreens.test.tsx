@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { feedbackStore } from '../../general/Utils/LoadingUtils';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import loginStyles from '../AccountForms/AccountForms.module.css';
 import {
   BASE,

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import { BASE, fakePark, ok, Paths, renderStack, toasts } from '../../../test/screens/harness';
 import { LoginPage } from './LoginPage';
 import { phoneVerificationPage as PhoneVerificationPage } from './phoneVerificationPage';

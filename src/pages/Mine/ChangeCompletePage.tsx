@@ -1,4 +1,4 @@
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import { PasswordDone } from '../AccountForms/PasswordForm';
 
 /**

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { agreementUrl, config, staticUrl } from '../../config';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { launcher } from '../../platform/launcher';
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import { AboutUsPage } from './AboutUsPage';
 import { MinePage } from './MinePage';
 import { fakePark, logLines, renderStack, stackNames, TAB_SHELL, topRoute } from '../../../test/screens/harness';

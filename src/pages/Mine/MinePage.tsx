@@ -3,13 +3,13 @@ import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';
 import { agreementUrl, config, staticUrl } from '../../config';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { launcher } from '../../platform/launcher';
-import { openAgreement } from '../../routes/openAgreement';
-import { lazyPage } from '../../routes/lazyPage';
-import { navigator } from '../../routes/navigator';
+import { openAgreement } from '../../general/Base/openAgreement';
+import { lazyPage } from '../../navigator/lazyPage';
+import { navigator } from '../../navigator/navigator';
 import { UserManager } from '../../helpers/Store/UserManager';
 import { AVATAR, RIGHT_ARROW } from './MineParts';
 import styles from './MinePage.module.css';
-import { useStatusBarContent } from '../../routes/statusBar';
+import { useStatusBarContent } from '../../general/Base/statusBar';
 
 const UserInfoPage = lazyPage(() => import('./UserInfoPage').then((m) => m.UserInfoPage));
 const AboutUsPage = lazyPage(() => import('./AboutUsPage').then((m) => m.AboutUsPage));

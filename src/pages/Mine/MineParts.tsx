@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { runTask } from '../../general/Utils/screenTask';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import { UserManager } from '../../helpers/Store/UserManager';
 import styles from './Mine.module.css';
 

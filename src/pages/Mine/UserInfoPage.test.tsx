@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import {
   fakePark,
   logLines,

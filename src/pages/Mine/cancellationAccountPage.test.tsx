@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { agreementUrl } from '../../config';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
-import { navigator } from '../../routes/navigator';
+import { navigator } from '../../navigator/navigator';
 import { cancellationAccountPage as CancellationAccountPage, numberSentence } from './cancellationAccountPage';
 import {
   fakePark,

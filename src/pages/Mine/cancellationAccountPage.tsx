@@ -6,7 +6,7 @@ import { TitleBar } from '../../general/Base/TitleBar';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { dropOverlay, useScreenLifetime, useSubmit } from '../../general/Utils/screenTask';
 import { Api } from '../../helpers/network/api';
-import { openAgreement } from '../../routes/openAgreement';
+import { openAgreement } from '../../general/Base/openAgreement';
 import { UserManager } from '../../helpers/Store/UserManager';
 import { clearSessionAndSignIn } from './MineParts';
 import styles from './cancellationAccountPage.module.css';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { navigator } from '../../../routes/navigator';
+import { navigator } from '../../../navigator/navigator';
 import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';
 import { AccessRecordDetailPage } from './AccessRecordDetailPage';
 

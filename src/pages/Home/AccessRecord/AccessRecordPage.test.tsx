@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { feedbackStore } from '../../../general/Utils/LoadingUtils';
-import { navigator } from '../../../routes/navigator';
+import { navigator } from '../../../navigator/navigator';
 import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';
 import { AccessRecordModel } from '../../../helpers/Model/AccessRecordModel';
 import { AccessRecordPage, cardButtons, requestDtoFor } from './AccessRecordPage';

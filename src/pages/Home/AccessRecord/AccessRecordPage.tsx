@@ -5,8 +5,8 @@ import { TitleBar } from '../../../general/Base/TitleBar';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
 import { Api, type ReadVisitorFormListBody, type VisitorFormState } from '../../../helpers/network/api';
-import { lazyPage } from '../../../routes/lazyPage';
-import { navigator } from '../../../routes/navigator';
+import { lazyPage } from '../../../navigator/lazyPage';
+import { navigator } from '../../../navigator/navigator';
 import { AccessRecordModel, stateLabel } from '../../../helpers/Model/AccessRecordModel';
 import styles from './AccessRecordPage.module.css';
 

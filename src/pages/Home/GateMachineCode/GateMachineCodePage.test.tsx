@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { screen as display } from '../../../platform/screen';
-import { navigator } from '../../../routes/navigator';
+import { navigator } from '../../../navigator/navigator';
 import { type Answer, fakePark, marker, ok, Paths, renderStack } from '../../../../test/screens/harness';
 import { pass, settle, useFakeClock, user } from '../../../../test/screens/clock';
 import { floors } from '../../../../test/screens/fixtures';

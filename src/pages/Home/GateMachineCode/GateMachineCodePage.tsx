@@ -4,7 +4,7 @@ import { TitleBar } from '../../../general/Base/TitleBar';
 import { runTask } from '../../../general/Utils/screenTask';
 import { useGateMachineCodePage } from './useGateMachineCodePage';
 import styles from './GateMachineCodePage.module.css';
-import { useStatusBarContent } from '../../../routes/statusBar';
+import { useStatusBarContent } from '../../../general/Base/statusBar';
 
 /** The QR symbol of `text` as SVG: level L, automatic version, black on transparent, no quiet zone of its own. */
 export function qrSvg(text: string): Promise<string> {

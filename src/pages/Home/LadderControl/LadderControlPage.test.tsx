@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../../routes/navigator';
+import { navigator } from '../../../navigator/navigator';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { LadderControlPage } from './LadderControlPage';
 import { type Answer, fakePark, marker, ok, Paths, renderStack } from '../../../../test/screens/harness';

@@ -2,7 +2,7 @@ import { TitleBar } from '../../../general/Base/TitleBar';
 import type { FloorListModel } from '../../../helpers/Model/FloorListModel';
 import { useLadderControlPage } from './useLadderControlPage';
 import styles from './LadderControlPage.module.css';
-import { useStatusBarContent } from '../../../routes/statusBar';
+import { useStatusBarContent } from '../../../general/Base/statusBar';
 
 function HeadrView({
   currentFloorName,

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../../routes/navigator';
+import { navigator } from '../../../navigator/navigator';
 import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';
 import { VisitorServicesPage } from '../VisitorServices/VisitorServicesPage';
 import { checkInvitation, InviteVisitorsPage, type InvitationForm } from './InviteVisitorsPage';

@@ -8,8 +8,8 @@ import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime, useSubmit } from '../../../general/Utils/screenTask';
 import { Api, type VisitorEntry } from '../../../helpers/network/api';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
-import { lazyPage } from '../../../routes/lazyPage';
-import { navigator } from '../../../routes/navigator';
+import { lazyPage } from '../../../navigator/lazyPage';
+import { navigator } from '../../../navigator/navigator';
 import type { CompanyModel } from '../../../helpers/Model/CompanyModel';
 import {
   FormFooter,

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Prefs } from '../../../helpers/Store/Prefs';
-import { navigator } from '../../../routes/navigator';
+import { navigator } from '../../../navigator/navigator';
 import { fakePark, ok, Paths, renderStack } from '../../../../test/screens/harness';
 import type { CompanyModel } from '../../../helpers/Model/CompanyModel';
 import { SelectCompanyPage } from './SelectCompanyPage';

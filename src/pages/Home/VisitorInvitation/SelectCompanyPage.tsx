@@ -5,7 +5,7 @@ import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { useScreenLifetime } from '../../../general/Utils/screenTask';
 import { searchCompanyList } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
-import { navigator } from '../../../routes/navigator';
+import { navigator } from '../../../navigator/navigator';
 import { CompanyModel } from '../../../helpers/Model/CompanyModel';
 import styles from './SelectCompanyPage.module.css';
 

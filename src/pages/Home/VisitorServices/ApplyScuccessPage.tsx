@@ -1,4 +1,4 @@
-import { navigator } from '../../../routes/navigator';
+import { navigator } from '../../../navigator/navigator';
 import { VISITOR_SERVICES_ROUTE } from './VisitorServicesPage';
 import styles from './ApplyScuccessPage.module.css';
 

@@ -1,8 +1,8 @@
-import { navigator } from '../../../routes/navigator';
-import { lazyPage } from '../../../routes/lazyPage';
+import { navigator } from '../../../navigator/navigator';
+import { lazyPage } from '../../../navigator/lazyPage';
 import { BackArrow } from '../../../general/Base/TitleBar';
 import styles from './VisitorServicesPage.module.css';
-import { useStatusBarContent } from '../../../routes/statusBar';
+import { useStatusBarContent } from '../../../general/Base/statusBar';
 
 const VisitorPage = lazyPage(() => import('../VisitorInvitation/VisitorPage').then((m) => m.VisitorPage));
 const InviteVisitorsPage = lazyPage(() =>

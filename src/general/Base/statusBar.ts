@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'preact/compat';
 import { useContext, useEffect, useRef } from 'preact/hooks';
-import { runTask } from '../general/Utils/screenTask';
-import { navigator, type RouteEntry } from './navigator';
-import { RouteContext } from './RouteContext';
+import { runTask } from '../Utils/screenTask';
+import { navigator, type RouteEntry } from '../../navigator/navigator';
+import { RouteContext } from '../../navigator/RouteContext';
 
 /** The colour of the status bar's icons: light over a coloured header, dark over white. */
 export type StatusBarContent = 'light' | 'dark';
@@ -57,7 +57,7 @@ export function StatusBarSync(): null {
     applied.current = next;
     void runTask(
       'status bar',
-      import('../platform/screen').then(({ screen }) => screen.setStatusBarContent(next)),
+      import('../../platform/screen').then(({ screen }) => screen.setStatusBarContent(next)),
     );
   }, [stack, asked]);
   return null;

@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { navigator } from '../../navigator/navigator';
+import { NavigatorView } from '../../navigator/NavigatorView';
 import { StatusBarSync, useStatusBarContent, type StatusBarContent } from './statusBar';
 
 const setStatusBarContent = vi.hoisted(() => vi.fn(async (_: string) => {}));
-vi.mock('../platform/screen', () => ({ screen: { setStatusBarContent } }));
+vi.mock('../../platform/screen', () => ({ screen: { setStatusBarContent } }));
 
 function Screen({ content }: { content?: StatusBarContent }) {
   useStatusBarContent(content ?? 'dark');

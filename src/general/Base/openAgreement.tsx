@@ -1,8 +1,8 @@
-import { lazyPage } from './lazyPage';
-import { navigator } from './navigator';
+import { lazyPage } from '../../navigator/lazyPage';
+import { navigator } from '../../navigator/navigator';
 
 // The web page screen loads when an agreement is first opened, not with the first screen.
-const AgreementPage = lazyPage(() => import('../general/Base/BaseWebViewPage').then((m) => m.BaseWebViewPage));
+const AgreementPage = lazyPage(() => import('./BaseWebViewPage').then((m) => m.BaseWebViewPage));
 
 /** Opens one of the agreements (or any of the park's web pages) under a title bar. */
 export function openAgreement(title: string, url: string): void {
