@@ -1,16 +1,16 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { Navigator } from './navigator';
+import type { RouteName } from './routeNames';
 
-const page = (name?: string) => ({ name, build: () => name ?? 'anon' });
+// Stand-in routes go by names of their own, outside the app's table.
+const named = (name: string) => name as RouteName;
+const page = (name?: string) => ({ name: name === undefined ? undefined : named(name), build: () => name ?? 'anon' });
 
 describe('Navigator', () => {
   let nav: Navigator;
   beforeEach(() => {
     nav = new Navigator();
-    nav.setRouteTable({
-      named: { '/tab': () => 'tab', '/login': () => 'login' },
-      onGenerateRoute: ({ name }) => (name === 'gen' ? { name, build: () => 'generated' } : null),
-    });
+    nav.setRouteTable({ named: { '/tab': () => 'tab', '/login': () => 'login' } });
     nav.setHome(page('home'));
   });
   const names = () => nav.getStack().map((e) => e.name);
@@ -38,7 +38,7 @@ describe('Navigator', () => {
     nav.popUntil('LoginPage');
     expect(names()).toEqual(['home', 'LoginPage']);
     await expect(Promise.all([c, d])).resolves.toEqual([undefined, undefined]);
-    nav.popUntil('missing');
+    nav.popUntil(named('missing'));
     expect(names()).toEqual(['home']);
   });
 
@@ -50,11 +50,12 @@ describe('Navigator', () => {
     expect(nav.maybePop()).toBe(false);
   });
 
-  it('named routes first, then the generator; unknown names open nothing', async () => {
+  it('a named route opens by its name; a name the table lacks opens nothing', async () => {
+    nav.setRouteTable({ named: { '/tab': () => 'tab' } });
     void nav.pushNamed('/tab');
-    void nav.pushNamed('gen');
-    await expect(nav.pushNamed('nowhere')).resolves.toBeUndefined();
-    expect(names()).toEqual(['home', '/tab', 'gen']);
+    await expect(nav.pushNamed('/login')).resolves.toBeUndefined();
+    await expect(nav.pushNamedAndRemoveAll('/login')).resolves.toBeUndefined();
+    expect(names()).toEqual(['home', '/tab']);
   });
 
   it('a dialog that system back may not close stays', () => {
@@ -86,7 +87,7 @@ describe('Navigator', () => {
     nav.quietAbove(home);
     void nav.push(page('gate'));
     void nav.push(page('sheet over gate'));
-    nav.popUntil('home');
+    nav.popUntil(named('home'));
     nav.quietAbove(null);
     void nav.push(page('tile'));
     expect(nav.getStack().map((e) => [e.name, e.quiet])).toEqual([

@@ -1,11 +1,12 @@
 import type { ComponentChildren } from 'preact';
+import type { NamedRoute, RouteName } from './routeNames';
 
 /** Full screens, dialogs and bottom sheets all live on the one stack. */
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface RouteSpec {
   /** Used to return to this screen by name. */
-  name?: string;
+  name?: RouteName;
   args?: unknown;
   kind?: RouteKind;
   build: () => ComponentChildren;
@@ -15,7 +16,7 @@ export interface RouteSpec {
 
 export interface RouteEntry {
   readonly key: number;
-  readonly name?: string;
+  readonly name?: RouteName;
   readonly args?: unknown;
   readonly kind: RouteKind;
   readonly element: ComponentChildren;
@@ -25,11 +26,12 @@ export interface RouteEntry {
   readonly settle: (result: unknown) => void;
 }
 
+/** What builds each named route; the app's table has them all. */
+export type NamedRoutes = Record<NamedRoute, (args?: unknown) => ComponentChildren>;
+
 export interface RouteTable {
-  /** Named routes, tried first. */
-  named: Record<string, (args?: unknown) => ComponentChildren>;
-  /** Fallback for names the named routes do not hold; returns null when it has no route. */
-  onGenerateRoute: (settings: { name: string; args?: unknown }) => RouteSpec | null;
+  /** A name missing here opens nothing. */
+  named: Partial<NamedRoutes>;
 }
 
 type Listener = () => void;
@@ -40,7 +42,7 @@ export class Navigator {
   private homeKey: number | null = null;
   private quietAboveKey: number | null = null;
   private listeners = new Set<Listener>();
-  private table: RouteTable = { named: {}, onGenerateRoute: () => null };
+  private table: RouteTable = { named: {} };
 
   setRouteTable(table: RouteTable): void {
     this.table = table;
@@ -72,7 +74,7 @@ export class Navigator {
     return done;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<T = unknown>(name: NamedRoute, args?: unknown): Promise<T | undefined> {
     const spec = this.resolve(name, args);
     if (!spec) return Promise.resolve(undefined);
     return this.push<T>(spec);
@@ -104,7 +106,7 @@ export class Navigator {
   }
 
   /** Pops until the top route has the name; stops at the bottom route. */
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     let cut = this.stack.length;
     while (cut > 1 && this.stack[cut - 1].name !== name) cut--;
     if (cut === this.stack.length) return;
@@ -114,7 +116,7 @@ export class Navigator {
   }
 
   /** Makes the named route the only one on the stack. */
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamedAndRemoveAll<T = unknown>(name: NamedRoute, args?: unknown): Promise<T | undefined> {
     const spec = this.resolve(name, args);
     if (!spec) return Promise.resolve(undefined);
     return this.pushAndRemoveAll<T>(spec);
@@ -160,10 +162,9 @@ export class Navigator {
     this.commit([]);
   }
 
-  private resolve(name: string, args?: unknown): RouteSpec | null {
+  private resolve(name: NamedRoute, args?: unknown): RouteSpec | null {
     const builder = this.table.named[name];
-    if (builder) return { name, args, build: () => builder(args) };
-    return this.table.onGenerateRoute({ name, args });
+    return builder ? { name, args, build: () => builder(args) } : null;
   }
 
   private makeEntry<T>(spec: RouteSpec): { entry: RouteEntry; done: Promise<T | undefined> } {

@@ -99,7 +99,7 @@ describe('privacyPolicyAlert', () => {
 
 describe('prepareNavigator', () => {
   it('gives the prerender the sign-in screen as home and the route table', () => {
-    navigator.setRouteTable({ named: {}, onGenerateRoute: () => null });
+    navigator.setRouteTable({ named: {} });
     expect(render()).toContain('注册 / 登录');
     expect(navigator.getStack().map((e) => e.name)).toEqual(['/login']);
     void navigator.pushNamed('/tab');

@@ -9,7 +9,7 @@ import { isNative } from '../platform/runtime';
 import { settleEarlyTaps } from './earlyTaps';
 import { navigator } from '../navigator/navigator';
 import { NavigatorView } from '../navigator/NavigatorView';
-import { namedRoutes, Routes } from './Routes';
+import { namedRoutes } from './Routes';
 import { screenFirst } from '../navigator/screenFirst';
 import { StatusBarSync } from '../general/Base/statusBar';
 
@@ -34,7 +34,7 @@ function consentGiven() {
  * the sign-in screen as home until the stored token has been read, so that both draw the same screen.
  */
 export function prepareNavigator(): void {
-  navigator.setRouteTable({ named: namedRoutes, onGenerateRoute: Routes.onGenerateRoute });
+  navigator.setRouteTable({ named: namedRoutes });
   if (navigator.length === 0) setHome(false);
 }
 

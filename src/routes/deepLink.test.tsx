@@ -38,7 +38,6 @@ beforeEach(() => {
   navigator.reset();
   navigator.setRouteTable({
     named: { '/tab': () => 'tab shell', '/login': () => 'sign-in' },
-    onGenerateRoute: () => null,
   });
   launched.length = 0;
   answer.current = null;
@@ -178,7 +177,7 @@ describe('an app link while the app runs on a phone', () => {
       import('../navigator/navigator'),
       import('../pages/Home/homeOpening'),
     ]);
-    navigator.setRouteTable({ named: { '/tab': () => 'tab shell' }, onGenerateRoute: () => null });
+    navigator.setRouteTable({ named: { '/tab': () => 'tab shell' } });
     void navigator.pushNamedAndRemoveAll('/tab');
     const route = navigator.getStack()[0].key;
     homeOpening.started({ route, buildings: Promise.resolve(), staff: Promise.resolve() });

@@ -6,12 +6,16 @@ import { FeedbackLayer } from '../../src/general/Utils/FeedbackLayer';
 import { feedbackStore, LoadingUtils } from '../../src/general/Utils/LoadingUtils';
 import { ErrorBoundary } from '../../src/routes/ErrorBoundary';
 import { navigator } from '../../src/navigator/navigator';
+import type { RouteName } from '../../src/navigator/routeNames';
 import { NavigatorView } from '../../src/navigator/NavigatorView';
 
 export interface Route {
   name?: string;
   build: () => ComponentChildren;
 }
+
+/** Pushes a route; a stand-in's name need not be one of the app's route names. */
+export const pushRoute = (route: Route) => navigator.push({ ...route, name: route.name as RouteName | undefined });
 
 /** A stand-in route that only shows its text. */
 export const marker = (name: string, text = name): Route => ({ name, build: () => <div>{text}</div> });
@@ -25,7 +29,6 @@ export const TAB_SHELL = marker('/tab', 'tab shell');
 export function markNamedRoutes(): void {
   navigator.setRouteTable({
     named: { '/tab': TAB_SHELL.build, '/login': () => <div>login page</div> },
-    onGenerateRoute: () => null,
   });
 }
 
@@ -44,7 +47,7 @@ export function drawApp({ boundary = false } = {}) {
 export function renderStack(...routes: Route[]) {
   navigator.reset();
   markNamedRoutes();
-  for (const route of routes.length > 0 ? routes : [BASE]) void navigator.push(route);
+  for (const route of routes.length > 0 ? routes : [BASE]) void pushRoute(route);
   return drawApp();
 }
 

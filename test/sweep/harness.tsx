@@ -13,7 +13,7 @@ import { Paths } from '../../src/helpers/network/paths';
 import { PrefKeys, Prefs, type BoolKey, type TextKey } from '../../src/helpers/Store/Prefs';
 import { navigator } from '../../src/navigator/navigator';
 import { loadClient, parkNetwork } from '../screens/network';
-import { BASE, drawApp, markNamedRoutes, shownTopRoute, topRoute } from '../screens/stack';
+import { BASE, drawApp, markNamedRoutes, pushRoute, shownTopRoute, topRoute } from '../screens/stack';
 import { answerKinds, type AnswerKind, type RealAnswer } from './answers';
 import type { Driver, SweepContext, Typed } from './driver';
 
@@ -183,7 +183,7 @@ const ctx: SweepContext = {
   },
   show(page, name) {
     act(() => {
-      void navigator.push({ name, build: () => page });
+      void pushRoute({ name, build: () => page });
     });
   },
   pass,
@@ -260,7 +260,7 @@ async function openCase(driver: Driver) {
   }
   drawApp({ boundary: true });
   act(() => {
-    void navigator.push(BASE);
+    void pushRoute(BASE);
   });
 }
 

@@ -45,7 +45,7 @@ function Screen() {
 
 beforeEach(() => {
   navigator.reset();
-  void navigator.push({ name: 'screen', build: () => <Screen /> });
+  void navigator.push({ build: () => <Screen /> });
   render(
     <div className="app-root">
       <NavigatorView />

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { navigator, type RouteSpec } from '../../navigator/navigator';
+import type { RouteName } from '../../navigator/routeNames';
 import { useRoute } from '../../navigator/RouteContext';
 import styles from './dialogs.module.css';
 
@@ -9,7 +10,7 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** System back closes (with no result). */
   systemBackCloses?: boolean;
-  name?: string;
+  name?: RouteName;
 }
 
 /** A closer for the route a dialog or sheet is drawn in. */

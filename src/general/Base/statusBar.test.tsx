@@ -38,7 +38,7 @@ beforeEach(() => {
 
 describe('status-bar content follows the full screen on top', () => {
   it('through pushes, dialogs, backs and tab changes', async () => {
-    void navigator.push({ name: 'login', build: () => <p>sign-in</p> });
+    void navigator.push({ name: '/login', build: () => <p>sign-in</p> });
     render(
       <>
         <NavigatorView />
@@ -50,12 +50,12 @@ describe('status-bar content follows the full screen on top', () => {
     act(() => void navigator.pushAndRemoveAll({ name: '/tab', build: () => <Tabs /> }));
     expect(await asked()).toEqual(['light']);
 
-    act(() => void navigator.push({ name: 'list', build: () => <p>building list</p> }));
+    act(() => void navigator.push({ build: () => <p>building list</p> }));
     expect(await asked()).toEqual(['dark']);
     act(() => navigator.pop());
     expect(await asked()).toEqual(['light']); // uncovered again
 
-    act(() => void navigator.push({ name: 'gate', build: () => <Screen content="light" /> }));
+    act(() => void navigator.push({ name: 'GateMachineCodePage', build: () => <Screen content="light" /> }));
     act(() => void navigator.push({ kind: 'dialog', build: () => <p>请乘坐B梯</p> }));
     expect(await asked()).toEqual([]); // light all along: nothing to change, the dialog keeps it
     act(() => navigator.pop());

@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { debugPrint } from '../../general/Utils/debugPrint';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { runTask } from '../../general/Utils/screenTask';
+import { RouteNames } from '../../navigator/routeNames';
 import { Router } from '../../navigator/Router';
 import { PrefKeys, Prefs } from '../Store/Prefs';
 import { RequestLogInterceptor } from './RequestLogInterceptor';
@@ -157,7 +158,7 @@ function expiredSignIn(): void {
   void runTask('removing jti', Prefs.remove(PrefKeys.jti));
   void runTask('removing UserInfo', Prefs.remove(PrefKeys.UserInfo));
   setTimeout(() => {
-    void Router.navigatorKey.currentState.pushNamedAndRemoveAll('/login');
+    void Router.navigatorKey.currentState.pushNamedAndRemoveAll(RouteNames.login);
   }, EXPIRED_REDIRECT_MS);
 }
 

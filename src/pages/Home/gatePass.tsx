@@ -6,6 +6,7 @@ import { Api } from '../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 
 export const GateMachineCodePage = lazyPage(() =>
   import('./GateMachineCode/GateMachineCodePage').then((m) => m.GateMachineCodePage),
@@ -13,7 +14,7 @@ export const GateMachineCodePage = lazyPage(() =>
 
 function openGateMachineCodePage(qrCode: string, dispatchFlag: boolean) {
   return navigator.push({
-    name: 'GateMachineCodePage',
+    name: RouteNames.gateMachineCode,
     build: () => <GateMachineCodePage qrCode={qrCode} dispatchFlag={dispatchFlag} />,
   });
 }

@@ -7,6 +7,7 @@ import { Api } from '../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { wechat } from '../../platform/wechat';
 import { UserManager } from '../../helpers/Store/UserManager';
 import { CompanyModel } from '../../helpers/Model/CompanyModel';
@@ -32,7 +33,7 @@ function openLadderControlPage() {
 export async function VisitorServices(alive: RefObject<boolean>): Promise<void> {
   const isStaff = await Prefs.flag(PrefKeys.isStaff);
   if (alive.current)
-    void navigator.push({ name: 'VisitorServicesPage', build: () => <VisitorServicesPage isStaff={isStaff} /> });
+    void navigator.push({ name: RouteNames.visitorServices, build: () => <VisitorServicesPage isStaff={isStaff} /> });
 }
 
 /** 派梯服务, where the building offers it. */

@@ -12,6 +12,7 @@ import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { dropOverlay, useScreenLifetime, useSubmit } from '../../general/Utils/screenTask';
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { BAND_BACKGROUND, FieldRow } from '../AccountForms/FieldRow';
 import { AgreementRow, CodeButton } from './LoginParts';
@@ -64,9 +65,9 @@ export function LoginPage() {
     const user = await fetchUserRecord(alive);
     if (!user) return;
     if (user.userPasswordExistFlag === true) {
-      void navigator.pushNamedAndRemoveAll('/tab');
+      void navigator.pushNamedAndRemoveAll(RouteNames.tab);
     } else {
-      void navigator.push({ name: 'SetpasswordPage', build: () => <SetpasswordPage /> });
+      void navigator.push({ name: RouteNames.setPassword, build: () => <SetpasswordPage /> });
     }
   };
 
@@ -126,7 +127,7 @@ export function LoginPage() {
           <button
             type="button"
             className={styles.textButton}
-            onClick={() => navigator.push({ name: 'LoginPage', build: () => <PassLoginPage /> })}
+            onClick={() => navigator.push({ name: RouteNames.passLogin, build: () => <PassLoginPage /> })}
           >
             账号密码登录
           </button>

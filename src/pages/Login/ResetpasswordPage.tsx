@@ -1,5 +1,6 @@
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { PasswordForm, type PasswordFormTexts } from '../AccountForms/PasswordForm';
 
 const ResetpasswordCompletePage = lazyPage(() =>
@@ -18,7 +19,7 @@ export const RESET_PASSWORD_TEXTS: PasswordFormTexts = {
 /** The new password after phone verification; sent with the token the verification stored. */
 export function ResetpasswordPage() {
   const next = () => {
-    void navigator.push({ name: 'ResetpasswordCompletePage', build: () => <ResetpasswordCompletePage /> });
+    void navigator.push({ name: RouteNames.resetPasswordComplete, build: () => <ResetpasswordCompletePage /> });
   };
   return <PasswordForm texts={RESET_PASSWORD_TEXTS} onAccepted={next} />;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { useCountdown } from '../../general/Base/useCountdown';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { PasswordDone } from '../AccountForms/PasswordForm';
 
 /** Opens the tab shell five seconds after it appeared, or at once on a tap: once either way. */
@@ -9,7 +10,7 @@ export function SetpasswordCompletePage() {
   const setPassComplete = () => {
     if (opened.current) return;
     opened.current = true;
-    void navigator.pushNamedAndRemoveAll('/tab');
+    void navigator.pushNamedAndRemoveAll(RouteNames.tab);
   };
   const { countdown, start, cancel } = useCountdown({ seconds: 5, onZero: setPassComplete });
 

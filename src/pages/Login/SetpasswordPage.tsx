@@ -1,5 +1,6 @@
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { PasswordForm, type PasswordFormTexts } from '../AccountForms/PasswordForm';
 
 const SetpasswordCompletePage = lazyPage(() =>
@@ -18,7 +19,7 @@ export const SET_PASSWORD_TEXTS: PasswordFormTexts = {
 /** The first password of an account signed in by SMS; the stored record is not updated. */
 export function SetpasswordPage() {
   const setPass = () => {
-    void navigator.push({ name: 'SetpasswordCompletePage', build: () => <SetpasswordCompletePage /> });
+    void navigator.push({ name: RouteNames.setPasswordComplete, build: () => <SetpasswordCompletePage /> });
   };
   return <PasswordForm texts={SET_PASSWORD_TEXTS} onAccepted={setPass} />;
 }

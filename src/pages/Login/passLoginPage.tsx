@@ -12,6 +12,7 @@ import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { dropOverlay, useScreenLifetime, useSubmit } from '../../general/Utils/screenTask';
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { BAND_BACKGROUND, FieldRow } from '../AccountForms/FieldRow';
 import { AgreementRow } from './LoginParts';
@@ -43,7 +44,7 @@ function PassLoginPage() {
   // A password sign-in always ends on the tab shell, whatever the record says.
   const getUserInfo = async () => {
     const user = await fetchUserRecord(alive);
-    if (user) void navigator.pushNamedAndRemoveAll('/tab');
+    if (user) void navigator.pushNamedAndRemoveAll(RouteNames.tab);
   };
 
   const login = async () => {
@@ -86,7 +87,9 @@ function PassLoginPage() {
           <button
             type="button"
             className={styles.forgot}
-            onClick={() => navigator.push({ name: 'phoneVerificationPage', build: () => <PhoneVerificationPage /> })}
+            onClick={() =>
+              navigator.push({ name: RouteNames.phoneVerification, build: () => <PhoneVerificationPage /> })
+            }
           >
             忘记密码?
           </button>

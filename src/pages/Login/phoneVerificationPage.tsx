@@ -8,6 +8,7 @@ import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { dropOverlay, useScreenLifetime, useSubmit } from '../../general/Utils/screenTask';
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { blankTap, useKeyboardBackOnLeave } from '../../helpers/Keyboard/keyboardTaps';
 import { FieldRow } from '../AccountForms/FieldRow';
 import { CodeButton } from './LoginParts';
@@ -48,7 +49,8 @@ function PhoneVerificationPage() {
     if (!TextInputRegular.isChinaPhoneLegal(phoneNumber)) return LoadingUtils.showToast('请填写正确的手机号');
     const outcome = await requestToken({ userCellNumber: phoneNumber, credential: credentialText, authType: 1 }, alive);
     if (outcome === 'noData' || outcome === 'refused') LoadingUtils.showToast('操作失败，请重试！');
-    if (outcome === 'stored') void navigator.push({ name: 'ResetpasswordPage', build: () => <ResetpasswordPage /> });
+    if (outcome === 'stored')
+      void navigator.push({ name: RouteNames.resetPassword, build: () => <ResetpasswordPage /> });
   };
   const submitNext = useSubmit('next', next, dropOverlay);
 

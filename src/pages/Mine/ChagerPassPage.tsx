@@ -1,5 +1,6 @@
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { PasswordForm, type PasswordFormTexts } from '../AccountForms/PasswordForm';
 
 const ChangeCompletePage = lazyPage(() => import('./ChangeCompletePage').then((m) => m.ChangeCompletePage));
@@ -17,7 +18,7 @@ export const CHANGE_PASSWORD_TEXTS: PasswordFormTexts = {
 /** Change of an existing password; the session and the stored record stay as they are. */
 export function ChagerPassPage() {
   const setPass = () => {
-    void navigator.push({ name: 'ChangeCompletePage', build: () => <ChangeCompletePage /> });
+    void navigator.push({ name: RouteNames.changeComplete, build: () => <ChangeCompletePage /> });
   };
   return <PasswordForm texts={CHANGE_PASSWORD_TEXTS} onAccepted={setPass} />;
 }

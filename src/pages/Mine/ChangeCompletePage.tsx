@@ -1,4 +1,5 @@
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { PasswordDone } from '../AccountForms/PasswordForm';
 
 /**
@@ -6,7 +7,7 @@ import { PasswordDone } from '../AccountForms/PasswordForm';
  * named "/tab" both as the start-up home and after a sign-in replaced the stack.
  */
 export function ChangeCompletePage() {
-  const setPassComplete = () => navigator.popUntil('/tab');
+  const setPassComplete = () => navigator.popUntil(RouteNames.tab);
   return (
     <PasswordDone image="assets/images/chageScuccess.png" text="修改成功" button="返回" onPress={setPassComplete} />
   );

@@ -4,10 +4,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { agreementUrl, config, staticUrl } from '../../config';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { launcher } from '../../platform/launcher';
-import { navigator } from '../../navigator/navigator';
 import { AboutUsPage } from './AboutUsPage';
 import { MinePage } from './MinePage';
-import { fakePark, logLines, renderStack, stackNames, TAB_SHELL, topRoute } from '../../../test/screens/harness';
+import {
+  fakePark,
+  logLines,
+  pushRoute,
+  renderStack,
+  stackNames,
+  TAB_SHELL,
+  topRoute,
+} from '../../../test/screens/harness';
 import { STAFF_RECORD, storeRecord } from '../../../test/screens/fixtures';
 
 const park = fakePark();
@@ -15,7 +22,7 @@ const park = fakePark();
 function openMine() {
   renderStack(TAB_SHELL);
   act(() => {
-    void navigator.push({ name: 'mine', build: () => <MinePage /> });
+    void pushRoute({ name: 'mine', build: () => <MinePage /> });
   });
   return userEvent.setup();
 }

@@ -6,6 +6,7 @@ import { launcher } from '../../platform/launcher';
 import { openAgreement } from '../../general/Base/openAgreement';
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { UserManager } from '../../helpers/Store/UserManager';
 import { AVATAR, RIGHT_ARROW } from './MineParts';
 import styles from './MinePage.module.css';
@@ -52,7 +53,7 @@ export function MinePage() {
   const itemClick = (index: number) => {
     const title = dataSource[index]?.title;
     if (title === '关于我们') {
-      void navigator.push({ name: 'AboutUsPage', build: () => <AboutUsPage /> });
+      void navigator.push({ name: RouteNames.aboutUs, build: () => <AboutUsPage /> });
     } else if (title === '用户协议') {
       openAgreement('用户协议', agreementUrl('/agreement/serviceAgreement.html'));
     } else if (title === '隐私协议') {
@@ -61,9 +62,9 @@ export function MinePage() {
       // Without a dialler nothing is shown.
       void runTask('联系客服', launcher.open('tel:' + config.servicePhone));
     } else if (title === '设置密码') {
-      void navigator.push({ name: 'ChagerPassPage', build: () => <ChagerPassPage /> });
+      void navigator.push({ name: RouteNames.changePassword, build: () => <ChagerPassPage /> });
     } else if (title === '账号与安全') {
-      void navigator.push({ name: 'safetyCenterPage', build: () => <SafetyCenterPage /> });
+      void navigator.push({ name: RouteNames.safetyCenter, build: () => <SafetyCenterPage /> });
     }
   };
 
@@ -71,7 +72,7 @@ export function MinePage() {
     <button
       type="button"
       className={styles.header}
-      onClick={() => navigator.push({ name: 'UserInfoPage', build: () => <UserInfoPage /> })}
+      onClick={() => navigator.push({ name: RouteNames.userInfo, build: () => <UserInfoPage /> })}
     >
       <img className={styles.avatar} src={AVATAR} alt="" width={60} height={60} />
       <span className={styles.who}>

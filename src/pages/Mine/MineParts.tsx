@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { runTask } from '../../general/Utils/screenTask';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { UserManager } from '../../helpers/Store/UserManager';
 import styles from './Mine.module.css';
 
@@ -13,7 +14,7 @@ export const AVATAR = 'assets/images/touxiang.png';
  * record go. Nothing else is cleared, so the building and the staff flag survive.
  */
 export function clearSessionAndSignIn(): void {
-  void navigator.pushNamedAndRemoveAll('/login');
+  void navigator.pushNamedAndRemoveAll(RouteNames.login);
   void runTask('removing jti', Prefs.remove(PrefKeys.jti));
   void runTask('removing UserInfo', UserManager.removeUserInfo());
 }

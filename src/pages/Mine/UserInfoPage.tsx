@@ -6,6 +6,7 @@ import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../list_view_group';
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { UserManager } from '../../helpers/Store/UserManager';
 import { AVATAR, clearSessionAndSignIn, GroupRow } from './MineParts';
 import styles from './Mine.module.css';
@@ -39,7 +40,7 @@ export function UserInfoPage() {
     if (dataSource[indexPath.section]?.[indexPath.row] !== '姓名') return;
     void runTask('ChangeuserNicknamePage', async () => {
       const changed = await navigator.push<string>({
-        name: 'ChangeuserNicknamePage',
+        name: RouteNames.changeNickname,
         build: () => <ChangeuserNicknamePage name={name} />,
       });
       if (typeof changed === 'string' && alive.current) setName(changed);

@@ -4,6 +4,7 @@ import { TitleBar } from '../../general/Base/TitleBar';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../list_view_group';
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
+import { RouteNames } from '../../navigator/routeNames';
 import { UserManager } from '../../helpers/Store/UserManager';
 import { GroupRow } from './MineParts';
 import styles from './Mine.module.css';
@@ -29,7 +30,7 @@ function SafetyCenterPage() {
 
   const itemCick = (indexPath: IndexPath) => {
     if (dataSource[indexPath.row] === '注销账号') {
-      void navigator.push({ name: 'cancellationAccountPage', build: () => <CancellationAccountPage /> });
+      void navigator.push({ name: RouteNames.cancellationAccount, build: () => <CancellationAccountPage /> });
     }
   };
 

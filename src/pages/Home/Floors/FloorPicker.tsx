@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { Wheel } from '../../../general/Base/Wheel';
 import { showModalBottomSheet, useCloseRoute } from '../../../general/Base/dialogs';
 import type { FloorListModel } from '../../../helpers/Model/FloorListModel';
+import { RouteNames } from '../../../navigator/routeNames';
 import styles from './FloorPicker.module.css';
 
 /** How the sheet was closed: "确定", the list switch link, or "取消"/the dimmed area (undefined). */
@@ -55,6 +56,6 @@ function FloorPickerSheet({ wheel, link }: { wheel: ComponentChildren; link?: st
 /** Shows the floor sheet; `link` is the list switch text, where the screen has one. */
 export function openFloorPicker(wheel: ComponentChildren, link?: string): Promise<FloorPickerResult> {
   return showModalBottomSheet<FloorPickerResult>(() => <FloorPickerSheet wheel={wheel} link={link} />, {
-    name: 'FloorPicker',
+    name: RouteNames.floorPicker,
   });
 }

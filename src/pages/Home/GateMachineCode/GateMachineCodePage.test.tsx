@@ -25,7 +25,7 @@ beforeEach(async () => {
 });
 
 async function open(qrCode = CODE, dispatchFlag = true) {
-  renderStack(marker('home'), {
+  renderStack(marker('/tab', 'home'), {
     name: 'GateMachineCodePage',
     build: () => <GateMachineCodePage qrCode={qrCode} dispatchFlag={dispatchFlag} />,
   });
@@ -261,7 +261,7 @@ describe('GateMachineCodePage', () => {
     await pass(1_000);
     expect(screen.getByRole('dialog')).toHaveTextContent('请乘坐C梯');
     const sent = park.calls.length;
-    act(() => navigator.popUntil('home'));
+    act(() => navigator.popUntil('/tab'));
     await pass(60_000);
     expect(park.calls).toHaveLength(sent);
     expect(screen.queryByRole('dialog')).toBeNull();

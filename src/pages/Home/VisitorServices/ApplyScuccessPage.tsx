@@ -1,11 +1,11 @@
 import { navigator } from '../../../navigator/navigator';
-import { VISITOR_SERVICES_ROUTE } from './VisitorServicesPage';
+import { RouteNames } from '../../../navigator/routeNames';
 import styles from './ApplyScuccessPage.module.css';
 
 /** The result of an accepted visit request (isVisitor) or invitation. */
 export function ApplyScuccessPage({ isVisitor }: { isVisitor: boolean }) {
   // Back to the hub, taking the form beneath off the stack too.
-  const setPassComplete = () => navigator.popUntil(VISITOR_SERVICES_ROUTE);
+  const setPassComplete = () => navigator.popUntil(RouteNames.visitorServices);
 
   return (
     <main className={styles.page}>

@@ -9,9 +9,6 @@ const InviteVisitorsPage = lazyPage(() =>
   import('../VisitorInvitation/InviteVisitorsPage').then((m) => m.InviteVisitorsPage),
 );
 
-/** The route name the result screen returns to. */
-export const VISITOR_SERVICES_ROUTE = 'VisitorServicesPage';
-
 interface Entry {
   title: string;
   subTitle: string;
