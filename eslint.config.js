@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -62,6 +63,26 @@ const boundaries = [
   ),
 ];
 
+// The layers of src/, lowest first: each imports only from those below it. The modules at the root
+// are settings and plain helpers; main and the prerender entry sit on top of the app shell.
+const LAYERS = [
+  { name: 'platform/', paths: ['./src/platform'] },
+  { name: 'the modules at the root of src/', paths: ['./src/!(main|entry-server).{ts,tsx}'] },
+  { name: 'navigator/', paths: ['./src/navigator'] },
+  { name: 'general/', paths: ['./src/general'] },
+  { name: 'helpers/', paths: ['./src/helpers'] },
+  { name: 'pages/', paths: ['./src/pages'] },
+  { name: 'routes/', paths: ['./src/routes'] },
+  { name: 'the entry', paths: ['./src/main.tsx', './src/entry-server.tsx'] },
+];
+const layerZones = LAYERS.flatMap((layer, i) =>
+  LAYERS.slice(i + 1).map((above) => ({
+    target: layer.paths,
+    from: above.paths,
+    message: `${layer.name} is below ${above.name}: hand the value down or move the piece to the lower layer.`,
+  })),
+);
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report'] },
   {
@@ -113,4 +134,25 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  {
+    // Imports run down the layers (import() too), and no module of src/ reaches itself again through its
+    // imports, lazily loaded screens included. Tests may set up any layer.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json', '.css'] })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: APP_CODE_ONLY,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+    },
+  },
 );
