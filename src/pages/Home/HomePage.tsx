@@ -1,5 +1,3 @@
-import { useEffect } from 'preact/hooks';
-import { SizeFit } from '../../general/Adaptation/SizeFit';
 import { HomeCarousel } from './HomeCarousel';
 import styles from './HomePage.module.css';
 import { useHomePage, type ServiceItem } from './useHomePage';
@@ -14,10 +12,6 @@ const notices = [
 export function HomePage() {
   useStatusBarContent('light');
   const { buildingTitle, bannerList, serviceItems, location, itemClick, imageClick } = useHomePage();
-
-  useEffect(() => {
-    SizeFit.int();
-  });
 
   const getListView = () => (
     <div className={styles.tiles} role="group" aria-label="服务">

@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
-import { SizeFit } from '../../general/Adaptation/SizeFit';
+import { useRef } from 'preact/hooks';
 import {
   ClearTextField,
   ITextInputType,
@@ -31,10 +30,6 @@ export function LoginPage() {
   const codeButton = useSmsCodeButton();
   const alive = useScreenLifetime();
   useKeyboardBackOnLeave();
-
-  useEffect(() => {
-    SizeFit.int();
-  }, []);
 
   const onPhoneChanged = (text: string) => {
     if (text.length > 10) {

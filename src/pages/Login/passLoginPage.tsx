@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
-import { SizeFit } from '../../general/Adaptation/SizeFit';
+import { useRef } from 'preact/hooks';
 import {
   ClearTextField,
   ITextInputType,
@@ -29,10 +28,6 @@ function PassLoginPage() {
   const passwordFocus = useFocusNode();
   const alive = useScreenLifetime();
   useKeyboardBackOnLeave();
-
-  useEffect(() => {
-    SizeFit.int();
-  }, []);
 
   const onPhoneChanged = (text: string) => {
     if (text.length > 10) {

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
-import { SizeFit } from '../../general/Adaptation/SizeFit';
+import { useState } from 'preact/hooks';
 import { ClearTextField, ITextInputType, useTextEditingController } from '../../general/Base/ClearTextField';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { useSmsCodeButton } from '../../general/Base/useCountdown';
@@ -26,10 +25,6 @@ function PhoneVerificationPage() {
   const codeButton = useSmsCodeButton();
   const alive = useScreenLifetime();
   useKeyboardBackOnLeave();
-
-  useEffect(() => {
-    SizeFit.int();
-  }, []);
 
   const startTimer = () => {
     LoadingUtils.showToast('短信验证码已发送，请注意查收');
