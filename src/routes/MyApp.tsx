@@ -8,6 +8,7 @@ import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { isNative } from '../platform/runtime';
 import { settleEarlyTaps } from './earlyTaps';
 import { navigator } from '../navigator/navigator';
+import { RouteNames } from '../navigator/routeNames';
 import { NavigatorView } from '../navigator/NavigatorView';
 import { namedRoutes } from './Routes';
 import { screenFirst } from '../navigator/screenFirst';
@@ -39,7 +40,8 @@ export function prepareNavigator(): void {
 }
 
 export function setHome(isLogin: boolean) {
-  navigator.setHome({ name: isLogin ? '/tab' : '/login', build: () => namedRoutes[isLogin ? '/tab' : '/login']() });
+  const name = isLogin ? RouteNames.tab : RouteNames.login;
+  navigator.setHome({ name, build: () => namedRoutes[name]() });
 }
 
 function lockPortrait() {
@@ -92,7 +94,7 @@ export function settleEarlyTapsAfter(hydrated: Promise<void>): Promise<void> {
   const token = jti.catch(() => null);
   const consent = Prefs.getBool(PrefKeys.isPrivacyPolicy).catch(() => null);
   return Promise.all([token, consent, hydrated]).then(([token, consent]) =>
-    settleEarlyTaps(!token && consent === true && navigator.length === 1 && navigator.top()?.name === '/login'),
+    settleEarlyTaps(!token && consent === true && navigator.length === 1 && navigator.top()?.name === RouteNames.login),
   );
 }
 

@@ -11,6 +11,7 @@ import { appLinks } from '../platform/appLinks';
 import { type AppScreen, parseAppAddress, screenOfShortcut } from './appAddress';
 import { lazyPage } from '../navigator/lazyPage';
 import { navigator } from '../navigator/navigator';
+import { RouteNames } from '../navigator/routeNames';
 import { screenFirst } from '../navigator/screenFirst';
 
 // A screen asked for from outside waits here until the user is signed in (the tab shell is the
@@ -141,8 +142,8 @@ function attempt(): void {
   const stack = navigator.getStack();
   const tab = stack[0];
   const top = stack[stack.length - 1];
-  if (expiry === 'expired' && tab?.name === '/login') expiry = 'signingIn';
-  if (tab?.name !== '/tab' || top.kind !== 'page' || expiry === 'expired') return;
+  if (expiry === 'expired' && tab?.name === RouteNames.login) expiry = 'signingIn';
+  if (tab?.name !== RouteNames.tab || top.kind !== 'page' || expiry === 'expired') return;
   expiry = 'none';
   launching = false;
   const run: Run = { asked: pending, tabKey: tab.key, opening: true, screenKey: null, expired: false };
@@ -200,7 +201,7 @@ function onExpired(): void {
 }
 
 function request(screen: AppScreen): void {
-  const signedIn = navigator.getStack()[0]?.name === '/tab';
+  const signedIn = navigator.getStack()[0]?.name === RouteNames.tab;
   pending = { screen, afterSignIn: !launching && !signedIn, seen: navigator.top()?.key ?? 0 };
   // At a start the pass and the records are drawn before the home screen beneath them; the lift
   // waits for the home screen's building list, so the home screen may not wait for it.
