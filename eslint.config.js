@@ -57,10 +57,6 @@ const boundaries = [
     ['src/pages/AccountForms/**/*.{ts,tsx}'],
     [{ regex: `^${UP}(?:${AREAS.join('|')})/`, message: 'A shared folder imports no area.' }],
   ),
-  restrict(
-    ['src/general/**/*.{ts,tsx}', 'src/helpers/**/*.{ts,tsx}', 'src/*.{ts,tsx}'],
-    [{ regex: `^(?:\\./|${UP})pages/`, message: 'Shared code imports no screen; the screens import it.' }],
-  ),
 ];
 
 // The layers of src/, lowest first: each imports only from those below it. The modules at the root
