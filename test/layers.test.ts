@@ -36,6 +36,11 @@ describe('the layers of src/', () => {
       "export * from '../../routes/Routes';",
     ],
     [
+      'general/ imports a screen',
+      'src/general/Base/dialogs.tsx',
+      "export { MinePage } from '../../pages/Mine/MinePage';",
+    ],
+    [
       'a screen imports the shell',
       'src/pages/Mine/MineParts.tsx',
       "export { namedRoutes } from '../../routes/Routes';",
