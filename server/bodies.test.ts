@@ -1,5 +1,6 @@
 // Every path against empty, malformed and wrongly typed bodies.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bodies } from '../src/helpers/network/bodies.ts';
 import { Paths } from '../src/helpers/network/paths.ts';
 import { BUILDING_A, COMPANY_TECH, DEMO, floorId } from './seed.ts';
 import { quietConsole, testPark, type TestPark } from './testkit.ts';
@@ -81,8 +82,17 @@ function wrongType(v: unknown): unknown {
 }
 
 describe('every operation', () => {
-  it('has a sample for each of the 23 paths', () => {
+  it('has a sample for each of the 23 paths, a body of its shared schema with the optional keys it names', () => {
     expect(new Set(SAMPLES.map((s) => s[0]))).toEqual(new Set(Object.values(Paths)));
+    for (const [name, path] of Object.entries(Paths) as [keyof typeof Paths, string][]) {
+      const [, body, optional] = SAMPLES.find((s) => s[0] === path) as (typeof SAMPLES)[number];
+      const schema = Bodies[name];
+      expect(schema.safeParse(body).success, path).toBe(true);
+      const optionalKeys = Object.entries(schema.shape).filter(
+        ([key, field]) => key in body && field._zod.optin === 'optional',
+      );
+      expect(optionalKeys.map(([key]) => key)).toEqual(optional);
+    }
   });
 
   it.each(SAMPLES)('%s answers an envelope for an empty body without a token', async (path) => {

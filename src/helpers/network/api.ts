@@ -3,7 +3,7 @@ import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import type { BodyOf, Operation } from './bodies';
 import { Paths } from './paths';
 import { replyOf, type Reply } from './Reply';
-import { ResultData } from './ResultData';
+import { payloadOrNull, ResultData } from './ResultData';
 
 // The service's operations. Each answer is decoded here, once, into a Reply that never rejects: a
 // screen gets the record of a 200 (null when there is none), or why there is none; a payload of the
@@ -64,7 +64,7 @@ function read<N extends Operation & keyof Readers>(
   loading.catch(() => {});
   return post(name, body, schema).then(async (result): Promise<Reply<ReadRecord<N>>> => {
     let reader: (json: unknown) => unknown = () => null;
-    if (result.code === 200 && result.fault === undefined) {
+    if (payloadOrNull(result) !== null) {
       try {
         reader = await loading;
       } catch (e) {
