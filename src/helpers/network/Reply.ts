@@ -32,7 +32,3 @@ export function replyOf<T>(result: ResultData, read: (json: unknown) => T): Repl
 
 /** The record of a 200, null for every other reply and for a 200 without a payload. */
 export const recordOf = <T>(reply: Reply<T>): T | null => (reply.kind === 'record' ? reply.record : null);
-
-/** Whether the service took the call (answered 200). */
-export const accepted = (reply: Reply<unknown>): reply is { kind: 'record'; record: unknown } =>
-  reply.kind === 'record';
