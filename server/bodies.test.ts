@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bodies } from '../src/helpers/network/bodies.ts';
 import { Paths } from '../src/helpers/network/paths.ts';
+import { readers } from '../src/helpers/network/readers.ts';
 import { BUILDING_A, COMPANY_TECH, DEMO, floorId } from './seed.ts';
 import { quietConsole, testPark, type TestPark } from './testkit.ts';
 
@@ -93,6 +94,35 @@ describe('every operation', () => {
       );
       expect(optionalKeys.map(([key]) => key)).toEqual(optional);
     }
+  });
+
+  it("answers the sample bodies with payloads the app's readers take", async () => {
+    const read: string[] = [];
+    for (const [name, load] of Object.entries(readers)) {
+      const path = Paths[name as keyof typeof readers];
+      const [, body] = SAMPLES.find((s) => s[0] === path) as (typeof SAMPLES)[number];
+      const answer = await park.call(path, body, token);
+      if (answer.value !== 200 || answer.data === undefined || answer.data === null) continue;
+      const record: unknown = (await load())(answer.data);
+      // The building list is read as it is walked.
+      if (typeof record === 'object' && record !== null && 'broken' in record) {
+        expect([...(record as unknown as Iterable<unknown>)]).toHaveLength((answer.data as unknown[]).length);
+        expect(record.broken, path).toBe(false);
+      }
+      read.push(name);
+    }
+    expect(read).toEqual([
+      'getToken',
+      'getUser',
+      'getAppVersion',
+      'readBuildingList',
+      'readFloorList',
+      'getQrCode',
+      'readCompanyList',
+      'readStaffList',
+      'getStaffIdEncrypt',
+      'readVisitorFormList',
+    ]);
   });
 
   it.each(SAMPLES)('%s answers an envelope for an empty body without a token', async (path) => {
