@@ -1,7 +1,7 @@
 // Sign-in and account operations.
 import { createHmac, randomUUID } from 'node:crypto';
 import { Paths } from '../src/helpers/network/paths.ts';
-import { checkLater, int, optText, text } from './check.ts';
+import { Bodies } from '../src/helpers/network/bodies.ts';
 import { PoolFull } from './hashpool.ts';
 import { bad, keepLatest, ok, openOp, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
 import { hashPassword, newToken, randomDigits, sameText, sha256, verifyPassword } from './secrets.ts';
@@ -13,7 +13,6 @@ const PASSWORD_FAILURE_WINDOW_MS = 10 * 60_000;
 /** The codes the test controls can read back: those of the latest numbers. */
 const MAX_SMS_KEPT = 1000;
 const TOO_MANY_PASSWORD_FAILURES = '密码错误次数过多，请稍后再试';
-const mobileNumber = checkLater(text(32), { format: 'mobile' }, '手机号格式不正确');
 
 interface UserRow {
   user_id: string;
@@ -140,7 +139,7 @@ export function accountOps(park: Park): Op[] {
   }
 
   return [
-    openOp(Paths.sendSmsCode, { cellNumber: mobileNumber }, ({ cellNumber }) => {
+    openOp(Paths.sendSmsCode, Bodies.sendSmsCode, ({ cellNumber }) => {
       const now = park.now();
       const last = q.code.get(cellNumber) as { sent_at: number } | undefined;
       if (last && now - last.sent_at < park.settings.smsIntervalMs) return refused('验证码发送过于频繁，请稍后再试');
@@ -152,79 +151,67 @@ export function accountOps(park: Park): Op[] {
       return ok();
     }),
 
-    openOp(
-      Paths.getToken,
-      { userCellNumber: mobileNumber, credential: text(256), authType: int(0, 1) },
-      async ({ userCellNumber: cell, credential, authType }) => {
-        if (credential === '') return bad(authType === 1 ? '请输入验证码' : '请输入密码');
-        if (authType === 1) {
-          const refusal = checkCode(cell, credential);
-          if (refusal) return refused(refusal);
-          q.addUser.run(randomUUID(), cell, '用户' + cell.slice(-4), park.now());
-          const u = q.userByCell.get(cell) as UserRow;
-          return ok({ jti: startSession(u.user_id, 1) });
-        }
-        let u: UserRow | undefined;
-        const refusal = await checkPassword(
-          cell,
-          async () => {
-            const before = q.userByCell.get(cell) as UserRow | undefined;
-            const good = await verifyPassword(credential, before?.password_hash ?? null);
-            // Read again: the account may have changed while the hash was computed.
-            u = q.userByCell.get(cell) as UserRow | undefined;
-            return good && u !== undefined && u.password_hash === before?.password_hash;
-          },
-          '账号或密码错误',
-        );
-        if (refusal || !u) return refused(refusal ?? '账号或密码错误');
-        return ok({ jti: startSession(u.user_id, 0) });
-      },
-    ),
+    openOp(Paths.getToken, Bodies.getToken, async ({ userCellNumber: cell, credential, authType }) => {
+      if (credential === '') return bad(authType === 1 ? '请输入验证码' : '请输入密码');
+      if (authType === 1) {
+        const refusal = checkCode(cell, credential);
+        if (refusal) return refused(refusal);
+        q.addUser.run(randomUUID(), cell, '用户' + cell.slice(-4), park.now());
+        const u = q.userByCell.get(cell) as UserRow;
+        return ok({ jti: startSession(u.user_id, 1) });
+      }
+      let u: UserRow | undefined;
+      const refusal = await checkPassword(
+        cell,
+        async () => {
+          const before = q.userByCell.get(cell) as UserRow | undefined;
+          const good = await verifyPassword(credential, before?.password_hash ?? null);
+          // Read again: the account may have changed while the hash was computed.
+          u = q.userByCell.get(cell) as UserRow | undefined;
+          return good && u !== undefined && u.password_hash === before?.password_hash;
+        },
+        '账号或密码错误',
+      );
+      if (refusal || !u) return refused(refusal ?? '账号或密码错误');
+      return ok({ jti: startSession(u.user_id, 0) });
+    }),
 
     readOnly(
-      userOp(Paths.getUser, {}, (_b, user) => {
+      userOp(Paths.getUser, Bodies.getUser, (_b, user) => {
         const u = q.userById.get(user.userId) as UserRow;
         return ok(userRecord(u));
       }),
     ),
 
-    userOp(
-      Paths.modifyPassword,
-      { newPassword: text(4096), oldPassword: optText(4096) },
-      async ({ newPassword, oldPassword }, user) => {
-        if (newPassword.length < 6 || newPassword.length > 16) return bad('新密码长度须为6-16位');
-        const u = q.userById.get(user.userId) as UserRow;
-        if (u.password_hash !== null) {
-          if (oldPassword !== undefined) {
-            const stored = u.password_hash;
-            const refusal = await checkPassword(u.cell_number, () => verifyPassword(oldPassword, stored), '旧密码错误');
-            if (refusal) return refused(refusal);
-          } else if (user.authType !== 1) {
-            // Without the old password only a session proven by SMS may set a new one.
-            return refused('请输入旧密码');
-          }
+    userOp(Paths.modifyPassword, Bodies.modifyPassword, async ({ newPassword, oldPassword }, user) => {
+      if (newPassword.length < 6 || newPassword.length > 16) return bad('新密码长度须为6-16位');
+      const u = q.userById.get(user.userId) as UserRow;
+      if (u.password_hash !== null) {
+        if (oldPassword !== undefined) {
+          const stored = u.password_hash;
+          const refusal = await checkPassword(u.cell_number, () => verifyPassword(oldPassword, stored), '旧密码错误');
+          if (refusal) return refused(refusal);
+        } else if (user.authType !== 1) {
+          // Without the old password only a session proven by SMS may set a new one.
+          return refused('请输入旧密码');
         }
-        const hash = await hashPassword(newPassword);
-        // A new password signs out every other device; this one stays signed in.
-        const changed = db.transaction(() => {
-          if (q.setPassword.run(hash, user.userId).changes !== 1) return false;
-          q.dropOtherSessions.run(user.userId, user.tokenHash);
-          return true;
-        })();
-        return changed ? ok() : refused('账号不存在');
-      },
-    ),
+      }
+      const hash = await hashPassword(newPassword);
+      // A new password signs out every other device; this one stays signed in.
+      const changed = db.transaction(() => {
+        if (q.setPassword.run(hash, user.userId).changes !== 1) return false;
+        q.dropOtherSessions.run(user.userId, user.tokenHash);
+        return true;
+      })();
+      return changed ? ok() : refused('账号不存在');
+    }),
 
-    userOp(
-      Paths.updateUserById,
-      { userNickname: text(32, 1), userGender: int(0, 2) },
-      ({ userNickname, userGender }, user) => {
-        q.setName.run(userNickname, userGender, user.userId);
-        return ok();
-      },
-    ),
+    userOp(Paths.updateUserById, Bodies.updateUserById, ({ userNickname, userGender }, user) => {
+      q.setName.run(userNickname, userGender, user.userId);
+      return ok();
+    }),
 
-    userOp(Paths.deleteUser, {}, (_b, user) => {
+    userOp(Paths.deleteUser, Bodies.deleteUser, (_b, user) => {
       db.transaction(() => {
         q.dropOwnRequests.run(user.userId);
         q.dropUser.run(user.userId);
@@ -233,13 +220,13 @@ export function accountOps(park: Park): Op[] {
       return ok();
     }),
 
-    userOp(Paths.updateJpushRid, { appKey: text(64), jpushRid: text(128) }, ({ appKey, jpushRid }, user) => {
+    userOp(Paths.updateJpushRid, Bodies.updateJpushRid, ({ appKey, jpushRid }, user) => {
       q.setPush.run(appKey, jpushRid, user.userId);
       return ok();
     }),
 
     readOnly(
-      openOp(Paths.getAppVersion, { appType: text(8), appVersion: text(32) }, () => {
+      openOp(Paths.getAppVersion, Bodies.getAppVersion, () => {
         const live = park.live;
         return ok({
           appVersion: live.latestVersion || APP_VERSION,

@@ -1,6 +1,8 @@
 // Every path against empty, malformed and wrongly typed bodies.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bodies } from '../src/helpers/network/bodies.ts';
 import { Paths } from '../src/helpers/network/paths.ts';
+import { readers } from '../src/helpers/network/readers.ts';
 import { BUILDING_A, COMPANY_TECH, DEMO, floorId } from './seed.ts';
 import { quietConsole, testPark, type TestPark } from './testkit.ts';
 
@@ -81,8 +83,46 @@ function wrongType(v: unknown): unknown {
 }
 
 describe('every operation', () => {
-  it('has a sample for each of the 23 paths', () => {
+  it('has a sample for each of the 23 paths, a body of its shared schema with the optional keys it names', () => {
     expect(new Set(SAMPLES.map((s) => s[0]))).toEqual(new Set(Object.values(Paths)));
+    for (const [name, path] of Object.entries(Paths) as [keyof typeof Paths, string][]) {
+      const [, body, optional] = SAMPLES.find((s) => s[0] === path) as (typeof SAMPLES)[number];
+      const schema = Bodies[name];
+      expect(schema.safeParse(body).success, path).toBe(true);
+      const optionalKeys = Object.entries(schema.shape).filter(
+        ([key, field]) => key in body && field._zod.optin === 'optional',
+      );
+      expect(optionalKeys.map(([key]) => key)).toEqual(optional);
+    }
+  });
+
+  it("answers the sample bodies with payloads the app's readers take", async () => {
+    const read: string[] = [];
+    for (const [name, load] of Object.entries(readers)) {
+      const path = Paths[name as keyof typeof readers];
+      const [, body] = SAMPLES.find((s) => s[0] === path) as (typeof SAMPLES)[number];
+      const answer = await park.call(path, body, token);
+      if (answer.value !== 200 || answer.data === undefined || answer.data === null) continue;
+      const record: unknown = (await load())(answer.data);
+      // The building list is read as it is walked.
+      if (typeof record === 'object' && record !== null && 'broken' in record) {
+        expect([...(record as unknown as Iterable<unknown>)]).toHaveLength((answer.data as unknown[]).length);
+        expect(record.broken, path).toBe(false);
+      }
+      read.push(name);
+    }
+    expect(read).toEqual([
+      'getToken',
+      'getUser',
+      'getAppVersion',
+      'readBuildingList',
+      'readFloorList',
+      'getQrCode',
+      'readCompanyList',
+      'readStaffList',
+      'getStaffIdEncrypt',
+      'readVisitorFormList',
+    ]);
   });
 
   it.each(SAMPLES)('%s answers an envelope for an empty body without a token', async (path) => {

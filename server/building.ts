@@ -1,11 +1,14 @@
 // Buildings, floors, the gate pass code, lift dispatch and the gate scan.
 import { Paths } from '../src/helpers/network/paths.ts';
-import { int, localDateTime, text } from './check.ts';
+import * as z from 'zod/mini';
+import { Bodies, text } from '../src/helpers/network/bodies.ts';
+import { localDateTime } from './check.ts';
 import { ok, openOp, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
 import { passCode, readPassCode } from './secrets.ts';
 
 /** The simulated gate reader's own operation; the app never calls it. */
 export const GATE_SCAN = 'park/gate_scan';
+const GateScanBody = z.object({ qrCode: text(256) });
 
 interface BuildingRow {
   building_id: string;
@@ -86,7 +89,7 @@ export function buildingOps(park: Park): Op[] {
 
   return [
     readOnly(
-      userOp(Paths.readBuildingList, { parkId: text(64) }, ({ parkId }) =>
+      userOp(Paths.readBuildingList, Bodies.readBuildingList, ({ parkId }) =>
         park.answers.get('buildings|' + parkId, () => {
           const rows = q.buildings.all({ parkId }) as BuildingRow[];
           return ok(
@@ -105,7 +108,7 @@ export function buildingOps(park: Park): Op[] {
     ),
 
     readOnly(
-      userOp(Paths.readFloorList, { buildingId: text(64), authFlag: int(0, 1) }, ({ buildingId, authFlag }, user) => {
+      userOp(Paths.readFloorList, Bodies.readFloorList, ({ buildingId, authFlag }, user) => {
         const rows = (
           authFlag === 1 ? q.myFloors.all(buildingId, user.userId) : q.allFloors.all(buildingId)
         ) as FloorRow[];
@@ -114,53 +117,45 @@ export function buildingOps(park: Park): Op[] {
     ),
 
     readOnly(
-      userOp(Paths.getDefaultFloor, { buildingId: text(64) }, ({ buildingId }, user) => {
+      userOp(Paths.getDefaultFloor, Bodies.getDefaultFloor, ({ buildingId }, user) => {
         const f = q.defaultFloor.get(user.userId, buildingId) as FloorRow | undefined;
         return f ? ok(floorRecord(f)) : ok();
       }),
     ),
 
-    userOp(
-      Paths.modifyDefaultFloor,
-      { buildingId: text(64), buildingFloorId: text(64) },
-      ({ buildingId, buildingFloorId }, user) => {
-        if (!q.floor.get(buildingFloorId, buildingId)) return refused('该楼层不属于当前楼栋');
-        q.setDefault.run(user.userId, buildingId, buildingFloorId, park.now());
-        return ok();
-      },
-    ),
+    userOp(Paths.modifyDefaultFloor, Bodies.modifyDefaultFloor, ({ buildingId, buildingFloorId }, user) => {
+      if (!q.floor.get(buildingFloorId, buildingId)) return refused('该楼层不属于当前楼栋');
+      q.setDefault.run(user.userId, buildingId, buildingFloorId, park.now());
+      return ok();
+    }),
 
     readOnly(
-      userOp(Paths.getQrCode, {}, (_b, user) => {
+      userOp(Paths.getQrCode, Bodies.getQrCode, (_b, user) => {
         if (!mayPass(user.userId, user.cellNumber)) return ok();
         return ok({ qrCode: passCode(park.keys.qr, user.userId, park.now()) });
       }),
     ),
 
-    userOp(
-      Paths.sendDispatch,
-      { buildingId: text(64), curBuildingFloorId: text(64), desBuildingFloorId: text(64) },
-      ({ buildingId, curBuildingFloorId, desBuildingFloorId }, user) => {
-        const b = q.building.get(buildingId) as Pick<BuildingRow, 'dispatch_flag' | 'lifts'> | undefined;
-        if (!b || b.dispatch_flag !== 1) return refused('该楼栋暂不支持派梯');
-        if (!q.floor.get(curBuildingFloorId, buildingId)) return refused('当前楼层不属于该楼栋');
-        if (!q.floor.get(desBuildingFloorId, buildingId) || !q.mayGoTo.get(user.userId, desBuildingFloorId)) {
-          return refused('您无权前往该楼层');
-        }
-        park.lifts.dispatch(user.userId, liftsOf(b.lifts), park.now(), park.live.liftDelayMs);
-        return ok();
-      },
-    ),
+    userOp(Paths.sendDispatch, Bodies.sendDispatch, ({ buildingId, curBuildingFloorId, desBuildingFloorId }, user) => {
+      const b = q.building.get(buildingId) as Pick<BuildingRow, 'dispatch_flag' | 'lifts'> | undefined;
+      if (!b || b.dispatch_flag !== 1) return refused('该楼栋暂不支持派梯');
+      if (!q.floor.get(curBuildingFloorId, buildingId)) return refused('当前楼层不属于该楼栋');
+      if (!q.floor.get(desBuildingFloorId, buildingId) || !q.mayGoTo.get(user.userId, desBuildingFloorId)) {
+        return refused('您无权前往该楼层');
+      }
+      park.lifts.dispatch(user.userId, liftsOf(b.lifts), park.now(), park.live.liftDelayMs);
+      return ok();
+    }),
 
     // Reads the simulated lifts only, nothing stored.
     readOnly(
-      userOp(Paths.getDispatchResult, {}, (_b, user) => {
+      userOp(Paths.getDispatchResult, Bodies.getDispatchResult, (_b, user) => {
         const name = park.lifts.take(user.userId, park.now(), park.live.liftNever);
         return name === null ? ok() : ok({ elevatorName: name });
       }),
     ),
 
-    openOp(GATE_SCAN, { qrCode: text(256) }, ({ qrCode }) => {
+    openOp(GATE_SCAN, GateScanBody, ({ qrCode }) => {
       const userId = readPassCode(park.keys.qr, qrCode, park.now());
       const cell = userId === null ? undefined : (q.userCell.get(userId) as { cell_number: string } | undefined);
       if (userId === null || !cell || !mayPass(userId, cell.cell_number)) return refused('通行码无效');

@@ -1,103 +1,107 @@
-// Body tables: each operation's fields, turned into the JSON schema the framework checks its body with.
+// Each operation's shared body schema, turned into the JSON schema the framework checks its body with.
 // Unknown fields are ignored; nothing is coerced. A refused body is described by its first fault, in the
-// order of the table; number formats and dates are judged once every field has its type.
+// order of the schema; number formats and dates are judged once every field has its type.
 import { isUtf8 } from 'node:buffer';
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
+import * as z from 'zod/mini';
+import { afterTypes, type AfterTypes } from '../src/helpers/network/bodies.ts';
 
 export type Schema = Record<string, unknown>;
-
-interface Base<T, Opt extends boolean> {
-  optional: Opt;
-  /** What the field must be when it arrives. */
-  schema: Schema;
-  /** Checks made once the whole body has its types, in order. */
-  later: Schema[];
-  /** Type carrier only. */
-  readonly _type?: T;
-}
-
-type Field = Base<unknown, boolean>;
-export type Shape = Record<string, Field>;
-
-type TypeOf<F> = F extends Base<infer T, boolean> ? T : never;
-type RequiredKeys<S> = { [K in keyof S]: S[K] extends Base<unknown, false> ? K : never }[keyof S];
-type OptionalKeys<S> = { [K in keyof S]: S[K] extends Base<unknown, false> ? never : K }[keyof S];
-export type Infer<S extends Shape> = { [K in RequiredKeys<S>]: TypeOf<S[K]> } & {
-  [K in OptionalKeys<S>]?: TypeOf<S[K]>;
-};
 
 // Half of a UTF-16 pair cannot be stored as UTF-8: it would come back as "�".
 const WHOLE_CHARACTERS = '^\\P{Cs}*$';
 
-const textSchema = (max: number, min: number): Schema => ({
-  type: 'string',
-  maxLength: max,
-  minLength: min,
-  pattern: WHOLE_CHARACTERS,
-});
-const intSchema = (min: number, max: number): Schema => ({ type: 'integer', minimum: min, maximum: max });
-
-export const text = (max: number, min = 0): Base<string, false> => ({
-  schema: textSchema(max, min),
-  later: [],
-  optional: false,
-});
-export const optText = (max: number, min = 0): Base<string, true> => ({
-  schema: textSchema(max, min),
-  later: [],
-  optional: true,
-});
-export const int = (min: number, max: number): Base<number, false> => ({
-  schema: intSchema(min, max),
-  later: [],
-  optional: false,
-});
-export const optInt = (min: number, max: number): Base<number, true> => ({
-  schema: intSchema(min, max),
-  later: [],
-  optional: true,
-});
-
-export const object = <S extends Shape>(shape: S): Base<Infer<S>, false> => {
-  const later = laterSteps(shape);
-  return {
-    schema: { type: 'object', allOf: steps(shape) },
-    later: later.length ? [{ type: 'object', allOf: later }] : [],
-    optional: false,
-  };
+const AFTER = 'x-after-types';
+type Json = Record<string, unknown> & {
+  type?: string;
+  properties?: Record<string, Json>;
+  required?: string[];
+  items?: Json;
+  [AFTER]?: readonly AfterTypes[];
 };
 
-export const list = <S extends Shape>(shape: S, min: number, max: number): Base<Infer<S>[], false> => {
-  const later = laterSteps(shape);
-  return {
-    schema: { type: 'array', minItems: min, maxItems: max, items: { type: 'object', allOf: steps(shape) } },
-    later: later.length ? [{ type: 'array', items: { type: 'object', allOf: later } }] : [],
-    optional: false,
-  };
-};
+interface Field {
+  /** What the field must be when it arrives. */
+  schema: Schema;
+  /** Checks made once the whole body has its types, in order. */
+  later: Schema[];
+}
+
+/** Only the keys that have a value: the framework's strict mode refuses a keyword set to undefined. */
+const defined = (o: Schema): Schema => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+
+function field(js: Json): Field {
+  const later = (js[AFTER] ?? []).map((a) => ({ type: js.type, ...a.check, refusal: a.refusal }));
+  switch (js.type) {
+    case 'string':
+      return {
+        schema: defined({
+          type: 'string',
+          maxLength: js.maxLength,
+          minLength: js.minLength ?? 0,
+          pattern: WHOLE_CHARACTERS,
+        }),
+        later,
+      };
+    case 'integer':
+      return { schema: defined({ type: 'integer', minimum: js.minimum, maximum: js.maximum }), later };
+    case 'object': {
+      const parts = objectParts(js);
+      return {
+        schema: { type: 'object', allOf: parts.steps },
+        later: [...(parts.later.length ? [{ type: 'object', allOf: parts.later }] : []), ...later],
+      };
+    }
+    case 'array': {
+      if (js.items?.type !== 'object') throw new Error(`a list body field holds objects: ${JSON.stringify(js)}`);
+      const parts = objectParts(js.items);
+      return {
+        schema: defined({
+          type: 'array',
+          minItems: js.minItems,
+          maxItems: js.maxItems,
+          items: { type: 'object', allOf: parts.steps },
+        }),
+        later: [
+          ...(parts.later.length ? [{ type: 'array', items: { type: 'object', allOf: parts.later } }] : []),
+          ...later,
+        ],
+      };
+    }
+    default:
+      throw new Error(`no body check for ${JSON.stringify(js)}`);
+  }
+}
 
 /**
- * A check of a text made after the types, refused with its own words; "{n}" in them is the place of
- * the list item the field belongs to, counted from 1.
+ * One step per field, in the order of the schema, so the first fault found is the first in that order;
+ * then the checks made after the types, in the same order.
  */
-export function checkLater<F extends Base<string, boolean>>(field: F, check: Schema, refusal: string): F {
-  return { ...field, later: [...field.later, { type: 'string', ...check, refusal }] };
+function objectParts(js: Json): { steps: Schema[]; later: Schema[] } {
+  const steps: Schema[] = [];
+  const later: Schema[] = [];
+  for (const [key, prop] of Object.entries(js.properties ?? {})) {
+    const f = field(prop);
+    const required = js.required?.includes(key) ?? false;
+    steps.push(required ? { required: [key], properties: { [key]: f.schema } } : { properties: { [key]: f.schema } });
+    later.push(...f.later.map((check) => ({ properties: { [key]: check } })));
+  }
+  return { steps, later };
 }
 
-/** One step per field, in the order of the table, so the first fault found is the first in that order. */
-function steps(shape: Shape): Schema[] {
-  return Object.entries(shape).map(([key, f]) =>
-    f.optional ? { properties: { [key]: f.schema } } : { required: [key], properties: { [key]: f.schema } },
-  );
-}
-
-function laterSteps(shape: Shape): Schema[] {
-  return Object.entries(shape).flatMap(([key, f]) => f.later.map((check) => ({ properties: { [key]: check } })));
-}
-
-/** The schema of a body with these fields. */
-export function bodySchema(shape: Shape): Schema {
-  const all = [...steps(shape), ...laterSteps(shape)];
+/** The JSON schema the framework checks a body with, made from the body's shared schema. */
+export function bodySchema(body: z.ZodMiniObject): Schema {
+  const json = z.toJSONSchema(body, {
+    target: 'draft-7',
+    io: 'input',
+    unrepresentable: 'throw',
+    override: (ctx) => {
+      const meta = afterTypes.get(ctx.zodSchema as z.core.$ZodType);
+      if (meta) (ctx.jsonSchema as Json)[AFTER] = meta.checks;
+    },
+  }) as Json;
+  const { steps, later } = objectParts(json);
+  const all = [...steps, ...later];
   return all.length ? { type: 'object', allOf: all } : { type: 'object' };
 }
 

@@ -1,6 +1,6 @@
 // Companies of the park and the user's staff records.
 import { Paths } from '../src/helpers/network/paths.ts';
-import { int, optText, text } from './check.ts';
+import { Bodies } from '../src/helpers/network/bodies.ts';
 import { ok, readOnly, refused, userOp, type Op, type Park } from './ops.ts';
 import { encryptStaffId } from './secrets.ts';
 
@@ -34,27 +34,23 @@ export function companyOps(park: Park): Op[] {
 
   return [
     readOnly(
-      userOp(
-        Paths.readCompanyList,
-        { authFlag: int(0, 1), parkId: text(64), companyName: optText(64) },
-        ({ authFlag, parkId, companyName }, user) => {
-          const name = companyName ?? '';
-          const params = { parkId, name, pattern: containing(name), userId: user.userId };
-          const rows = (authFlag === 1 ? q.own.all(params) : q.visitable.all(params)) as CompanyRow[];
-          return ok(
-            rows.map((c) => ({
-              companyId: c.company_id,
-              companyName: c.name,
-              buildingFloorId: c.building_floor_id,
-              selectIndex: false,
-            })),
-          );
-        },
-      ),
+      userOp(Paths.readCompanyList, Bodies.readCompanyList, ({ authFlag, parkId, companyName }, user) => {
+        const name = companyName ?? '';
+        const params = { parkId, name, pattern: containing(name), userId: user.userId };
+        const rows = (authFlag === 1 ? q.own.all(params) : q.visitable.all(params)) as CompanyRow[];
+        return ok(
+          rows.map((c) => ({
+            companyId: c.company_id,
+            companyName: c.name,
+            buildingFloorId: c.building_floor_id,
+            selectIndex: false,
+          })),
+        );
+      }),
     ),
 
     readOnly(
-      userOp(Paths.readStaffList, {}, (_b, user) => {
+      userOp(Paths.readStaffList, Bodies.readStaffList, (_b, user) => {
         const rows = q.staff.all(user.userId) as { company_id: string; name: string }[];
         if (rows.length === 0) return ok();
         return ok(rows.map((r) => ({ companyId: r.company_id, companyName: r.name })));
@@ -62,7 +58,7 @@ export function companyOps(park: Park): Op[] {
     ),
 
     readOnly(
-      userOp(Paths.getStaffIdEncrypt, { companyId: text(64) }, ({ companyId }, user) => {
+      userOp(Paths.getStaffIdEncrypt, Bodies.getStaffIdEncrypt, ({ companyId }, user) => {
         const row = q.staffIn.get(user.userId, companyId) as { staff_id: string } | undefined;
         if (!row) return refused('您不是该公司的员工');
         return ok(encryptStaffId(park.keys.staffId, row.staff_id));

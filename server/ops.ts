@@ -1,7 +1,8 @@
-// The shared shape of an operation: its path, whether it needs a signed-in user, its body table and its work.
+// The shared shape of an operation: its path, whether it needs a signed-in user, its body schema and its work.
 import type { ParkDb } from './db.ts';
 import type { ParkSettings } from './settings.ts';
-import { bodySchema, type Infer, type Schema, type Shape } from './check.ts';
+import type * as z from 'zod/mini';
+import { bodySchema, type Schema } from './check.ts';
 import type { Lifts } from './lifts.ts';
 
 export interface Answer {
@@ -142,22 +143,26 @@ export interface Op {
 }
 
 /** An operation for a signed-in user. */
-export function userOp<S extends Shape>(
+export function userOp<S extends z.ZodMiniObject>(
   path: string,
-  shape: S,
-  run: (body: Infer<S>, user: SessionUser) => Answer | Promise<Answer>,
+  schema: S,
+  run: (body: z.output<S>, user: SessionUser) => Answer | Promise<Answer>,
 ): Op {
   return {
     path,
     signedIn: true,
-    body: bodySchema(shape),
-    run: (body, user) => run(body as Infer<S>, user as SessionUser),
+    body: bodySchema(schema),
+    run: (body, user) => run(body as z.output<S>, user as SessionUser),
   };
 }
 
 /** An operation open to anyone. */
-export function openOp<S extends Shape>(path: string, shape: S, run: (body: Infer<S>) => Answer | Promise<Answer>): Op {
-  return { path, signedIn: false, body: bodySchema(shape), run: (body) => run(body as Infer<S>) };
+export function openOp<S extends z.ZodMiniObject>(
+  path: string,
+  schema: S,
+  run: (body: z.output<S>) => Answer | Promise<Answer>,
+): Op {
+  return { path, signedIn: false, body: bodySchema(schema), run: (body) => run(body as z.output<S>) };
 }
 
 export function readOnly(op: Op): Op {

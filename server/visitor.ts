@@ -1,7 +1,7 @@
 // Visitor forms: invitations by staff, visit requests by anyone, lists, approval and detail.
 import { randomUUID } from 'node:crypto';
 import { Paths } from '../src/helpers/network/paths.ts';
-import { checkLater, int, list, object, optInt, optText, text } from './check.ts';
+import { Bodies } from '../src/helpers/network/bodies.ts';
 import { missing, ok, readOnly, refused, userOp, type Answer, type Op, type Park } from './ops.ts';
 
 export const FORM_TEMPORARY = 1;
@@ -39,15 +39,6 @@ function formRecord(r: FormRow, visitorCount: number) {
     company: { companyId: r.company_id, companyName: r.company_name },
   };
 }
-
-const dateTime = (name: string) =>
-  checkLater(text(19), { format: 'local-date-time' }, `${name} 的格式应为 yyyy-MM-dd HH:mm:ss`);
-const visitTimes = {
-  visitStartDate: dateTime('visitStartDate'),
-  visitDeadline: checkLater(dateTime('visitDeadline'), { notBefore: 'visitStartDate' }, '截止时间要大于起始时间'),
-};
-/** A mobile number, or nothing typed in. */
-const contactNumber = (refusal: string) => checkLater(text(32), { format: 'mobile-or-empty' }, refusal);
 
 export function visitorOps(park: Park): Op[] {
   const { db } = park;
@@ -152,99 +143,62 @@ export function visitorOps(park: Park): Op[] {
   const staffOf = (userId: string, companyId: string) => q.isStaff.get(userId, companyId) !== undefined;
 
   return [
-    userOp(
-      Paths.createInvitedVisitorForm,
-      {
-        companyId: text(64),
-        ...visitTimes,
-        visitorCompanyName: text(64),
-        visitorContactNumber: contactNumber('联系人电话不是有效的手机号'),
-        visitReason: text(200, 1),
-        visitorList: list(
-          {
-            visitorCellNumber: checkLater(text(32), { format: 'mobile' }, '第 {n} 位访客的手机号无效'),
-            visitorNickname: optText(32),
-          },
-          1,
-          50,
-        ),
-      },
-      (b, user): Answer => {
-        if (!staffOf(user.userId, b.companyId)) return refused('您不是该公司的员工，不能邀请访客');
-        store({
-          type: FORM_INVITED,
-          companyId: b.companyId,
-          userId: user.userId,
-          visitorCompanyName: b.visitorCompanyName,
-          contact: b.visitorContactNumber,
-          start: b.visitStartDate,
-          end: b.visitDeadline,
-          reason: b.visitReason,
-          visitors: b.visitorList,
-        });
-        return ok();
-      },
-    ),
+    userOp(Paths.createInvitedVisitorForm, Bodies.createInvitedVisitorForm, (b, user): Answer => {
+      if (!staffOf(user.userId, b.companyId)) return refused('您不是该公司的员工，不能邀请访客');
+      store({
+        type: FORM_INVITED,
+        companyId: b.companyId,
+        userId: user.userId,
+        visitorCompanyName: b.visitorCompanyName,
+        contact: b.visitorContactNumber,
+        start: b.visitStartDate,
+        end: b.visitDeadline,
+        reason: b.visitReason,
+        visitors: b.visitorList,
+      });
+      return ok();
+    }),
 
-    userOp(
-      Paths.createTemporaryVisitorForm,
-      {
-        companyId: text(64),
-        ...visitTimes,
-        visitorContactNumber: contactNumber('访客手机不是有效的手机号'),
-        visitReason: text(200, 1),
-        visitorNickname: text(32, 1),
-        visitorCompanyName: optText(64),
-      },
-      (b, user): Answer => {
-        if (!q.visitable.get(b.companyId)) return refused('受访公司不存在');
-        // The visitor is the user; without a number typed in, their own number identifies them.
-        const cell = b.visitorContactNumber || (q.cell.get(user.userId) as { cell_number: string }).cell_number;
-        store({
-          type: FORM_TEMPORARY,
-          companyId: b.companyId,
-          userId: user.userId,
-          visitorCompanyName: b.visitorCompanyName ?? '',
-          contact: b.visitorContactNumber,
-          start: b.visitStartDate,
-          end: b.visitDeadline,
-          reason: b.visitReason,
-          visitors: [{ visitorCellNumber: cell, visitorNickname: b.visitorNickname }],
-        });
-        return ok();
-      },
-    ),
+    userOp(Paths.createTemporaryVisitorForm, Bodies.createTemporaryVisitorForm, (b, user): Answer => {
+      if (!q.visitable.get(b.companyId)) return refused('受访公司不存在');
+      // The visitor is the user; without a number typed in, their own number identifies them.
+      const cell = b.visitorContactNumber || (q.cell.get(user.userId) as { cell_number: string }).cell_number;
+      store({
+        type: FORM_TEMPORARY,
+        companyId: b.companyId,
+        userId: user.userId,
+        visitorCompanyName: b.visitorCompanyName ?? '',
+        contact: b.visitorContactNumber,
+        start: b.visitStartDate,
+        end: b.visitDeadline,
+        reason: b.visitReason,
+        visitors: [{ visitorCellNumber: cell, visitorNickname: b.visitorNickname }],
+      });
+      return ok();
+    }),
 
     readOnly(
-      userOp(
-        Paths.readVisitorFormList,
-        {
-          current: int(1, 1_000_000),
-          size: int(1, 100),
-          requestDto: object({ visitorFormType: int(1, 2), visitorFormState: optInt(0, 3) }),
-        },
-        ({ current, size, requestDto }, user) => {
-          const own = requestDto.visitorFormType === 1;
-          const state = requestDto.visitorFormState ?? null;
-          return park.answers.get(
-            `forms|${user.userId}|${requestDto.visitorFormType}|${state}|${current}|${size}`,
-            () => {
-              const list = lists[own ? 'own' : 'staff'][state === null ? 0 : 1];
-              const params = state === null ? { userId: user.userId } : { userId: user.userId, state };
-              const rows = list.page.all({ ...params, size, offset: (current - 1) * size }) as FormRow[];
-              const total = list.count.get(params) as number;
-              return answerOf(
-                `{"records":[${recordTexts(rows).join(',')}],"total":${total},"current":${current},"size":${size}}`,
-              );
-            },
-          );
-        },
-      ),
+      userOp(Paths.readVisitorFormList, Bodies.readVisitorFormList, ({ current, size, requestDto }, user) => {
+        const own = requestDto.visitorFormType === 1;
+        const state = requestDto.visitorFormState ?? null;
+        return park.answers.get(
+          `forms|${user.userId}|${requestDto.visitorFormType}|${state}|${current}|${size}`,
+          () => {
+            const list = lists[own ? 'own' : 'staff'][state === null ? 0 : 1];
+            const params = state === null ? { userId: user.userId } : { userId: user.userId, state };
+            const rows = list.page.all({ ...params, size, offset: (current - 1) * size }) as FormRow[];
+            const total = list.count.get(params) as number;
+            return answerOf(
+              `{"records":[${recordTexts(rows).join(',')}],"total":${total},"current":${current},"size":${size}}`,
+            );
+          },
+        );
+      }),
     ),
 
     userOp(
       Paths.modifyVisitorFormState,
-      { visitorFormId: text(64), visitorFormState: int(0, 3) },
+      Bodies.modifyVisitorFormState,
       ({ visitorFormId, visitorFormState: to }, user) => {
         const f = q.form.get(visitorFormId) as FormRow | undefined;
         if (!f) return missing('访客单不存在');
@@ -265,7 +219,7 @@ export function visitorOps(park: Park): Op[] {
     ),
 
     readOnly(
-      userOp(Paths.readVisitorFormById, { visitorFormId: text(64) }, ({ visitorFormId }, user) => {
+      userOp(Paths.readVisitorFormById, Bodies.readVisitorFormById, ({ visitorFormId }, user) => {
         const f = q.form.get(visitorFormId) as FormRow | undefined;
         if (!f) return missing('访客单不存在');
         if (f.creator_user_id !== user.userId && !staffOf(user.userId, f.company_id))

@@ -118,7 +118,7 @@ describe('secureStore on a phone', () => {
   it('fails the sign-in with a clear message instead of storing the token anywhere else', async () => {
     shell = nativeShell('android', { answers: { 'SecureStorage.set': new Error('Keystore unavailable') } });
     vi.doMock('../helpers/network/api', () => ({
-      Api: { getToken: async () => ({ code: 200, record: { jti: TOKEN } }) },
+      Api: { getToken: async () => ({ kind: 'record', record: { jti: TOKEN } }) },
     }));
     const { LoadingUtils } = await import('../general/Utils/LoadingUtils');
     const toast = vi.spyOn(LoadingUtils, 'showToast');

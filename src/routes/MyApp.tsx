@@ -119,13 +119,13 @@ export async function getUserJti(setIsLogin: (v: boolean) => void, linksRead?: P
   setIsLogin(true);
   // A screen asked for from outside opens first; the record is refreshed once it is up.
   await screenFirst.clear();
-  const result = await Api.getUser();
-  if (result.code === 200) {
-    if (result.record !== null) {
+  const reply = await Api.getUser();
+  if (reply.kind === 'record') {
+    if (reply.record !== null) {
       const { UserManager } = await userManager();
-      await UserManager.SaveUserInfo(result.record);
+      await UserManager.SaveUserInfo(reply.record);
     }
-  } else {
+  } else if (reply.kind !== 'malformed') {
     LoadingUtils.hideOverlay();
   }
 }

@@ -17,12 +17,13 @@ export function parkNetwork(respond: (op: ApiPath, raw: string, request: Request
 }
 
 /**
- * The client and the stores load on first use; loading them ahead, in real time, keeps that wait out
+ * The client, the body schemas and the stores load on first use; loading them ahead, in real time, keeps that wait out
  * of tests whose fake clock only moves in small steps.
  */
 export const loadClient = () =>
   Promise.all([
     import('../../src/helpers/network/HttpManager'),
+    import('../../src/helpers/network/bodies'),
     import('../../src/platform/preferences'),
     import('../../src/platform/secureStore'),
   ]);

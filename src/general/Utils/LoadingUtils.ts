@@ -39,6 +39,19 @@ export const LoadingUtils = {
   hideOverlay(overlay?: number): void {
     if (slot.kind === 'loading' && (overlay === undefined || slot.id === overlay)) set({ kind: 'none', id: nextId++ });
   },
+  /**
+   * Runs `work` under the spinner, taken away (only this one, never a toast) once it is done. The
+   * service client takes every spinner away when an answer arrives, so this matters for work that
+   * ends otherwise.
+   */
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    const overlay = LoadingUtils.show();
+    try {
+      return await work();
+    } finally {
+      LoadingUtils.hideOverlay(overlay);
+    }
+  },
   /** Empties the slot, whatever it shows. */
   dismiss(): void {
     if (slot.kind !== 'none') set({ kind: 'none', id: nextId++ });

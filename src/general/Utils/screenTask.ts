@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { debugPrint } from './debugPrint';
+import { logFailure } from './debugPrint';
 import { LoadingUtils } from './LoadingUtils';
 
 /**
@@ -13,7 +13,7 @@ export function runTask(
   onFailure?: (error: unknown) => void,
 ): Promise<void> {
   const failed = (error: unknown) => {
-    debugPrint(`${task} failed:`, error instanceof Error ? error.message : error);
+    logFailure(task, error);
     onFailure?.(error);
   };
   try {

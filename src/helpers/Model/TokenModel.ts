@@ -1,21 +1,5 @@
 import * as z from 'zod/mini';
-import { nullable } from '../network/decode';
-
-const TokenJson = z.object({ jti: nullable(z.string()) });
+import { serverRecord } from './serverRecord';
 
 /** The payload of a sign-in: the token to send as "Authorization". */
-export class TokenModel {
-  jti?: string;
-
-  /** A value of another JSON type throws. */
-  static fromJson(json: unknown): TokenModel {
-    const parsed = TokenJson.parse(json);
-    const m = new TokenModel();
-    m.jti = parsed.jti ?? undefined;
-    return m;
-  }
-
-  toJson(): Record<string, string | null> {
-    return { jti: this.jti ?? null };
-  }
-}
+export class TokenModel extends serverRecord({ jti: z.string() }) {}

@@ -200,7 +200,7 @@ export class HttpManager {
 
   /**
    * POSTs `params` as JSON to `path` under the base address. Never rejects for a transport problem:
-   * no answer, a time-out or an unreadable body give a ResultData without a code.
+   * no answer, a time-out or an unreadable body give a ResultData without a code (and its `fault`).
    */
   async post(path: string, params: Record<string, unknown> = {}): Promise<ResultData> {
     let body: unknown;
@@ -211,7 +211,7 @@ export class HttpManager {
     } catch (error) {
       LoadingUtils.hideOverlay();
       debugPrint(`POST ${path} not sent:`, error instanceof Error ? error.message : error);
-      return new ResultData();
+      return ResultData.failed();
     }
 
     const headers: Record<string, string> = { 'content-type': JSON_CONTENT_TYPE };
@@ -227,9 +227,9 @@ export class HttpManager {
       if (!(error instanceof TransportFailure)) throw error;
       let failure: HttpFailure = { request: options, ...error.failure };
       for (const interceptor of this.interceptors) failure = interceptor.onError?.(failure) ?? failure;
-      if (failure.response === undefined) return new ResultData();
+      if (failure.response === undefined) return ResultData.failed();
       if (failure.response.status === 401) expiredSignIn();
-      return new ResultData(failure.response.status);
+      return ResultData.failed(failure.response.status);
     }
     // Before the interceptors run, so that nothing they do can leave the overlay up.
     LoadingUtils.hideOverlay();
@@ -242,21 +242,21 @@ export class HttpManager {
     if (outcome instanceof ResultData) return outcome;
 
     const envelope = outcome.data;
-    if (envelope === undefined) return new ResultData();
     const code = envelopeCode(envelope);
+    if (code === undefined) return ResultData.failed();
     switch (code) {
       case 200:
         return new ResultData(200, envelope);
       case 401:
         expiredSignIn();
-        return new ResultData(401);
+        return ResultData.refused(401, (envelope as Envelope).description);
       case 403: {
         const description = (envelope as Envelope).description;
         if (typeof description === 'string' && description !== '') LoadingUtils.showToast(description);
-        return new ResultData(403);
+        return ResultData.refused(403, description);
       }
       default:
-        return new ResultData(code);
+        return ResultData.refused(code, (envelope as Envelope).description);
     }
   }
 

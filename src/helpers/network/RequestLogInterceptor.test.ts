@@ -218,7 +218,7 @@ describe('through the service client', () => {
   it('logs request, answer, then the status line; no secret reaches the log', async () => {
     await Prefs.setString(PrefKeys.jti, 'old-token');
     reply = () => HttpResponse.json({ value: 200, data: { jti: 'new-token' } });
-    expect((await signIn()).code).toBe(200);
+    expect((await signIn()).kind).toBe('record');
 
     const all = printed.join('\n');
     for (const secret of ['old-token', '654321', 'new-token']) expect(all).not.toContain(secret);

@@ -13,6 +13,6 @@ export const ResponseInterceptors = {
     }
     // 201..299: a success status the service never means to send; the call counts as failed.
     debugPrint(`失败${maskedJson(response.data)}`);
-    return new ResultData(-1);
+    return ResultData.failed(-1);
   },
 } satisfies Interceptor;

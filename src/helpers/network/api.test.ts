@@ -3,7 +3,6 @@ import { setupServer } from 'msw/node';
 import { config } from '../../config';
 import { Api, searchCompanyList, type Reply } from './api';
 import { Paths } from './paths';
-import type { ResultData } from './ResultData';
 
 const BASE = 'http://api.test/';
 const sent: Array<{ path: string; body: string }> = [];
@@ -27,7 +26,7 @@ const visitor = { visitorCellNumber: '13800000001', visitorNickname: '' };
 const listBody = { current: 1, size: 10, requestDto: { visitorFormType: 1 as const } };
 
 // The body is compared as raw text: key order, JSON types (1 vs "1") and absent keys all count.
-const operations: Array<[keyof typeof Api, () => Promise<ResultData>, string, string]> = [
+const operations: Array<[keyof typeof Api, () => Promise<Reply<unknown>>, string, string]> = [
   [
     'sendSmsCode',
     () => Api.sendSmsCode({ cellNumber: '13800000000' }),
@@ -190,8 +189,7 @@ describe('Api', () => {
   });
 
   it.each(operations)('%s sends exactly its fields', async (name, run, path, body) => {
-    const result = await run();
-    expect(result.code).toBe(200);
+    expect((await run()).kind).toBe('record');
     expect(sent).toEqual([{ path, body }]);
     expect(Paths[name]).toBe(path);
   });
@@ -236,7 +234,7 @@ describe('Api', () => {
 
   it('sends nothing for a page number that is not an integer', async () => {
     const result = await Api.readVisitorFormList({ current: 1.5, size: 10, requestDto: { visitorFormType: 1 } });
-    expect(result.code).toBeUndefined();
+    expect(result).toEqual({ kind: 'failed' });
     expect(sent).toEqual([]);
   });
 });
@@ -247,10 +245,13 @@ describe('the answers', () => {
     server.use(http.post(`${BASE}*`, () => HttpResponse.json(data === undefined ? { value } : { value, data })));
 
   const good = '有效';
-  // The building list is read element by element as it is gone through.
+  // The building list is read element by element as it is gone through; the walk ends at the first
+  // element that does not read.
   const readBuildings = () =>
-    Api.readBuildingList({ parkId: '' }).then((r) => ({ ...r, record: r.record && [...r.record] }));
-  // [call, payload, the record it reads to, or "throws"]. Records compare by their fields only.
+    Api.readBuildingList({ parkId: '' }).then((r) =>
+      r.kind === 'record' && r.record !== null ? { ...r, record: [...r.record], broken: r.record.broken } : r,
+    );
+  // [call, payload, the record it reads to, or "malformed"]. Records compare by their fields only.
   const readers: Array<[string, () => Promise<Reply<unknown>>, unknown, unknown]> = [
     [
       'getToken',
@@ -258,9 +259,9 @@ describe('the answers', () => {
       { jti: good },
       { jti: good },
     ],
-    ['getToken', () => Api.getToken({ userCellNumber: '1', credential: '2', authType: 0 }), { jti: 5 }, 'throws'],
+    ['getToken', () => Api.getToken({ userCellNumber: '1', credential: '2', authType: 0 }), { jti: 5 }, 'malformed'],
     ['getUser', () => Api.getUser(), { userId: 'u1', userGender: 1 }, { userId: 'u1', userGender: 1 }],
-    ['getUser', () => Api.getUser(), { userGender: '1' }, 'throws'],
+    ['getUser', () => Api.getUser(), { userGender: '1' }, 'malformed'],
     [
       'getAppVersion',
       () => Api.getAppVersion({ appType: '2', appVersion: '1.0.0' }),
@@ -273,44 +274,41 @@ describe('the answers', () => {
       { appVersion: '1.0.4' },
       { appVersion: '1.0.4' },
     ],
-    ['getAppVersion', () => Api.getAppVersion({ appType: '2', appVersion: '1' }), { forceUpdateFlag: 'yes' }, 'throws'],
-    ['getAppVersion', () => Api.getAppVersion({ appType: '2', appVersion: '1' }), ['1.0.4'], 'throws'],
     [
-      'readBuildingList',
-      readBuildings,
-      [{ buildingId: 'b1' }, { buildingName: good }],
-      [{ buildingId: 'b1' }, { buildingName: good }],
+      'getAppVersion',
+      () => Api.getAppVersion({ appType: '2', appVersion: '1' }),
+      { forceUpdateFlag: 'yes' },
+      'malformed',
     ],
-    ['readBuildingList', readBuildings, [], []],
-    ['readBuildingList', readBuildings, { buildingId: 'b1' }, 'throws'],
-    ['readBuildingList', readBuildings, [{ buildingId: 'b1' }, { dispatchFlag: 1 }], 'throws'],
+    ['getAppVersion', () => Api.getAppVersion({ appType: '2', appVersion: '1' }), ['1.0.4'], 'malformed'],
+    ['readBuildingList', readBuildings, { buildingId: 'b1' }, 'malformed'],
     [
       'readFloorList',
       () => Api.readFloorList({ buildingId: 'b1', authFlag: 1 }),
       [{ floorName: '1F', floorValue: 1 }],
       [{ floorName: '1F', floorValue: 1 }],
     ],
-    ['readFloorList', () => Api.readFloorList({ buildingId: 'b1', authFlag: 1 }), '1F', 'throws'],
+    ['readFloorList', () => Api.readFloorList({ buildingId: 'b1', authFlag: 1 }), '1F', 'malformed'],
     [
       'getDefaultFloor',
       () => Api.getDefaultFloor({ buildingId: 'b1' }),
       { buildingFloorId: 'f1' },
       { buildingFloorId: 'f1' },
     ],
-    ['getDefaultFloor', () => Api.getDefaultFloor({ buildingId: 'b1' }), { floorValue: '8' }, 'throws'],
+    ['getDefaultFloor', () => Api.getDefaultFloor({ buildingId: 'b1' }), { floorValue: '8' }, 'malformed'],
     ['getQrCode', () => Api.getQrCode(), { qrCode: good }, { qrCode: good }],
     ['getQrCode', () => Api.getQrCode(), {}, { qrCode: undefined }],
-    ['getQrCode', () => Api.getQrCode(), { qrCode: 1 }, 'throws'],
-    ['getQrCode', () => Api.getQrCode(), [good], 'throws'],
+    ['getQrCode', () => Api.getQrCode(), { qrCode: 1 }, 'malformed'],
+    ['getQrCode', () => Api.getQrCode(), [good], 'malformed'],
     ['getDispatchResult', () => Api.getDispatchResult(), { elevatorName: 'A' }, { elevatorName: 'A' }],
-    ['getDispatchResult', () => Api.getDispatchResult(), { elevatorName: 3 }, 'throws'],
+    ['getDispatchResult', () => Api.getDispatchResult(), { elevatorName: 3 }, 'malformed'],
     [
       'readCompanyList',
       () => Api.readCompanyList({ authFlag: 1, parkId: 'p1' }),
       [{ companyId: 'c1' }],
       [{ companyId: 'c1' }],
     ],
-    ['readCompanyList', () => Api.readCompanyList({ authFlag: 1, parkId: 'p1' }), { companyId: 'c1' }, 'throws'],
+    ['readCompanyList', () => Api.readCompanyList({ authFlag: 1, parkId: 'p1' }), { companyId: 'c1' }, 'malformed'],
     [
       'searchCompanyList',
       () => searchCompanyList({ authFlag: 0, parkId: 'p1', companyName: '' }),
@@ -321,7 +319,7 @@ describe('the answers', () => {
     ['readStaffList', () => Api.readStaffList(), [], true],
     ['readStaffList', () => Api.readStaffList(), {}, true],
     ['getStaffIdEncrypt', () => Api.getStaffIdEncrypt({ companyId: 'c1' }), good, good],
-    ['getStaffIdEncrypt', () => Api.getStaffIdEncrypt({ companyId: 'c1' }), 12, 'throws'],
+    ['getStaffIdEncrypt', () => Api.getStaffIdEncrypt({ companyId: 'c1' }), 12, 'malformed'],
     [
       'readVisitorFormList',
       () => Api.readVisitorFormList(listBody),
@@ -330,8 +328,8 @@ describe('the answers', () => {
     ],
     ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { total: 0 }, null],
     ['readVisitorFormList', () => Api.readVisitorFormList(listBody), [], null],
-    ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { records: {} }, 'throws'],
-    ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { records: [{ visitorCount: 1.5 }] }, 'throws'],
+    ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { records: {} }, 'malformed'],
+    ['readVisitorFormList', () => Api.readVisitorFormList(listBody), { records: [{ visitorCount: 1.5 }] }, 'malformed'],
     [
       'readVisitorFormById',
       () => Api.readVisitorFormById({ visitorFormId: 'v1' }),
@@ -342,7 +340,7 @@ describe('the answers', () => {
       'readVisitorFormById',
       () => Api.readVisitorFormById({ visitorFormId: 'v1' }),
       { visitorFormState: '1' },
-      'throws',
+      'malformed',
     ],
   ];
 
@@ -350,8 +348,8 @@ describe('the answers', () => {
     '%s: %j reads to %j',
     async (_, payload, expected, call) => {
       answer(200, payload);
-      if (expected === 'throws') await expect(call()).rejects.toThrow();
-      else expect(await call()).toEqual({ code: 200, record: expected });
+      if (expected === 'malformed') expect(await call()).toEqual({ kind: 'malformed', reason: expect.any(String) });
+      else expect(await call()).toEqual({ kind: 'record', record: expected });
     },
   );
 
@@ -359,16 +357,35 @@ describe('the answers', () => {
 
   it.each(calls)('%s gives no record for a missing or null payload, or a refusal', async (_, call) => {
     answer(200);
-    expect(await call()).toEqual({ code: 200, record: null });
+    expect(await call()).toEqual({ kind: 'record', record: null });
     answer(200, null);
-    expect(await call()).toEqual({ code: 200, record: null });
+    expect(await call()).toEqual({ kind: 'record', record: null });
     answer(500, { qrCode: good });
-    expect(await call()).toEqual({ code: 500, record: null });
+    expect(await call()).toEqual({ kind: 'refused', code: 500, message: '' });
+  });
+
+  it.each([
+    [
+      'a full list',
+      [{ buildingId: 'b1' }, { buildingName: good }],
+      [{ buildingId: 'b1' }, { buildingName: good }],
+      false,
+    ],
+    ['an empty list', [], [], false],
+    [
+      'a list with an element that does not read',
+      [{ buildingId: 'b1' }, { dispatchFlag: 1 }, {}],
+      [{ buildingId: 'b1' }],
+      true,
+    ],
+  ])('the building list: %s reads up to the first element that does not', async (_, payload, read, broken) => {
+    answer(200, payload);
+    expect(await readBuildings()).toEqual({ kind: 'record', record: read, broken });
   });
 
   it('reads no payload of an operation whose payload no screen uses', async () => {
     answer(200, { anything: [1] });
-    expect(await Api.sendSmsCode({ cellNumber: '13800000000' })).toEqual({ code: 200, record: null });
-    expect(await Api.deleteUser()).toEqual({ code: 200, record: null });
+    expect(await Api.sendSmsCode({ cellNumber: '13800000000' })).toEqual({ kind: 'record', record: null });
+    expect(await Api.deleteUser()).toEqual({ kind: 'record', record: null });
   });
 });

@@ -67,11 +67,11 @@ export function PasswordForm({ texts, onAccepted, onBack }: PasswordFormProps) {
     const [oldPassword, newPassword, repeat] = [oldController.text, newController.text, repeatController.text];
     const failed = passwordFormCheck(texts, { oldPassword, newPassword, repeat });
     if (failed !== null) return LoadingUtils.showToast(failed);
-    LoadingUtils.show();
-    const result = await Api.modifyPassword(texts.oldPassword ? { newPassword, oldPassword } : { newPassword });
-    // The client took the overlay away with the answer; dismissing again would also wipe its refusal toast.
+    const reply = await LoadingUtils.during(() =>
+      Api.modifyPassword(texts.oldPassword ? { newPassword, oldPassword } : { newPassword }),
+    );
     if (!alive.current) return;
-    if (result.code === 200) onAccepted();
+    if (reply.kind === 'record') onAccepted();
   };
   const submit = useSubmit('setPass', setPass, dropOverlay);
 

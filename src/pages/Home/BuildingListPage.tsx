@@ -3,7 +3,7 @@ import { PageMain } from '../../general/Base/PageMain';
 import { TitleBar } from '../../general/Base/TitleBar';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';
-import { Api } from '../../helpers/network/api';
+import { Api, recordOf } from '../../helpers/network/api';
 import { navigator } from '../../navigator/navigator';
 import { useRoute } from '../../navigator/RouteContext';
 import { storeBuilding } from './buildingStore';
@@ -18,15 +18,11 @@ export function BuildingListPage() {
   const choosing = useRef(false);
 
   const queryParkOptions = async () => {
-    const overlay = LoadingUtils.show();
-    const result = await Api.readBuildingList({ parkId: '' });
-    LoadingUtils.hideOverlay(overlay);
-    if (result.code !== 200) return;
-    const list = result.record;
+    const list = recordOf(await LoadingUtils.during(() => Api.readBuildingList({ parkId: '' })));
     if (list === null) return;
     // Every row read before the list is shown: a malformed one leaves the screen as it was.
     const read = [...list];
-    if (alive.current) setBuildingList(read);
+    if (alive.current && !list.broken) setBuildingList(read);
   };
 
   const reload = () => runTask('queryParkOptions', queryParkOptions);

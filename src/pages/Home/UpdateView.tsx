@@ -1,5 +1,5 @@
 import { useCloseRoute, showDialog } from '../../general/Base/dialogs';
-import { debugPrint } from '../../general/Utils/debugPrint';
+import { runTask } from '../../general/Utils/screenTask';
 import { launcher } from '../../platform/launcher';
 import styles from './UpdateView.module.css';
 
@@ -31,7 +31,7 @@ function UpdateView({
             className={styles.upgrade}
             onClick={() => {
               close();
-              launchURL(downloadUrl).catch((e: unknown) => debugPrint(e instanceof Error ? e.message : String(e)));
+              void runTask('立即升级', launchURL(downloadUrl));
             }}
           >
             立即升级

@@ -21,11 +21,9 @@ function openGateMachineCodePage(qrCode: string, dispatchFlag: boolean) {
 
 /** 智能通行: fetches the pass code, then opens the pass code screen with it. */
 export async function MachineCode(alive: RefObject<boolean>): Promise<void> {
-  const overlay = LoadingUtils.show();
-  const result = await Api.getQrCode();
-  LoadingUtils.hideOverlay(overlay);
-  if (result.code !== 200) return;
+  const reply = await LoadingUtils.during(() => Api.getQrCode());
+  if (reply.kind !== 'record') return;
   const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
-  const qrCode = result.record?.qrCode ?? '';
+  const qrCode = reply.record?.qrCode ?? '';
   if (alive.current) void openGateMachineCodePage(qrCode, dispatchFlag);
 }

@@ -89,7 +89,7 @@ describe('getNewVersion', () => {
       const before = launcher.launched.length;
       await check('1.0.3', latest({ downloadUrl: address }));
       await userEvent.click(screen.getByRole('button', { name: '立即升级' }));
-      await waitFor(() => expect(console.log).toHaveBeenCalledWith('Could not launch ' + address));
+      await waitFor(() => expect(console.log).toHaveBeenCalledWith('立即升级 failed: Could not launch ' + address));
       expect(dialog()).toBeNull();
       expect(launcher.launched.length).toBe(before);
       expect(window.open).not.toHaveBeenCalled();

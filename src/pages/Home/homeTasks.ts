@@ -1,9 +1,8 @@
 // Opening tasks of the home screen that concern the app and the user rather than the building.
 import type { RefObject } from 'preact';
 import { config } from '../../config';
-import { debugPrint } from '../../general/Utils/debugPrint';
 import { runTask } from '../../general/Utils/screenTask';
-import { Api } from '../../helpers/network/api';
+import { Api, recordOf } from '../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { showUpdateView } from './UpdateView';
 
@@ -20,11 +19,8 @@ export function versionNumber(version: string): bigint | null {
 export async function getNewVersion(alive: RefObject<boolean>): Promise<void> {
   const version = await Prefs.text(PrefKeys.version);
   // An answer that does not read offers no update.
-  const result = await Api.getAppVersion({ appType: '2', appVersion: version }).catch((e: unknown) => {
-    debugPrint('version answer:', e instanceof Error ? e.message : e);
-    return null;
-  });
-  const { appVersion, content, downloadUrl, forceUpdateFlag } = result?.record ?? {};
+  const latestRelease = recordOf(await Api.getAppVersion({ appType: '2', appVersion: version }));
+  const { appVersion, content, downloadUrl, forceUpdateFlag } = latestRelease ?? {};
   if (appVersion === undefined || content === undefined || downloadUrl === undefined) return;
   const installed = versionNumber(version);
   const latest = versionNumber(appVersion);
@@ -45,6 +41,5 @@ export async function UpdatejpushID(): Promise<void> {
 
 /** The staff check: any staff list at all (an empty one too) means the user is staff. */
 export async function GetStaffList(): Promise<void> {
-  const result = await Api.readStaffList();
-  await Prefs.setBool(PrefKeys.isStaff, result.record !== null);
+  await Prefs.setBool(PrefKeys.isStaff, recordOf(await Api.readStaffList()) !== null);
 }

@@ -3,7 +3,7 @@
 import type { RefObject } from 'preact';
 import { config } from '../../config';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { Api } from '../../helpers/network/api';
+import { Api, recordOf } from '../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
@@ -77,11 +77,7 @@ export async function toExpress(alive: RefObject<boolean>): Promise<void> {
 export async function getCompanyList(alive: RefObject<boolean>): Promise<void> {
   const parkId = await Prefs.text(PrefKeys.parkId);
   if (!alive.current) return;
-  const overlay = LoadingUtils.show();
-  const result = await Api.readCompanyList({ authFlag: 1, parkId });
-  LoadingUtils.hideOverlay(overlay);
-  if (result.code !== 200) return;
-  const companies = result.record;
+  const companies = recordOf(await LoadingUtils.during(() => Api.readCompanyList({ authFlag: 1, parkId })));
   if (companies === null) return;
   if (companies.length === 0 || !alive.current) return;
   if (companies.length === 1) {
@@ -101,9 +97,7 @@ export async function getStaffId(company: CompanyModel): Promise<void> {
   const companyId = company.companyId ?? '';
   if (companyId === '') return;
   // No overlay of its own is up here, so there is nothing to take down after a refusal.
-  const result = await Api.getStaffIdEncrypt({ companyId });
-  if (result.code !== 200) return;
-  const staffId = result.record;
+  const staffId = recordOf(await Api.getStaffIdEncrypt({ companyId }));
   if (staffId === null) return;
   await wechat.launchMiniProgram({
     userName: config.expressMiniProgramId,

@@ -2,7 +2,7 @@ import { useCallback, useContext, useState } from 'preact/hooks';
 import { staticUrl } from '../../config';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../general/Utils/screenTask';
-import { Api } from '../../helpers/network/api';
+import { Api, recordOf } from '../../helpers/network/api';
 import { KeyboardBack } from '../../helpers/Keyboard/KeyboardBack';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../navigator/lazyPage';
@@ -82,11 +82,11 @@ export function useHomePage() {
 
   /** Binds the screen to the remembered building, else to the first one listed. */
   const queryParkOptions = useCallback(async () => {
-    const overlay = LoadingUtils.show();
-    const result = await Api.readBuildingList({ parkId: '' });
-    LoadingUtils.hideOverlay(overlay);
-    const buildings = result.record;
-    if (result.code !== 200 || buildings === null) {
+    const reply = await LoadingUtils.during(() => Api.readBuildingList({ parkId: '' }));
+    // An answer that is no list of buildings changes nothing.
+    if (reply.kind === 'malformed') return;
+    const buildings = recordOf(reply);
+    if (buildings === null) {
       // Without a building list every tile shows, but none of the three services may open.
       updateItemView(true, true, true);
       await Prefs.setBool(PrefKeys.dispatchFlag, false);
@@ -99,7 +99,8 @@ export function useHomePage() {
     let found = false;
     let first: BuildingListModel | undefined;
     // Each building is applied right after it is read, so a malformed one later in the list does not
-    // undo those before it; every match is applied: there is no early exit.
+    // undo those before it (the walk ends there, and nothing more is done); every match is applied:
+    // there is no early exit.
     for (const building of buildings) {
       first ??= building;
       if (storedId !== '' && storedId === building.buildingId) {
@@ -108,7 +109,7 @@ export function useHomePage() {
         found = true;
       }
     }
-    if (found || first === undefined) return;
+    if (found || first === undefined || buildings.broken) return;
     await storeBuilding(first);
     bind(first);
   }, [bind, updateItemView]);

@@ -1,6 +1,7 @@
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { runTask } from '../../general/Utils/screenTask';
-import { Api, type GetTokenBody } from '../../helpers/network/api';
+import { Api, recordOf } from '../../helpers/network/api';
+import type { BodyOf } from '../../helpers/network/bodies';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { SecureStoreError } from '../../platform/secureStore';
 import type { SmsCodeButton } from '../../general/Base/useCountdown';
@@ -20,10 +21,9 @@ export async function requestSmsCode(
   onSent: () => void,
 ): Promise<void> {
   if (!button.beginSend()) return;
-  LoadingUtils.show();
-  const result = await Api.sendSmsCode({ cellNumber });
+  const reply = await LoadingUtils.during(() => Api.sendSmsCode({ cellNumber }));
   if (!alive.current) return;
-  if (result.code === 200) onSent();
+  if (reply.kind === 'record') onSent();
   else button.sendRefused();
 }
 
@@ -31,22 +31,21 @@ export async function requestSmsCode(
  * What came of a sign-in request. "gone": the screen went away meanwhile, nothing was stored.
  * "unprotected": the device's key store could not protect the token, so it was not stored.
  */
-export type TokenOutcome = 'stored' | 'noData' | 'refused' | 'gone' | 'unprotected';
+export type TokenOutcome = 'stored' | 'noData' | 'refused' | 'unreadable' | 'gone' | 'unprotected';
 
 /** Shown when the token cannot be stored where the device's key store protects it. */
 export const UNPROTECTED_TOKEN_TEXT = '本机无法安全保存登录凭证，登录未完成';
 
 /**
  * Sends the sign-in under the loading overlay and stores the token it returns.
- * A payload of the wrong shape throws; the token is then not stored.
+ * "unreadable": a payload of the wrong shape; the token is not stored and nothing is shown.
  */
-export async function requestToken(body: GetTokenBody, alive: { current: boolean }): Promise<TokenOutcome> {
-  LoadingUtils.show();
-  const result = await Api.getToken(body);
-  // The client takes the overlay away with every answer; dismissing here would also wipe its refusal toast.
+export async function requestToken(body: BodyOf<'getToken'>, alive: { current: boolean }): Promise<TokenOutcome> {
+  const reply = await LoadingUtils.during(() => Api.getToken(body));
   if (!alive.current) return 'gone';
-  if (result.code !== 200) return 'refused';
-  const token = result.record;
+  if (reply.kind === 'malformed') return 'unreadable';
+  if (reply.kind !== 'record') return 'refused';
+  const token = reply.record;
   if (token === null) return 'noData';
   try {
     await Prefs.setString(PrefKeys.jti, token.jti ?? '');
@@ -60,10 +59,8 @@ export async function requestToken(body: GetTokenBody, alive: { current: boolean
 
 /** Fetches the signed-in user's record and stores it (not awaited); null when there is none to use. */
 export async function fetchUserRecord(alive: { current: boolean }): Promise<UserModel | null> {
-  const result = await Api.getUser();
-  if (!alive.current || result.code !== 200) return null;
-  const user = result.record;
-  if (user === null) return null;
+  const user = recordOf(await Api.getUser());
+  if (!alive.current || user === null) return null;
   const { UserManager } = await userManager();
   void runTask('storing UserInfo', UserManager.SaveUserInfo(user));
   return user;

@@ -30,10 +30,9 @@ export function ChangeuserNicknamePage({ name }: { name: string }) {
     // Nothing is trimmed: a name of spaces is sent as it stands.
     if (nickname === '') return LoadingUtils.showToast('请输入您的姓名');
     const sent = nickname;
-    LoadingUtils.show();
-    // The client takes the overlay away with the answer and tells of a refusal itself.
-    const result = await Api.updateUserById({ userNickname: sent, userGender: 0 });
-    if (result.code !== 200) return;
+    // The client tells of a refusal itself.
+    const reply = await LoadingUtils.during(() => Api.updateUserById({ userNickname: sent, userGender: 0 }));
+    if (reply.kind !== 'record') return;
     storeNickname(sent);
     if (!alive.current) return;
     LoadingUtils.showToast('修改成功');

@@ -71,10 +71,9 @@ function CancellationAccountPage() {
   const cancleAccount = async () => {
     if (!agree) return LoadingUtils.showToast('请阅读并同意协议');
     // No confirmation: agreeing to the agreement is the user's consent.
-    LoadingUtils.show();
-    const result = await Api.deleteUser();
+    const reply = await LoadingUtils.during(() => Api.deleteUser());
     if (!alive.current) return;
-    if (result.code === 200) await loginOut();
+    if (reply.kind === 'record') await loginOut();
     else LoadingUtils.showToast('操作失败，请重试！');
   };
   // A second tap while the deletion is under way would ask with a token that is about to die.

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { useScreenLifetime } from '../../../general/Utils/screenTask';
-import { Api } from '../../../helpers/network/api';
+import { Api, recordOf } from '../../../helpers/network/api';
 import { emptyPlaceholderBuilder, GroupListView, ListViewGroupHandler, type IndexPath } from '../../../list_view_group';
 import { AccessRecordModel, stateLabel } from '../../../helpers/Model/AccessRecordModel';
 import styles from './AccessRecordDetailPage.module.css';
@@ -16,11 +16,8 @@ export function AccessRecordDetailPage({ isVisitor, visitorFormId }: { isVisitor
   const labels: readonly string[] = isVisitor ? visitorLabels : staffLabels;
 
   const getRequest = async () => {
-    const overlay = LoadingUtils.show();
-    const result = await Api.readVisitorFormById({ visitorFormId });
-    LoadingUtils.hideOverlay(overlay);
-    if (result.code !== 200 || !alive.current) return;
-    if (result.record !== null) setModel(result.record);
+    const record = recordOf(await LoadingUtils.during(() => Api.readVisitorFormById({ visitorFormId })));
+    if (record !== null && alive.current) setModel(record);
   };
   const alive = useScreenLifetime({ task: 'getRequest', open: getRequest });
 

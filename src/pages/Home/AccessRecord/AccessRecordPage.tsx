@@ -4,7 +4,8 @@ import { PageMain } from '../../../general/Base/PageMain';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
-import { Api, type ReadVisitorFormListBody, type VisitorFormState } from '../../../helpers/network/api';
+import { Api } from '../../../helpers/network/api';
+import type { BodyOf } from '../../../helpers/network/bodies';
 import { lazyPage } from '../../../navigator/lazyPage';
 import { navigator } from '../../../navigator/navigator';
 import { AccessRecordModel, stateLabel } from '../../../helpers/Model/AccessRecordModel';
@@ -16,9 +17,11 @@ export const recordTabs = ['全部', '待审核', '通过', '拒绝', '作废'] 
 const PAGE_SIZE = 10;
 
 /** The list filter of a tab: the form type of the flow and, except on "全部", the state. */
-export function requestDtoFor(isVisitor: boolean, tab: number): ReadVisitorFormListBody['requestDto'] {
-  const requestDto: ReadVisitorFormListBody['requestDto'] = { visitorFormType: isVisitor ? 1 : 2 };
-  if (tab !== 0) requestDto.visitorFormState = (tab - 1) as VisitorFormState;
+type RequestDto = BodyOf<'readVisitorFormList'>['requestDto'];
+
+export function requestDtoFor(isVisitor: boolean, tab: number): RequestDto {
+  const requestDto: RequestDto = { visitorFormType: isVisitor ? 1 : 2 };
+  if (tab !== 0) requestDto.visitorFormState = tab - 1;
   return requestDto;
 }
 
@@ -58,17 +61,18 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
     inFlight.current += 1;
     setLoading(true);
     try {
-      const result = await Api.readVisitorFormList({ current: current.current, size: PAGE_SIZE, requestDto });
+      const reply = await Api.readVisitorFormList({ current: current.current, size: PAGE_SIZE, requestDto });
       if (!alive.current) return;
-      if (result.code === 200) {
+      if (reply.kind === 'record') {
         controller.finishRefresh(true, false);
         controller.finishLoad(true, false);
-        const read = result.record;
+        const read = reply.record;
         if (read !== null) {
           if (current.current === 1) setList(read);
           else setList((old) => [...old, ...read]);
         }
       } else {
+        // A list that does not read ends the pull like a refusal.
         controller.finishRefresh(false, false);
         controller.finishLoad(false, false);
       }
@@ -105,13 +109,10 @@ export function AccessRecordPage({ isVisitor }: { isVisitor: boolean }) {
   };
 
   const checkRecord = async (record: AccessRecordModel, state: 1 | 2 | 3) => {
-    const overlay = LoadingUtils.show();
-    const result = await Api.modifyVisitorFormState({
-      visitorFormId: record.visitorFormId ?? '',
-      visitorFormState: state,
-    });
-    LoadingUtils.hideOverlay(overlay);
-    if (result.code !== 200 || !alive.current) return;
+    const reply = await LoadingUtils.during(() =>
+      Api.modifyVisitorFormState({ visitorFormId: record.visitorFormId ?? '', visitorFormState: state }),
+    );
+    if (reply.kind !== 'record' || !alive.current) return;
     LoadingUtils.showToast('操作成功');
     controller.callRefresh();
   };

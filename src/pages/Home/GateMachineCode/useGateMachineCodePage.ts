@@ -2,7 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { showCupertinoAlert } from '../../../general/Base/dialogs';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
-import { Api } from '../../../helpers/network/api';
+import { Api, recordOf } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { screen } from '../../../platform/screen';
 import { buildGenderPicker, openFloorPicker } from '../Floors/FloorPicker';
@@ -55,10 +55,10 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   }
 
   async function MachineCode() {
-    const result = await Api.getQrCode();
-    if (!alive.current || result.code !== 200) return;
-    setQrCode(result.record === null ? '' : (result.record.qrCode ?? ''));
-    setHasCode(result.record !== null);
+    const reply = await Api.getQrCode();
+    if (!alive.current || reply.kind !== 'record') return;
+    setQrCode(reply.record === null ? '' : (reply.record.qrCode ?? ''));
+    setHasCode(reply.record !== null);
   }
 
   async function getFloorList() {
@@ -72,9 +72,9 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   async function getDefaultFloor(floors: FloorListModel[]) {
     const buildingId = await Prefs.text(PrefKeys.buildingId);
     if (buildingId === '' || !alive.current) return;
-    const result = await Api.getDefaultFloor({ buildingId });
-    if (!alive.current || result.code !== 200) return;
-    const answer = result.record;
+    const reply = await Api.getDefaultFloor({ buildingId });
+    if (!alive.current || reply.kind !== 'record') return;
+    const answer = reply.record;
     if (answer === null) {
       await getCompanyList(floors);
       return;
@@ -89,11 +89,9 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   async function getCompanyList(floors: FloorListModel[]) {
     const parkId = await Prefs.text(PrefKeys.parkId);
     if (!alive.current) return;
-    const overlay = LoadingUtils.show();
-    const result = await Api.readCompanyList({ authFlag: 1, parkId });
-    LoadingUtils.hideOverlay(overlay);
-    if (!alive.current || result.code !== 200) return;
-    const companies = result.record ?? [];
+    const reply = await LoadingUtils.during(() => Api.readCompanyList({ authFlag: 1, parkId }));
+    if (!alive.current || reply.kind !== 'record') return;
+    const companies = reply.record ?? [];
     if (companies.length === 1 && companies[0].buildingFloorId !== undefined) {
       const match = floors.find((f) => f.buildingFloorId === companies[0].buildingFloorId);
       if (match) {
@@ -114,9 +112,9 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
     const buildingId = await Prefs.text(PrefKeys.buildingId);
     if (buildingId === '' || !floor.isRealFloor || !alive.current) return;
     const buildingFloorId = floor.buildingFloorId ?? '';
-    const result = await Api.modifyDefaultFloor({ buildingId, buildingFloorId });
+    const reply = await Api.modifyDefaultFloor({ buildingId, buildingFloorId });
     // Keep what the server accepted, even if another floor was chosen while this was under way.
-    if (result.code === 200) await Prefs.setString(PrefKeys.buildingFloorId, buildingFloorId);
+    if (reply.kind === 'record') await Prefs.setString(PrefKeys.buildingFloorId, buildingFloorId);
   }
 
   function openResultTimer() {
@@ -130,8 +128,8 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
     resultBusy.current = true;
     let name: string | undefined;
     try {
-      const result = await Api.getDispatchResult();
-      if (result.code === 200 && result.record !== null) name = result.record.elevatorName ?? '';
+      const lift = recordOf(await Api.getDispatchResult());
+      if (lift !== null) name = lift.elevatorName ?? '';
     } finally {
       // Stays busy only while the dialog is open.
       if (name === undefined || !alive.current) resultBusy.current = false;

@@ -69,7 +69,7 @@ describe('LadderControlPage', () => {
     expect(currentBox()).toHaveTextContent(/^$/);
     expect(within(screen.getByRole('group', { name: '请选择到达的楼层' })).queryAllByRole('button')).toHaveLength(0);
     const logged = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
-    expect(logged.some((l) => l.startsWith('LadderControlPage: floor list failed'))).toBe(true);
+    expect(logged.some((l) => l.startsWith(`${Paths.readFloorList} answer failed`))).toBe(true);
   });
 
   it('asks before dispatching: "取消" sends nothing, "确定" sends the current and the tapped floor', async () => {

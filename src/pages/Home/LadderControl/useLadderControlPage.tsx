@@ -2,7 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { showCupertinoAlert } from '../../../general/Base/dialogs';
 import { feedbackStore, LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
-import { Api } from '../../../helpers/network/api';
+import { Api, recordOf } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { buildGenderPicker, openFloorPicker } from '../Floors/FloorPicker';
 import { readBuildingFloors } from '../Floors/buildingFloors';
@@ -109,14 +109,14 @@ export function useLadderControlPage() {
   async function sureCommit(from: FloorListModel, floor: FloorListModel) {
     const buildingId = await Prefs.text(PrefKeys.buildingId);
     if (buildingId === '' || !alive.current) return;
-    const overlay = LoadingUtils.show();
-    const result = await Api.sendDispatch({
-      buildingId,
-      curBuildingFloorId: from.buildingFloorId ?? '',
-      desBuildingFloorId: floor.buildingFloorId ?? '',
-    });
-    LoadingUtils.hideOverlay(overlay);
-    if (!alive.current || result.code !== 200) return;
+    const reply = await LoadingUtils.during(() =>
+      Api.sendDispatch({
+        buildingId,
+        curBuildingFloorId: from.buildingFloorId ?? '',
+        desBuildingFloorId: floor.buildingFloorId ?? '',
+      }),
+    );
+    if (!alive.current || reply.kind !== 'record') return;
     openResultTimer(floor);
   }
 
@@ -147,8 +147,8 @@ export function useLadderControlPage() {
     w.busy = true;
     w.count += 1;
     const before = feedbackStore.getSnapshot().id;
-    // An answer that does not read counts as a poll like any other; it fails only below.
-    const result = await Api.getDispatchResult().catch((e: unknown) => ({ unreadable: e }));
+    // An answer that does not read counts as a poll like any other.
+    const reply = await Api.getDispatchResult();
     if (!alive.current || waitId !== w.id) {
       w.busy = false;
       return;
@@ -157,9 +157,9 @@ export function useLadderControlPage() {
     const now = feedbackStore.getSnapshot();
     if (now.kind !== 'toast' || now.id === before) w.overlay = LoadingUtils.show();
     w.busy = false;
-    if ('unreadable' in result) throw result.unreadable;
-    if (result.code !== 200 || result.record === null) return;
-    const name = result.record.elevatorName ?? '';
+    const lift = recordOf(reply);
+    if (lift === null) return;
+    const name = lift.elevatorName ?? '';
     LoadingUtils.hideOverlay(w.overlay);
     w.overlay = undefined;
     setStatusText(`请前往${name}电梯等候`);

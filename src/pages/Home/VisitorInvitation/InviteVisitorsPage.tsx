@@ -172,18 +172,18 @@ export function InviteVisitorsPage() {
       LoadingUtils.showToast(message);
       return;
     }
-    const overlay = LoadingUtils.show();
-    const result = await Api.createInvitedVisitorForm({
-      companyId,
-      visitStartDate,
-      visitDeadline,
-      visitorCompanyName,
-      visitorContactNumber,
-      visitReason,
-      visitorList,
-    });
-    LoadingUtils.hideOverlay(overlay);
-    if (result.code === 200 && alive.current) {
+    const reply = await LoadingUtils.during(() =>
+      Api.createInvitedVisitorForm({
+        companyId,
+        visitStartDate,
+        visitDeadline,
+        visitorCompanyName,
+        visitorContactNumber,
+        visitReason,
+        visitorList,
+      }),
+    );
+    if (reply.kind === 'record' && alive.current) {
       void navigator.push({ build: () => <ApplyScuccessPage isVisitor={false} /> });
     }
   };

@@ -3,7 +3,7 @@ import { PageMain } from '../../../general/Base/PageMain';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { useScreenLifetime } from '../../../general/Utils/screenTask';
-import { searchCompanyList } from '../../../helpers/network/api';
+import { recordOf, searchCompanyList } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { navigator } from '../../../navigator/navigator';
 import { CompanyModel } from '../../../helpers/Model/CompanyModel';
@@ -24,12 +24,10 @@ export function SelectCompanyPage({ flag, title }: SelectCompanyPageProps) {
   const getCompanyList = async () => {
     const parkId = await Prefs.text(PrefKeys.parkId);
     if (!alive.current) return;
-    const overlay = LoadingUtils.show();
     // Field order as the company selection sends it: name, flag, park.
-    const result = await searchCompanyList({ companyName: searchText, authFlag: flag ? 1 : 0, parkId });
-    LoadingUtils.hideOverlay(overlay);
-    if (result.code !== 200) return;
-    const companies = result.record;
+    const companies = recordOf(
+      await LoadingUtils.during(() => searchCompanyList({ companyName: searchText, authFlag: flag ? 1 : 0, parkId })),
+    );
     if (companies === null) return;
     for (const company of companies) company.selectIndex = false;
     if (alive.current) setList(companies);

@@ -124,19 +124,19 @@ export function VisitorPage() {
       LoadingUtils.showToast(message);
       return;
     }
-    const overlay = LoadingUtils.show();
     // The typed visitor company travels too, named as in the invitation, so that it is not lost.
-    const result = await Api.createTemporaryVisitorForm({
-      companyId,
-      visitStartDate,
-      visitDeadline,
-      visitorContactNumber,
-      visitReason,
-      visitorNickname,
-      visitorCompanyName,
-    });
-    LoadingUtils.hideOverlay(overlay);
-    if (result.code === 200 && alive.current) {
+    const reply = await LoadingUtils.during(() =>
+      Api.createTemporaryVisitorForm({
+        companyId,
+        visitStartDate,
+        visitDeadline,
+        visitorContactNumber,
+        visitReason,
+        visitorNickname,
+        visitorCompanyName,
+      }),
+    );
+    if (reply.kind === 'record' && alive.current) {
       void navigator.push({ build: () => <ApplyScuccessPage isVisitor={true} /> });
     }
   };
