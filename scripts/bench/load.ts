@@ -1,8 +1,6 @@
-// A small HTTP load generator: a fixed number of keep-alive connections, each sending the next
-// request as soon as the previous answer is read, for a bounded time and count. The connections
-// are shared out over a few threads, so that the generator is not what limits the figures.
-import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+// HTTP load for the park figures, made by autocannon: a fixed number of keep-alive connections,
+// each sending the next request as soon as the previous answer is read, for a bounded time and count.
+import autocannon from 'autocannon';
 
 export interface LoadResult {
   requests: number;
@@ -25,7 +23,6 @@ export interface LoadOptions {
   maxRequests: number;
   /** An answer counts as good when its status is 200 and its body starts with this. */
   expectPrefix: string;
-  threads?: number;
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -33,57 +30,72 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-interface WorkerReport {
-  latencies: Float64Array;
-  errors: number;
-  capped: boolean;
-  lastEnd: number;
+interface Run {
+  result: autocannon.Result;
+  /** Every answer's time in ms, unrounded (autocannon's own histogram keeps whole milliseconds). */
+  latencies: number[];
+  bad: number;
+  /** When the last answer came, from the start. */
+  lastMs: number;
+}
+
+function run(o: LoadOptions, durationMs: number, maxRequests?: number): Promise<Run> {
+  const bodies = typeof o.body === 'string' ? [o.body] : o.body;
+  let next = 0;
+  let bad = 0;
+  const latencies: number[] = [];
+  const t0 = performance.now();
+  let lastMs = 0;
+  return new Promise((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: o.url,
+        connections: o.connections,
+        duration: durationMs / 1000,
+        // autocannon looks at the clock once a sample: a tenth of a second keeps the duration close.
+        sampleInt: 100,
+        maxOverallRequests: maxRequests,
+        requests: [
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...o.headers },
+            body: bodies[0],
+            // Several bodies go out in turn over all the connections (sign-in spreads over many accounts).
+            ...(bodies.length > 1 && {
+              setupRequest: (req: autocannon.Request) => ({ ...req, body: bodies[next++ % bodies.length] }),
+            }),
+            onResponse: (status, body) => {
+              if (status !== 200 || !body.startsWith(o.expectPrefix)) bad++;
+            },
+          },
+        ],
+      },
+      (err: unknown, result) =>
+        err ? reject(err instanceof Error ? err : new Error(String(err))) : resolve({ result, latencies, bad, lastMs }),
+    );
+    instance.on('response', (_client, _status, _bytes, ms) => {
+      latencies.push(ms);
+      lastMs = performance.now() - t0;
+    });
+  });
 }
 
 export async function runLoad(o: LoadOptions): Promise<LoadResult> {
   const target = new URL(o.url);
   if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost')
     throw new Error('the load generator only targets loopback');
-  const threads = Math.max(1, Math.min(o.threads ?? 4, availableParallelism() - 1, o.connections));
-  const now = performance.timeOrigin + performance.now();
-  const measureFrom = now + 300 + o.warmupMs; // the threads need a moment to start
-  const stopAt = measureFrom + o.durationMs;
-  const reports = await Promise.all(
-    Array.from({ length: threads }, (_, i) => {
-      const connections = Math.floor(o.connections / threads) + (i < o.connections % threads ? 1 : 0);
-      return new Promise<WorkerReport>((resolve, reject) => {
-        const w = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-          workerData: {
-            url: o.url,
-            bodies: typeof o.body === 'string' ? [o.body] : o.body,
-            headers: o.headers ?? {},
-            connections,
-            measureFrom,
-            stopAt,
-            maxRequests: Math.ceil(o.maxRequests / threads),
-            expectPrefix: o.expectPrefix,
-          },
-        });
-        w.once('message', (m: WorkerReport) => resolve(m));
-        w.once('error', reject);
-      });
-    }),
-  );
-  const all = new Float64Array(reports.reduce((n, r) => n + r.latencies.length, 0));
-  let at = 0;
-  for (const r of reports) {
-    all.set(r.latencies, at);
-    at += r.latencies.length;
-  }
-  // A capped run ends early: its rate counts only the time it ran.
-  const end = reports.some((r) => r.capped) ? Math.max(...reports.map((r) => r.lastEnd)) : stopAt;
-  const seconds = (end - measureFrom) / 1000;
-  const sorted = all.sort();
+  if (o.warmupMs > 0) await run(o, o.warmupMs);
+  const { result, latencies, bad, lastMs } = await run(o, o.durationMs, o.maxRequests);
+  // autocannon ends on its next sample: a capped run counts only the time it ran.
+  const capped = latencies.length >= o.maxRequests;
+  const seconds = capped ? lastMs / 1000 : result.duration;
+  const sorted = Float64Array.from(latencies).sort();
   return {
-    requests: all.length,
-    errors: reports.reduce((n, r) => n + r.errors, 0),
+    requests: latencies.length,
+    // Failed connections and timed-out requests, and answers that were not good.
+    errors: result.errors + bad,
     seconds,
-    perSecond: all.length / seconds,
+    perSecond: latencies.length / seconds,
     p50Ms: percentile(sorted, 50),
     p99Ms: percentile(sorted, 99),
   };
