@@ -1,27 +1,14 @@
 // Rasterises the pictures of pictures.ts into public/assets/images with the system's Chromium.
 // Usage: npx tsx scripts/draw-images.ts [name ...]   (no names = all of them)
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { findChromium } from './ensure.mjs';
 import { PICTURES, withRenditions } from './pictures.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const IMAGE_DIR = path.join(root, 'public', 'assets', 'images');
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH (install the Debian package "chromium" or set CHROMIUM_PATH)');
-}
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
@@ -29,9 +16,12 @@ async function main(): Promise<void> {
   if (unknown.length > 0) throw new Error(`unknown picture(s): ${unknown.join(', ')}`);
   const todo = withRenditions(wanted.length > 0 ? PICTURES.filter((p) => wanted.includes(p.name)) : PICTURES);
 
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('chromium not found on PATH (install the Debian package "chromium" or set CHROMIUM_PATH)');
   mkdirSync(IMAGE_DIR, { recursive: true });
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
     args: [
       '--disable-gpu',
       '--no-first-run',

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parse, type PlistValue } from 'plist';
 import { loadEnv } from 'vite';
 import { readSettings } from '../src/settings.ts';
 import { buildNumber, versionError } from './release-rules.ts';
@@ -101,46 +102,10 @@ export const TEST_HOOK_NAMES = [
   'setWeChatInstalledForTesting',
 ];
 
-// --- a small reader for the XML property lists of the iOS project ---
-
-type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+// --- the XML property lists of the iOS project ---
 
 export function parsePlist(xml: string): PlistValue {
-  const tokens = [
-    ...xml.replace(/<\?xml[^>]*\?>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '').matchAll(/<(\/?)(\w+)(\/?)>([^<]*)/g),
-  ];
-  let i = 0;
-  const next = () => tokens[i++];
-  function value(): PlistValue {
-    const [, close, tag, selfClosing, text] = next();
-    if (close) throw new Error(`unexpected </${tag}>`);
-    if (tag === 'plist') {
-      const v = value();
-      next();
-      return v;
-    }
-    if (tag === 'true' || tag === 'false') return tag === 'true';
-    if (selfClosing) return tag === 'array' ? [] : tag === 'dict' ? {} : '';
-    if (tag === 'array') {
-      const out: PlistValue[] = [];
-      while (!tokens[i][1]) out.push(value());
-      next();
-      return out;
-    }
-    if (tag === 'dict') {
-      const out: { [key: string]: PlistValue } = {};
-      while (!tokens[i][1]) {
-        const key = next()[4].trim();
-        next(); // </key>
-        out[key] = value();
-      }
-      next();
-      return out;
-    }
-    next(); // the closing tag of a string-like value
-    return text.trim();
-  }
-  return value();
+  return parse(xml);
 }
 
 // --- the checks, over a reader so that a fixture can show each fault ---

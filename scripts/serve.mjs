@@ -1,24 +1,18 @@
-// Serves a built app folder on 127.0.0.1 (the browser tests and `npm start` use it): the brotli or
-// gzip copy the build made when the browser takes it, hashed assets cached for a year, the rest
-// (the HTML first) revalidated on every load.
-import { createServer } from 'node:http';
+// The static server of built folders on 127.0.0.1, @fastify/static on Fastify. As the app server
+// (`npm start`, the browser tests): the brotli or gzip copy the build made when the browser takes
+// it, hashed assets cached for a year, the rest (the HTML first) revalidated on every load, and any
+// address without a file extension answered with the page. As the bench's server: every file as it
+// is and never cached, so that the pages under test compare like with like.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
+import send from '@fastify/send';
+import Fastify from 'fastify';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
+// The standard script type (its older name is what the type table has), and the icon type every
+// browser knows.
+send.mime.define({ 'text/javascript': ['js', 'mjs'], 'image/x-icon': ['ico'] }, true);
 
 // Vite names its output name-<8 characters of hash>.ext; a changed file gets a new name.
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -44,81 +38,55 @@ export function compressFolder(dir) {
   return count;
 }
 
-/** The encodings the request accepts (q=0 refuses one). */
-function accepted(header) {
-  const names = new Set();
-  for (const part of String(header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (name && !(q && Number(q.slice(2)) === 0)) names.add(name);
-  }
-  return names;
-}
-
-async function isFile(file) {
-  const info = await stat(file).catch(() => null);
-  return info?.isFile() ? info : null;
-}
-
-export function serve(dir, port, host = '127.0.0.1') {
-  const root = path.resolve(dir);
-  const server = createServer(async (req, res) => {
-    try {
-      const url = new URL(req.url ?? '/', 'http://x');
-      let file = path.resolve(root, '.' + decodeURIComponent(url.pathname));
-      // Nothing outside the folder is served.
-      if (file !== root && !file.startsWith(root + path.sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      let info = await isFile(file);
-      if (!info) {
-        // A missing file stays missing; any other address is a screen of the app.
-        if (path.extname(file) !== '') {
-          res.writeHead(404).end();
+/**
+ * A Fastify app serving each folder of `mounts` under its prefix (`{ '/app/': 'dist' }`), read from
+ * disk on every request; `bench` serves the bench's pages, otherwise it is the app server.
+ */
+export async function staticServer(mounts, { bench = false } = {}) {
+  const app = Fastify();
+  let first = true;
+  for (const [prefix, dir] of Object.entries(mounts)) {
+    const root = path.resolve(dir);
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: first,
+      preCompressed: !bench,
+      etag: false,
+      lastModified: !bench,
+      cacheControl: false,
+      setHeaders(reply, file) {
+        reply.header('x-content-type-options', 'nosniff');
+        if (bench) {
+          reply.header('cache-control', 'no-store');
           return;
         }
-        file = path.join(root, 'index.html');
-        info = await isFile(file);
-        if (!info) throw new Error('no index.html');
-      }
-      const rel = path.relative(root, file).split(path.sep).join('/');
-      const headers = {
-        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'cache-control': HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        'last-modified': info.mtime.toUTCString(),
-        'x-content-type-options': 'nosniff',
-      };
-      const since = Date.parse(String(req.headers['if-modified-since'] ?? ''));
-      if (!Number.isNaN(since) && Math.floor(info.mtimeMs / 1000) * 1000 <= since) {
-        res.writeHead(304, headers).end();
-        return;
-      }
-      let body = null;
-      const encodings = accepted(req.headers['accept-encoding']);
-      for (const [encoding, ext] of [
-        ['br', '.br'],
-        ['gzip', '.gz'],
-      ]) {
-        if (!(await isFile(file + ext))) continue;
-        headers.vary = 'Accept-Encoding';
-        if (body === null && encodings.has(encoding)) {
-          body = await readFile(file + ext);
-          headers['content-encoding'] = encoding;
-        }
-      }
-      body ??= await readFile(file);
-      headers['content-length'] = body.length;
-      res.writeHead(200, headers);
-      res.end(req.method === 'HEAD' ? undefined : body);
-    } catch {
-      res.writeHead(404).end();
-    }
+        reply.header('vary', 'Accept-Encoding');
+        const rel = path
+          .relative(root, file)
+          .split(path.sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
+        reply.header('cache-control', HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+    first = false;
+  }
+  // A missing file stays missing; any other address is a screen of the app.
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (bench || path.posix.extname(pathname) !== '' || !(request.method === 'GET' || request.method === 'HEAD'))
+      return reply.code(404).send();
+    return reply.sendFile('index.html');
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(Number(port), host, () => resolve(server));
-  });
+  return app;
+}
+
+/** The app server of a built folder; resolves to the listening server. */
+export async function serve(dir, port, host = '127.0.0.1') {
+  const app = await staticServer({ '/': dir });
+  await app.listen({ port: Number(port), host });
+  return app.server;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

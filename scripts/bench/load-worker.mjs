@@ -1,62 +1,51 @@
-// One thread of the load generator: its share of the keep-alive connections, each sending the
-// next request as soon as the previous answer is read, until the shared deadline or request cap.
-import http from 'node:http';
+// One load of autocannon (warm-up, then the measured run) in a thread of its own, so that the
+// bench's other work, or a second load at the same time, does not hold its answers up.
 import { parentPort, workerData } from 'node:worker_threads';
+import autocannon from 'autocannon';
 
-const { url, bodies, headers, connections, measureFrom, stopAt, maxRequests, expectPrefix } = workerData;
-const target = new URL(url);
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-// Several bodies are sent in turn (sign-in spreads over many accounts).
-const payloads = bodies.map((b) => Buffer.from(b));
+const o = workerData;
+const bodies = typeof o.body === 'string' ? [o.body] : o.body;
 let next = 0;
 
-function one() {
-  const payload = payloads[next++ % payloads.length];
-  const allHeaders = { 'content-type': 'application/json', 'content-length': String(payload.length), ...headers };
+function run(durationMs, maxRequests) {
+  let bad = 0;
+  const latencies = [];
+  const t0 = performance.now();
+  let lastMs = 0;
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      { agent, host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers: allHeaders },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
-        res.on('error', reject);
+    const instance = autocannon(
+      {
+        url: o.url,
+        connections: o.connections,
+        duration: durationMs / 1000,
+        // autocannon looks at the clock once a sample: a tenth of a second keeps the duration close.
+        sampleInt: 100,
+        maxOverallRequests: maxRequests,
+        requests: [
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...o.headers },
+            body: bodies[0],
+            // Several bodies go out in turn over all the connections (sign-in spreads over many accounts).
+            ...(bodies.length > 1 && { setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }) }),
+            onResponse: (status, body) => {
+              if (status !== 200 || !body.startsWith(o.expectPrefix)) bad++;
+            },
+          },
+        ],
       },
+      (err, result) =>
+        err ? reject(err) : resolve({ errors: result.errors, duration: result.duration, latencies, bad, lastMs }),
     );
-    req.on('error', reject);
-    req.end(payload);
+    // Every answer's own time, unrounded (autocannon's histogram keeps whole milliseconds).
+    instance.on('response', (_client, _status, _bytes, ms) => {
+      latencies.push(ms);
+      lastMs = performance.now() - t0;
+    });
   });
 }
 
-// Wall-clock times: the threads share them through the main thread's numbers.
-const latencies = new Float64Array(maxRequests);
-let measured = 0;
-let sent = 0;
-let errors = 0;
-let lastEnd = measureFrom;
-
-async function loop() {
-  for (;;) {
-    const t0 = performance.timeOrigin + performance.now();
-    if (t0 >= stopAt || sent >= maxRequests) return;
-    sent++;
-    let good = false;
-    try {
-      const { status, text } = await one();
-      good = status === 200 && text.startsWith(expectPrefix);
-    } catch {
-      good = false;
-    }
-    const t1 = performance.timeOrigin + performance.now();
-    if (t0 >= measureFrom && t1 <= stopAt) {
-      if (!good) errors++;
-      if (measured < latencies.length) latencies[measured++] = t1 - t0;
-      lastEnd = t1;
-    }
-  }
-}
-
-await Promise.all(Array.from({ length: connections }, loop));
-agent.destroy();
-const out = latencies.slice(0, measured);
-parentPort.postMessage({ latencies: out, errors, capped: sent >= maxRequests, lastEnd }, [out.buffer]);
+if (o.warmupMs > 0) await run(o.warmupMs);
+const r = await run(o.durationMs, o.maxRequests);
+const latencies = Float64Array.from(r.latencies);
+parentPort.postMessage({ ...r, latencies }, [latencies.buffer]);

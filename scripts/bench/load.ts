@@ -1,7 +1,5 @@
-// A small HTTP load generator: a fixed number of keep-alive connections, each sending the next
-// request as soon as the previous answer is read, for a bounded time and count. The connections
-// are shared out over a few threads, so that the generator is not what limits the figures.
-import { availableParallelism } from 'node:os';
+// HTTP load for the park figures, made by autocannon: a fixed number of keep-alive connections,
+// each sending the next request as soon as the previous answer is read, for a bounded time and count.
 import { Worker } from 'node:worker_threads';
 
 export interface LoadResult {
@@ -25,7 +23,18 @@ export interface LoadOptions {
   maxRequests: number;
   /** An answer counts as good when its status is 200 and its body starts with this. */
   expectPrefix: string;
-  threads?: number;
+}
+
+interface WorkerReport {
+  /** Failed connections and timed-out requests. */
+  errors: number;
+  /** Answers that were not good. */
+  bad: number;
+  /** autocannon's own measure of the run, in seconds. */
+  duration: number;
+  latencies: Float64Array;
+  /** When the last answer came, from the start. */
+  lastMs: number;
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -33,57 +42,23 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-interface WorkerReport {
-  latencies: Float64Array;
-  errors: number;
-  capped: boolean;
-  lastEnd: number;
-}
-
 export async function runLoad(o: LoadOptions): Promise<LoadResult> {
   const target = new URL(o.url);
   if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost')
     throw new Error('the load generator only targets loopback');
-  const threads = Math.max(1, Math.min(o.threads ?? 4, availableParallelism() - 1, o.connections));
-  const now = performance.timeOrigin + performance.now();
-  const measureFrom = now + 300 + o.warmupMs; // the threads need a moment to start
-  const stopAt = measureFrom + o.durationMs;
-  const reports = await Promise.all(
-    Array.from({ length: threads }, (_, i) => {
-      const connections = Math.floor(o.connections / threads) + (i < o.connections % threads ? 1 : 0);
-      return new Promise<WorkerReport>((resolve, reject) => {
-        const w = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-          workerData: {
-            url: o.url,
-            bodies: typeof o.body === 'string' ? [o.body] : o.body,
-            headers: o.headers ?? {},
-            connections,
-            measureFrom,
-            stopAt,
-            maxRequests: Math.ceil(o.maxRequests / threads),
-            expectPrefix: o.expectPrefix,
-          },
-        });
-        w.once('message', (m: WorkerReport) => resolve(m));
-        w.once('error', reject);
-      });
-    }),
-  );
-  const all = new Float64Array(reports.reduce((n, r) => n + r.latencies.length, 0));
-  let at = 0;
-  for (const r of reports) {
-    all.set(r.latencies, at);
-    at += r.latencies.length;
-  }
-  // A capped run ends early: its rate counts only the time it ran.
-  const end = reports.some((r) => r.capped) ? Math.max(...reports.map((r) => r.lastEnd)) : stopAt;
-  const seconds = (end - measureFrom) / 1000;
-  const sorted = all.sort();
+  const r = await new Promise<WorkerReport>((resolve, reject) => {
+    const w = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: o });
+    w.once('message', resolve);
+    w.once('error', reject);
+  });
+  // autocannon ends on its next sample: a capped run counts only the time it ran.
+  const seconds = r.latencies.length >= o.maxRequests ? r.lastMs / 1000 : r.duration;
+  const sorted = r.latencies.sort();
   return {
-    requests: all.length,
-    errors: reports.reduce((n, r) => n + r.errors, 0),
+    requests: sorted.length,
+    errors: r.errors + r.bad,
     seconds,
-    perSecond: all.length / seconds,
+    perSecond: sorted.length / seconds,
     p50Ms: percentile(sorted, 50),
     p99Ms: percentile(sorted, 99),
   };

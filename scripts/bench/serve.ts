@@ -1,19 +1,8 @@
-// A plain static file server for the bench: every page under test is served the same way, without
-// caching, so the figures compare like with like.
-import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+// The bench's pages, served by the app's static server in its bench form: every file as it is,
+// never cached, so the figures compare like with like.
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json; charset=utf-8',
-  '.ico': 'image/x-icon',
-};
+import { staticServer } from '../serve.mjs';
 
 export interface StaticServer {
   origin: string;
@@ -22,44 +11,15 @@ export interface StaticServer {
 
 /** Serves each folder of `mounts` under its prefix ("/app/" → dist). */
 export async function serveStatic(mounts: Record<string, string>): Promise<StaticServer> {
-  const roots = Object.entries(mounts).map(([prefix, dir]) => [prefix, path.resolve(dir)] as const);
-  const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const mount = roots.find(([prefix]) => url.pathname.startsWith(prefix));
-    if (!mount) {
-      res.writeHead(404).end();
-      return;
-    }
-    let rel = decodeURIComponent(url.pathname.slice(mount[0].length));
-    if (rel === '' || rel.endsWith('/')) rel += 'index.html';
-    const file = path.resolve(mount[1], rel);
-    if (!file.startsWith(mount[1] + path.sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    stat(file)
-      .then((s) => (s.isFile() ? readFile(file) : Promise.reject(new Error('not a file'))))
-      .then(
-        (body) => {
-          res.writeHead(200, {
-            'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-            'content-length': body.length,
-            'cache-control': 'no-store',
-          });
-          res.end(body);
-        },
-        () => res.writeHead(404).end(),
-      );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const app = await staticServer(mounts, { bench: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      app.server.closeAllConnections();
+      await app.close();
+    },
   };
 }
 

@@ -23,10 +23,14 @@ function setVisibility(state: 'visible' | 'hidden') {
 
 async function freshScreen() {
   vi.resetModules();
+  // The plugin's own web part, new each time: it reads once whether the browser has the Wake Lock API.
+  const { KeepAwakeWeb } = await import('@capacitor-community/keep-awake/dist/esm/web.js');
+  vi.doMock('@capacitor-community/keep-awake', () => ({ KeepAwake: new KeepAwakeWeb() }));
   return (await import('./screen')).screen;
 }
 
 afterEach(() => {
+  vi.doUnmock('@capacitor-community/keep-awake');
   delete (globalThis.navigator as { wakeLock?: unknown }).wakeLock;
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
 });

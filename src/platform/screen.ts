@@ -12,68 +12,12 @@ export interface SystemBarsLook {
 /** The colour of the status bar's icons and text: light over dark headers, dark over white. */
 export type StatusBarContent = 'light' | 'dark';
 
-const state = { keepAwake: false };
-
-// --- keep-awake in the browser: the Wake Lock API, where there is one ---
-
-interface WakeLockLike {
-  release(): Promise<void>;
-  addEventListener(type: 'release', listener: () => void): void;
-}
-interface WakeLockApi {
-  request(type: 'screen'): Promise<WakeLockLike>;
-}
-
-function wakeLockApi(): WakeLockApi | undefined {
-  return (globalThis.navigator as { wakeLock?: WakeLockApi } | undefined)?.wakeLock;
-}
-
-let sentinel: WakeLockLike | null = null;
-let requesting = false;
-let visibilityHooked = false;
-
-async function acquireWakeLock(): Promise<void> {
-  const api = wakeLockApi();
-  if (!api || sentinel || requesting || document.visibilityState !== 'visible') return;
-  requesting = true;
-  try {
-    const lock = await api.request('screen');
-    if (!state.keepAwake) {
-      // switched off while the request was under way
-      await lock.release();
-      return;
-    }
-    sentinel = lock;
-    // the browser drops the lock when the page is hidden; forget it so that it is asked for again
-    lock.addEventListener('release', () => {
-      if (sentinel === lock) sentinel = null;
-    });
-  } catch (e) {
-    debugPrint('screen: wake lock refused', String(e));
-  } finally {
-    requesting = false;
-  }
-}
-
-async function releaseWakeLock(): Promise<void> {
-  const lock = sentinel;
-  sentinel = null;
-  try {
-    await lock?.release();
-  } catch {
-    // already released by the browser
-  }
-}
-
-function hookVisibility(): void {
-  if (visibilityHooked || typeof document === 'undefined') return;
-  visibilityHooked = true;
-  document.addEventListener('visibilitychange', () => {
-    if (state.keepAwake && document.visibilityState === 'visible') void acquireWakeLock();
-  });
-}
-
 // --- the device operations ---
+
+let wanted = false;
+let held = false;
+// A second "on" waits for the one asked for: the web part would otherwise take two locks.
+let granting: Promise<void> | null = null;
 
 function logFailure(what: string) {
   return (e: unknown) => debugPrint(`screen: ${what} failed`, String(e));
@@ -119,15 +63,27 @@ export const screen = {
     return brightnessQueue;
   },
 
-  async keepAwake(on: boolean): Promise<void> {
-    state.keepAwake = on;
-    if (isNative) {
-      await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep()).catch(logFailure('keep-awake'));
-      return;
+  /**
+   * The plugin on phones; in the browser its own web part holds a screen wake lock (and asks again
+   * when the page comes back, as the browser lets go of it when hidden). A browser without the
+   * Wake Lock API, or one that refuses it, only logs.
+   */
+  keepAwake(on: boolean): Promise<void> {
+    wanted = on;
+    if (!on) {
+      held = false;
+      return KeepAwake.allowSleep().catch(logFailure('keep-awake'));
     }
-    hookVisibility();
-    if (on) await acquireWakeLock();
-    else await releaseWakeLock();
+    if (held) return Promise.resolve();
+    granting ??= KeepAwake.keepAwake()
+      .then(async () => {
+        if (wanted) held = true;
+        // switched off while the request was under way: the lock came after the let-go
+        else await KeepAwake.allowSleep();
+      })
+      .catch(logFailure('keep-awake'))
+      .finally(() => (granting = null));
+    return granting;
   },
 
   /** Portrait, upright and upside down. */
