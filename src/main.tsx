@@ -5,7 +5,7 @@ import { whenIdle } from './general/Utils/whenIdle';
 import { isAndroid } from './platform/runtime';
 import { settleEarlyTaps } from './routes/earlyTaps';
 import { PrefKeys, Prefs } from './helpers/Store/Prefs';
-import { launchTokenReader, prepareNavigator, settleEarlyTapsAfter } from './routes/MyApp';
+import { launchTokenReader, preloadAskedPass, prepareNavigator, settleEarlyTapsAfter } from './routes/MyApp';
 import { SplashPage } from './routes/SplashPage';
 import { takeOver } from './routes/takeOver';
 import './general/Cantegory/colors.css';
@@ -31,6 +31,7 @@ function main() {
     return;
   }
   prepareNavigator();
+  preloadAskedPass();
   // Read while the renderer loads: the kept taps and the first start-up both wait for it.
   const tokenRead = Prefs.getString(PrefKeys.jti);
   const app = <SplashPage readToken={launchTokenReader(tokenRead)} />;

@@ -3,7 +3,7 @@ import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../general/Utils/screenTask';
 import { whenIdle } from '../general/Utils/whenIdle';
-import { Api } from '../helpers/network/api';
+import { Api, preloadClient } from '../helpers/network/api';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { isNative } from '../platform/runtime';
 import { settleEarlyTaps } from './earlyTaps';
@@ -26,6 +26,27 @@ function consentGiven() {
   void runTask(
     'app links',
     deepLink().then(({ deepLinks }) => deepLinks.consentGiven()),
+  );
+}
+
+/**
+ * A gate pass asked for by the page's own address: its code and client load beside the take-over of
+ * the first screen, all at once, instead of one after another once the start-up has read the address.
+ */
+export function preloadAskedPass(): void {
+  if (!/^#\/app\/gate\/?(\?|$)/.test(location.hash)) return;
+  void runTask(
+    'pass code preload',
+    Promise.all([
+      import('./deepLink'),
+      // What the start-up reads the address with, found otherwise only once deepLink's code has run.
+      import('../platform/appLinks'),
+      import('../pages/Home/homeOpening'),
+      import('../helpers/network/sessionExpiry'),
+      import('../pages/Home/gatePass'),
+      import('../pages/Home/GateMachineCode/GateMachineCodePage'),
+      preloadClient('getQrCode'),
+    ]),
   );
 }
 
