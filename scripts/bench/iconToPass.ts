@@ -48,6 +48,14 @@ function drawnLine(page: Page, timeout: number): Promise<number> {
   });
 }
 
+/** Something is painted: not every pixel the same colour. */
+function painted(png: Buffer): boolean {
+  const { data } = PNG.sync.read(png);
+  const first = data.readUInt32LE(0);
+  for (let i = 4; i < data.length; i += 4) if (data.readUInt32LE(i) !== first) return true;
+  return false;
+}
+
 function decodes(png: Buffer): boolean {
   const image = PNG.sync.read(png);
   return (
@@ -67,8 +75,8 @@ interface Frame {
 
 /**
  * Loads `url` cold in `context` with the CPU slowed down while recording every frame the page shows,
- * as a camera at the gate would see it; the time of the first frame from the page's "bench:drawn"
- * on that `shows`.
+ * as a camera at the gate would see it, until the page says "bench:drawn"; the time of the first
+ * frame that `shows` it.
  */
 async function firstFrame(
   context: BrowserContext,
@@ -88,13 +96,15 @@ async function firstFrame(
   await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 375, maxHeight: 812, everyNthFrame: 1 });
   const drawn = drawnLine(page, 30_000);
   await page.goto(url, { waitUntil: 'commit' });
-  const drawnAt = await drawn;
+  await drawn;
   // The slide-in of the screen and the fading overlay end well within a second.
   await page.waitForTimeout(1500);
   await cdp.send('Page.stopScreencast');
   const origin = await page.evaluate(() => performance.timeOrigin);
   if (errors.length > 0) throw new Error(`errors on the ${what}: ${errors.join('; ')}`);
-  const first = frames.find((f) => f.at - origin >= drawnAt - 1 && shows(f.png));
+  // Every frame from the start is looked at: a frame is timed when it was captured, which may be just
+  // before its paint is reported ("bench:drawn" only says that the page has got there).
+  const first = frames.find((f) => shows(f.png));
   if (!first) throw new Error(`no frame of the ${what} shows it (${frames.length} frames)`);
   return first.at - origin;
 }
@@ -122,7 +132,7 @@ async function onePass(browser: Browser, appUrl: string, token: string, via: 'ti
 async function oneFloor(browser: Browser, staticUrl: string): Promise<number> {
   const context = await newPhone(browser, [PAINT_PROBE]);
   try {
-    return await firstFrame(context, staticUrl, () => true, 'static page');
+    return await firstFrame(context, staticUrl, painted, 'static page');
   } finally {
     await context.close();
   }
