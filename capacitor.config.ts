@@ -10,7 +10,8 @@ const settings = readSettings(process.env);
 const config: CapacitorConfig = {
   appId: 'cn.heyu.yunting',
   appName: '禾屿云庭',
-  webDir: 'dist',
+  // The build without its compressed copies (scripts/build.mjs).
+  webDir: 'dist-phone',
   android: { allowMixedContent: false },
   plugins: {
     // Set by the plugin at launch, so that the icon offers them before the app's script has run.

@@ -97,6 +97,28 @@ test.describe('app addresses', () => {
     expect(await park.call('park/gate_scan', { qrCode: scanned })).toMatchObject({ value: 200 });
   });
 
+  test("the pass opened by its address is readable before the home screen's opening requests go out", async ({
+    page,
+  }) => {
+    await signedIn(page);
+    // The sign-in's own home screen has sent its opening requests.
+    await staffChecked(page);
+    const code = issued(page);
+    const qr = page.getByRole('img', { name: '通行码' });
+    // Each opening request of the home screen is held while the screen is read as the gate reads it.
+    const seenAtOpening: (string | null)[] = [];
+    for (const path of [Paths.readBuildingList, Paths.readStaffList])
+      await page.route(`**/${path}`, async (route) => {
+        seenAtOpening.push((await qr.count()) > 0 ? await scan(qr) : null);
+        await route.continue();
+      });
+    await openAddress(page, '/app/gate');
+    await expect.poll(() => seenAtOpening.length).toBeGreaterThanOrEqual(2);
+    const issuedCode = await code;
+    expect(issuedCode).toBeTruthy();
+    expect(seenAtOpening).toEqual(seenAtOpening.map(() => issuedCode));
+  });
+
   test('a refused pass code request keeps the home screen, as the tile does', async ({ page }) => {
     await signedIn(page);
     await park.fault({

@@ -24,9 +24,12 @@ import { measureTrafficLog } from './bench/trafficlog.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'node_modules', '.bench');
-const LOADS = 10;
+// Every start-up row is the median of RUNS interleaved runs, given with their spread: one noisy
+// run neither meets nor misses a budget.
+const RUNS = 3;
 // Start-up loads are quick and their floors move with the machine: more of them steady the medians.
-const STARTUP_LOADS = 30;
+const STARTUP_LOADS_PER_RUN = 10;
+const PASS_LOADS_PER_RUN = 4;
 const SIGN_INS = 10;
 const CYCLES = 100;
 const started = Date.now();
@@ -50,6 +53,11 @@ const median = (xs: number[]) => {
   return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const ms = (x: number) => `${x.toFixed(0)} ms`;
+/** The median of the runs' figures, with the lowest and highest run. */
+const ofRuns = (xs: number[], digits: number, unit: string) =>
+  `${median(xs).toFixed(digits)}${unit} (runs ${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}${unit})`;
+const msRuns = (xs: number[]) => ofRuns(xs, 0, ' ms');
+const timesRuns = (xs: number[]) => ofRuns(xs, 2, '×');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const times = (x: number) => `${x.toFixed(2)}×`;
 const step = (what: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${what}`);
@@ -83,69 +91,87 @@ function printTable() {
 
 async function startupFigures(appUrl: string, staticUrl: string, reactUrl: string, paintedUrl: string) {
   step(
-    `start-up: ${STARTUP_LOADS} cold loads each of the app (twice), the static page, the bare Preact page (twice) and the two combined (CPU 4× slower, in a browser with nothing else attached)`,
+    `start-up: ${RUNS} runs of ${STARTUP_LOADS_PER_RUN} cold loads each of the app (twice), the static page, the bare Preact page (twice) and the two combined (CPU 4× slower, in a browser with nothing else attached)`,
   );
-  const appPaint: number[] = [];
-  const appInteractive: number[] = [];
-  const appHandled: number[] = [];
-  const floorPaint: number[] = [];
-  const reactHandled: number[] = [];
-  const paintedHandled: number[] = [];
-  const appTapLate: number[] = [];
-  const reactTapLate: number[] = [];
+  // Each series holds one median per run.
+  const runs = {
+    appPaint: [] as number[],
+    appInteractive: [] as number[],
+    appHandled: [] as number[],
+    floorPaint: [] as number[],
+    reactHandled: [] as number[],
+    paintedHandled: [] as number[],
+    appTapLate: [] as number[],
+    reactTapLate: [] as number[],
+  };
   // A browser of its own that nothing else is attached to (see quiet.ts).
   const quiet = await QuietBrowser.launch(findChromium());
   const load = (url: string, opts: Parameters<typeof quietColdLoad>[2]) => quietColdLoad(quiet, url, opts);
   try {
-    for (let i = 0; i < STARTUP_LOADS; i++) {
-      // Interleaved, so that a busy moment of the machine hits every page alike.
-      const a = await load(appUrl, { probe: 'mark', consent: true });
-      appPaint.push(a.firstPaintMs);
-      appInteractive.push(a.interactiveMs!);
-      const h = await load(appUrl, { probe: 'app', consent: true });
-      appHandled.push(h.handledMs!);
-      appTapLate.push(h.tappedMs - h.firstPaintMs);
-      floorPaint.push((await load(staticUrl, { consent: false })).firstPaintMs);
-      const r = await load(reactUrl, { probe: 'react', consent: false });
-      reactHandled.push(r.handledMs!);
-      reactTapLate.push(r.tappedMs - r.firstPaintMs);
-      paintedHandled.push((await load(paintedUrl, { probe: 'react', consent: false })).handledMs!);
+    for (let run = 0; run < RUNS; run++) {
+      const one: Record<keyof typeof runs, number[]> = {
+        appPaint: [],
+        appInteractive: [],
+        appHandled: [],
+        floorPaint: [],
+        reactHandled: [],
+        paintedHandled: [],
+        appTapLate: [],
+        reactTapLate: [],
+      };
+      for (let i = 0; i < STARTUP_LOADS_PER_RUN; i++) {
+        // Interleaved, so that a busy moment of the machine hits every page alike.
+        const a = await load(appUrl, { probe: 'mark', consent: true });
+        one.appPaint.push(a.firstPaintMs);
+        one.appInteractive.push(a.interactiveMs!);
+        const h = await load(appUrl, { probe: 'app', consent: true });
+        one.appHandled.push(h.handledMs!);
+        one.appTapLate.push(h.tappedMs - h.firstPaintMs);
+        one.floorPaint.push((await load(staticUrl, { consent: false })).firstPaintMs);
+        const r = await load(reactUrl, { probe: 'react', consent: false });
+        one.reactHandled.push(r.handledMs!);
+        one.reactTapLate.push(r.tappedMs - r.firstPaintMs);
+        one.paintedHandled.push((await load(paintedUrl, { probe: 'react', consent: false })).handledMs!);
+      }
+      for (const key of Object.keys(runs) as (keyof typeof runs)[]) runs[key].push(median(one[key]));
     }
   } finally {
     await quiet.close();
   }
-  const paintRatio = median(appPaint) / median(floorPaint);
+  const ratios = (a: number[], b: number[]) => a.map((x, i) => x / b[i]);
+  const paintRatio = ratios(runs.appPaint, runs.floorPaint);
   rows.push({
     figure: 'start-up: first paint of the sign-in screen',
-    measured: `${ms(median(appPaint))} vs static page ${ms(median(floorPaint))} = ${times(paintRatio)}`,
+    measured: `${msRuns(runs.appPaint)} vs static page ${msRuns(runs.floorPaint)} = ${timesRuns(paintRatio)}`,
     budget: '≤ 1.5× the static page',
-    met: paintRatio <= 1.5,
+    met: median(paintRatio) <= 1.5,
   });
-  const tapRatio = median(appInteractive) / median(floorPaint);
+  const tapRatio = ratios(runs.appInteractive, runs.floorPaint);
   rows.push({
     figure: 'start-up: interactive (a tap on the mark from the first paint shows)',
-    measured: `${ms(median(appInteractive))} vs static page's first paint ${ms(median(floorPaint))} = ${times(tapRatio)}`,
+    measured: `${msRuns(runs.appInteractive)} vs static page's first paint = ${timesRuns(tapRatio)}`,
     budget: "≤ 1.2× the static page's first paint",
-    met: tapRatio <= 1.2,
+    met: median(tapRatio) <= 1.2,
   });
-  const handledRatio = median(appHandled) / median(reactHandled);
+  // Against the same prerendered screen under the bare framework script: what the app adds to its
+  // own first frame, not what the screen costs.
+  const handledRatio = ratios(runs.appHandled, runs.paintedHandled);
   rows.push({
     figure: 'start-up: handled by the app (a tap at the first paint answered)',
-    measured: `${ms(median(appHandled))} vs bare Preact ${ms(median(reactHandled))} = ${times(handledRatio)}`,
-    budget: '≤ 1.2× the bare Preact page',
-    met: handledRatio <= 1.2,
+    measured: `${msRuns(runs.appHandled)} vs prerendered screen + bare Preact script ${msRuns(runs.paintedHandled)} = ${timesRuns(handledRatio)}`,
+    budget: '≤ 1.05× the prerendered screen with the bare Preact script',
+    met: median(handledRatio) <= 1.05,
   });
-  // What painting the prerendered screen first costs before any app code: the bare page's script under it.
   rows.push({
-    figure: 'start-up: handled, prerendered screen + bare Preact script',
-    measured: `${ms(median(paintedHandled))} vs bare Preact ${ms(median(reactHandled))} = ${times(median(paintedHandled) / median(reactHandled))}`,
+    figure: 'start-up: handled, prerendered screen + bare Preact script vs the bare Preact page',
+    measured: `vs ${msRuns(runs.reactHandled)} = ${timesRuns(ratios(runs.paintedHandled, runs.reactHandled))}`,
     budget: 'none set',
   });
   // Chromium reports the first paint to the page only after a later frame and a free main thread,
   // so work right after the paint moves the moment both "handled" taps are made.
   rows.push({
     figure: 'start-up: the tap at the first paint made, after the paint',
-    measured: `app ${ms(median(appTapLate))}, bare Preact ${ms(median(reactTapLate))} later`,
+    measured: `app ${msRuns(runs.appTapLate)}, bare Preact ${msRuns(runs.reactTapLate)} later`,
     budget: 'none set',
   });
 }
@@ -244,18 +270,40 @@ async function memoryFigures(browser: Browser, appUrl: string) {
   if (mem.leftStacks.length > 0) console.log('timers left:\n' + mem.leftStacks.join('\n---\n'));
 }
 
-async function passFigure(browser: Browser, appUrl: string, park: Awaited<ReturnType<typeof startParkChild>>) {
-  step(`icon to pass: ${LOADS} cold loads each through the home tile and the gate pass address (CPU 4× slower)`);
+async function passFigure(
+  browser: Browser,
+  appUrl: string,
+  staticUrl: string,
+  park: Awaited<ReturnType<typeof startParkChild>>,
+) {
+  step(
+    `icon to pass: ${RUNS} runs of ${PASS_LOADS_PER_RUN} cold loads each through the home tile, the gate pass address and the static page (CPU 4× slower)`,
+  );
   const t = await park.call(Paths.getToken, { userCellNumber: '13800000001', credential: 'demo1234', authType: 0 });
   const token = (t.data as { jti?: string } | undefined)?.jti;
   if (!token) throw new Error(`no token from the park service: ${JSON.stringify(t)}`);
-  const { tile, address } = await iconToPass(browser, appUrl, token, LOADS);
-  const ratio = median(address) / median(tile);
+  const tile: number[] = [];
+  const address: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const one = await iconToPass(browser, { appUrl, staticUrl }, token, PASS_LOADS_PER_RUN);
+    tile.push(median(one.tile));
+    address.push(median(one.address));
+    floor.push(median(one.floor));
+  }
+  const toTile = address.map((x, i) => x / tile[i]);
+  const toFloor = address.map((x, i) => x / floor[i]);
   rows.push({
-    figure: 'icon to pass: cold start to a readable pass code',
-    measured: `address ${ms(median(address))} vs home tile ${ms(median(tile))} = ${times(ratio)}`,
+    figure: 'icon to pass: cold start to a readable pass code, address vs home tile',
+    measured: `address ${msRuns(address)} vs home tile ${msRuns(tile)} = ${timesRuns(toTile)}`,
     budget: '≤ 0.6× the home tile',
-    met: ratio <= 0.6,
+    met: median(toTile) <= 0.6,
+  });
+  rows.push({
+    figure: "icon to pass: the address vs the static page's first frame, same harness",
+    measured: `vs static page ${msRuns(floor)} = ${timesRuns(toFloor)}`,
+    budget: "≤ 3× the static page's first frame",
+    met: median(toFloor) <= 3,
   });
 }
 
@@ -302,7 +350,7 @@ async function browserFigures() {
       if (wants('bytes')) await byteFigures(browser, appUrl, appDist);
       if (wants('signin')) await signInFigure(browser, appUrl);
       if (wants('memory')) await memoryFigures(browser, appUrl);
-      if (wants('pass')) await passFigure(browser, appUrl, park);
+      if (wants('pass')) await passFigure(browser, appUrl, `${server.origin}/app/${staticFloor}`, park);
     } finally {
       await browser.close();
     }

@@ -1,7 +1,7 @@
 // Builds the web app and writes the first screen's HTML into index.html, so it paints before the
 // JavaScript has loaded; the client then hydrates it.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
@@ -45,6 +45,11 @@ if (!html.includes(marker)) throw new Error('index.html has no empty root to fil
 writeFileSync(indexPath, html.replace(marker, `<div id="root">${render()}</div>`));
 rmSync(ssrDir, { recursive: true, force: true });
 
+// The phone projects' web folder (capacitor.config.ts), copied before the compressed copies are
+// written: a phone reads the files from its package, never through the app server's encodings.
+const phoneDir = `${outDir}-phone`;
+rmSync(phoneDir, { recursive: true, force: true });
+cpSync(outDir, phoneDir, { recursive: true });
 const compressed = compressFolder(outDir);
 
 // The site association files for the universal-link host, from the settings: the park service
@@ -56,5 +61,5 @@ mkdirSync(wellKnown, { recursive: true });
 const files = associationFiles({ appId, universalLink: readSettings(env).wechatUniversalLink, ...signing(env) });
 for (const [name, text] of Object.entries(files)) writeFileSync(path.join(wellKnown, name), text);
 console.log(
-  `built ${outDir} (first screen prerendered, ${compressed} files compressed; site association in ${wellKnown})`,
+  `built ${outDir} (first screen prerendered, ${compressed} files compressed; for the phones ${phoneDir}; site association in ${wellKnown})`,
 );

@@ -299,12 +299,13 @@ describe('native project check', () => {
       ['index.html', 'a'],
       ['assets/index-1.js', 'b'],
     ]);
-    const android = new Map([...dist, ['cordova.js', 'c']]);
+    const android = new Map([...dist, ['cordova.js', 'c'], ['assets/index-1.js.br', 'd'], ['index.html.gz', 'e']]);
     const ios = new Map([
       ['index.html', 'a'],
       ['assets/index-0.js', 'old'],
     ]);
     expect(checkWebAssets(dist, { android, ios })).toEqual([
+      'android: 2 compressed copies (.br/.gz), e.g. assets/index-1.js.br',
       'ios: 1 web file(s) differ from the build, e.g. assets/index-1.js',
       'ios: 1 web file(s) not in the build, e.g. assets/index-0.js',
     ]);

@@ -442,13 +442,17 @@ export function checkIos(read: Reader, want: Expected): string[] {
 /** Every file of the web build, with the same bytes, in each native project's web folder. */
 export function checkWebAssets(dist: Map<string, string>, copies: Record<string, Map<string, string>>): string[] {
   const problems: string[] = [];
+  // The app server's encodings of the files: no phone reads them.
+  const compressed = (file: string) => /\.(br|gz)$/.test(file);
   for (const [where, copy] of Object.entries(copies)) {
     const stale = [...dist].filter(([file, hash]) => copy.get(file) !== hash).map(([file]) => file);
     const extra = [...copy.keys()].filter(
-      (file) => !dist.has(file) && file !== 'cordova.js' && file !== 'cordova_plugins.js',
+      (file) => !dist.has(file) && !compressed(file) && file !== 'cordova.js' && file !== 'cordova_plugins.js',
     );
+    const packed = [...copy.keys()].filter(compressed);
     if (stale.length) problems.push(`${where}: ${stale.length} web file(s) differ from the build, e.g. ${stale[0]}`);
     if (extra.length) problems.push(`${where}: ${extra.length} web file(s) not in the build, e.g. ${extra[0]}`);
+    if (packed.length) problems.push(`${where}: ${packed.length} compressed copies (.br/.gz), e.g. ${packed[0]}`);
   }
   return problems;
 }
@@ -615,7 +619,8 @@ async function main(): Promise<void> {
 
   const want = await expected('synced', release);
   const problems: string[] = [];
-  const dist = path.join(root, 'dist');
+  // What `cap sync` copies: the build without the app server's compressed copies.
+  const dist = path.join(root, 'dist-phone');
   if (!existsSync(path.join(dist, 'index.html'))) fail([], 'build the app first (node scripts/build.mjs)');
   const texts = new Map<string, string>();
   for (const file of walk(dist).keys())

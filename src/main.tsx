@@ -4,7 +4,8 @@ import { runTask } from './general/Utils/screenTask';
 import { whenIdle } from './general/Utils/whenIdle';
 import { isAndroid } from './platform/runtime';
 import { settleEarlyTaps } from './routes/earlyTaps';
-import { prepareNavigator, settleEarlyTapsAfter } from './routes/MyApp';
+import { PrefKeys, Prefs } from './helpers/Store/Prefs';
+import { launchTokenReader, preloadAskedPass, prepareNavigator, settleEarlyTapsAfter } from './routes/MyApp';
 import { SplashPage } from './routes/SplashPage';
 import { takeOver } from './routes/takeOver';
 import './general/Cantegory/colors.css';
@@ -30,11 +31,13 @@ function main() {
     return;
   }
   prepareNavigator();
-  const app = <SplashPage />;
+  preloadAskedPass();
+  // Read while the renderer loads: the kept taps and the first start-up both wait for it.
+  const tokenRead = Prefs.getString(PrefKeys.jti);
+  const app = <SplashPage readToken={launchTokenReader(tokenRead)} />;
   // The build writes the first screen into the page; take it over instead of drawing it again.
   const taken = container.hasChildNodes() ? takeOver(container, app) : Promise.resolve(render(app, container));
-  // Before any of the app's effects run: start-up takes the token read that this starts.
-  void runTask('early taps', settleEarlyTapsAfter(taken));
+  void runTask('early taps', settleEarlyTapsAfter(taken, tokenRead));
   const shown = runTask('take-over', taken);
   // The device layer loads after the first screen has been taken over, not in front of it.
   if (isAndroid)

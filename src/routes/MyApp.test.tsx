@@ -4,7 +4,7 @@ import { UserManager } from '../helpers/Store/UserManager';
 import { navigator } from '../navigator/navigator';
 import { screenFirst } from '../navigator/screenFirst';
 import { render } from '../entry-server';
-import { getUserJti, prepareNavigator, privacyPolicyAlert, settleEarlyTapsAfter } from './MyApp';
+import { getUserJti, launchTokenReader, prepareNavigator, privacyPolicyAlert } from './MyApp';
 
 const park = fakePark();
 
@@ -40,12 +40,12 @@ describe('getUserJti', () => {
 
   it("takes the entry's early read of the token once; a later start reads the store again", async () => {
     await Prefs.setString(PrefKeys.jti, 'tok');
-    void settleEarlyTapsAfter(new Promise(() => {}));
+    const readToken = launchTokenReader(Prefs.getString(PrefKeys.jti));
     await Prefs.remove(PrefKeys.jti);
     const first = vi.fn();
-    await getUserJti(first);
+    await getUserJti(first, undefined, readToken());
     const second = vi.fn();
-    await getUserJti(second);
+    await getUserJti(second, undefined, readToken());
     expect([first.mock.calls, second.mock.calls]).toEqual([[[true]], [[false]]]);
   });
 

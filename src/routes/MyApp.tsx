@@ -3,7 +3,7 @@ import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../general/Utils/screenTask';
 import { whenIdle } from '../general/Utils/whenIdle';
-import { Api } from '../helpers/network/api';
+import { Api, preloadClient } from '../helpers/network/api';
 import { PrefKeys, Prefs } from '../helpers/Store/Prefs';
 import { isNative } from '../platform/runtime';
 import { settleEarlyTaps } from './earlyTaps';
@@ -27,6 +27,27 @@ function consentGiven() {
   void runTask(
     'app links',
     deepLink().then(({ deepLinks }) => deepLinks.consentGiven()),
+  );
+}
+
+/**
+ * A gate pass asked for by the page's own address: its code and client load beside the take-over of
+ * the first screen, all at once, instead of one after another once the start-up has read the address.
+ */
+export function preloadAskedPass(): void {
+  if (!/^#\/app\/gate\/?(\?|$)/.test(location.hash)) return;
+  void runTask(
+    'pass code preload',
+    Promise.all([
+      import('./deepLink'),
+      // What the start-up reads the address with, found otherwise only once deepLink's code has run.
+      import('../platform/appLinks'),
+      import('../pages/Home/homeOpening'),
+      import('../helpers/network/sessionExpiry'),
+      import('../pages/Home/gatePass'),
+      import('../pages/Home/GateMachineCode/GateMachineCodePage'),
+      preloadClient('getQrCode'),
+    ]),
   );
 }
 
@@ -79,19 +100,25 @@ export async function privacyPolicyAlert(later?: Promise<void>): Promise<void> {
   (await startup()).finishStartup();
 }
 
-// The stored token, read by the entry before the renderer loads, taken once by start-up.
-let firstTokenRead: Promise<string | null> | undefined;
+/** Reads the stored token; the entry passes the read it started before the renderer loaded. */
+export type TokenReader = () => Promise<string | null>;
+
+const readStoredToken: TokenReader = () => Prefs.getString(PrefKeys.jti);
+
+/** `first` for the first start-up, the store for any later one (after an error on the root screen). */
+export function launchTokenReader(first: Promise<string | null>): TokenReader {
+  const unread = [first];
+  return () => unread.pop() ?? readStoredToken();
+}
 
 /**
  * Taps kept on the sign-in screen count only if it stays, alone, on top, and consent was given
  * before: decided from the stored token and the consent, read while the renderer loads, once the
  * screen has been hydrated (its handlers exist).
  */
-export function settleEarlyTapsAfter(hydrated: Promise<void>): Promise<void> {
-  const jti = Prefs.getString(PrefKeys.jti);
-  firstTokenRead = jti;
+export function settleEarlyTapsAfter(hydrated: Promise<void>, tokenRead: Promise<string | null>): Promise<void> {
   // Its failure reaches start-up's read too; here an unreadable token counts as none.
-  const token = jti.catch(() => null);
+  const token = tokenRead.catch(() => null);
   const consent = Prefs.getBool(PrefKeys.isPrivacyPolicy).catch(() => null);
   return Promise.all([token, consent, hydrated]).then(([token, consent]) =>
     settleEarlyTaps(!token && consent === true && navigator.length === 1 && navigator.top()?.name === RouteNames.login),
@@ -102,10 +129,12 @@ export function settleEarlyTapsAfter(hydrated: Promise<void>): Promise<void> {
  * The stored token decides the home screen. A signed-in home waits for `linksRead` (the launch
  * address has been read), so that a screen asked for from outside holds the tab shell back.
  */
-export async function getUserJti(setIsLogin: (v: boolean) => void, linksRead?: Promise<void>): Promise<void> {
-  const early = firstTokenRead;
-  firstTokenRead = undefined;
-  const jti = (await (early ?? Prefs.getString(PrefKeys.jti))) ?? '';
+export async function getUserJti(
+  setIsLogin: (v: boolean) => void,
+  linksRead?: Promise<void>,
+  tokenRead: Promise<string | null> = readStoredToken(),
+): Promise<void> {
+  const jti = (await tokenRead) ?? '';
   if (jti === '') {
     setIsLogin(false);
     // A screen asked for from outside follows the sign-in, on the signed-in user's values.
@@ -131,7 +160,7 @@ export async function getUserJti(setIsLogin: (v: boolean) => void, linksRead?: P
 }
 
 /** System back, the stored token, the consent check, the orientation lock and the ways in from outside. */
-function startTasks(setIsLogin: (v: boolean) => void) {
+function startTasks(setIsLogin: (v: boolean) => void, tokenRead: Promise<string | null>) {
   const linksRead = runTask(
     'app links',
     deepLink().then(({ deepLinks }) => deepLinks.start()),
@@ -145,7 +174,7 @@ function startTasks(setIsLogin: (v: boolean) => void) {
     ),
   );
   const getHttp = () => {
-    void runTask('getUserJti', getUserJti(setIsLogin, linksRead));
+    void runTask('getUserJti', getUserJti(setIsLogin, linksRead, tokenRead));
   };
   getHttp();
   // A screen asked for from outside gets the device first: what no screen waits for comes after it.
@@ -155,23 +184,21 @@ function startTasks(setIsLogin: (v: boolean) => void) {
 }
 
 /** Owns the navigator and the feedback layer; starts the two start-up branches once. */
-export function MyApp() {
+export function MyApp({ readToken = readStoredToken }: { readToken?: TokenReader }) {
   const [isLogin, setIsLogin] = useState(false);
 
   useScreenLifetime({
     task: 'start-up',
     open: () => {
       if (navigator.length === 0) setHome(false);
-      let started = false;
-      const start = () => {
-        if (started) return;
-        started = true;
-        startTasks(setIsLogin);
-      };
+      const tokenRead = readToken();
       // When the browser is idle: a tap that arrives right after the first screen hydrates, and its
       // frame, go first. With a stored token the sign-in screen goes anyway, so start at once.
-      whenIdle(start);
-      firstTokenRead?.then((jti) => jti && start()).catch(() => undefined);
+      const due = new Promise<void>((resolve) => {
+        whenIdle(resolve);
+        tokenRead.then((jti) => jti && resolve()).catch(() => undefined);
+      });
+      return due.then(() => startTasks(setIsLogin, tokenRead));
     },
   });
 

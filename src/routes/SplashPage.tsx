@@ -1,12 +1,12 @@
-import { MyApp } from './MyApp';
+import { MyApp, type TokenReader } from './MyApp';
 import { ErrorBoundary } from './ErrorBoundary';
 
 /** The root screen; hosts the app shell. */
-export function SplashPage() {
+export function SplashPage({ readToken }: { readToken?: TokenReader }) {
   return (
     <div lang="zh-CN" className="app-frame">
       <ErrorBoundary>
-        <MyApp />
+        <MyApp readToken={readToken} />
       </ErrorBoundary>
     </div>
   );

@@ -21,6 +21,7 @@ vi.mock('./GateMachineCode/GateMachineCodePage', () => ({
       pass qrCode={qrCode} dispatchFlag={String(dispatchFlag)}
     </p>
   ),
+  qrSvg: () => Promise.resolve('<svg></svg>'),
 }));
 vi.mock('./LadderControl/LadderControlPage', () => ({ LadderControlPage: () => <p>lift screen</p> }));
 

@@ -18,9 +18,17 @@ export function qrSvg(text: string): Promise<string> {
   });
 }
 
-function PassQrCode({ text }: { text: string }) {
-  const [drawn, setDrawn] = useState<{ text: string; svg: string } | null>(null);
+interface Drawn {
+  text: string;
+  svg: string;
+}
+
+/** `first`: the symbol drawn before the screen opened, shown in its first frame. */
+function PassQrCode({ text, first }: { text: string; first: Drawn | null }) {
+  const [drawn, setDrawn] = useState<Drawn | null>(first);
+  const shown = drawn?.text;
   useEffect(() => {
+    if (shown === text) return;
     let current = true;
     void runTask(
       'GateMachineCodePage: QR code',
@@ -29,7 +37,7 @@ function PassQrCode({ text }: { text: string }) {
     return () => {
       current = false;
     };
-  }, [text]);
+  }, [text, shown]);
   return (
     <div
       className={styles.qr}
@@ -43,7 +51,16 @@ function PassQrCode({ text }: { text: string }) {
 }
 
 /** The gate pass code: a QR code renewed every 30 seconds and, with lift dispatch, the destination floor. */
-export function GateMachineCodePage({ qrCode, dispatchFlag }: { qrCode: string; dispatchFlag: boolean }) {
+export function GateMachineCodePage({
+  qrCode,
+  dispatchFlag,
+  drawnSvg,
+}: {
+  qrCode: string;
+  dispatchFlag: boolean;
+  /** The symbol of `qrCode` drawn beforehand (`qrSvg`). */
+  drawnSvg?: string;
+}) {
   useStatusBarContent('light');
   const page = useGateMachineCodePage(qrCode, dispatchFlag);
   return (
@@ -56,7 +73,11 @@ export function GateMachineCodePage({ qrCode, dispatchFlag }: { qrCode: string; 
       </div>
       <main className={styles.card}>
         <p className={styles.hint}>{page.hasCode ? '对准闸机扫码口5cm刷码进入' : '员工信息需行政人员录入'}</p>
-        {page.hasCode ? <PassQrCode text={page.qrCode} /> : <div className={styles.contact}>请联系管理员</div>}
+        {page.hasCode ? (
+          <PassQrCode text={page.qrCode} first={drawnSvg === undefined ? null : { text: qrCode, svg: drawnSvg }} />
+        ) : (
+          <div className={styles.contact}>请联系管理员</div>
+        )}
         {dispatchFlag && page.hasCode && (
           <button type="button" className={styles.destination} onClick={page.selectcurrentFloor}>
             <span>{'我要去  '}</span>
