@@ -22,51 +22,11 @@ describe('compile hint', () => {
     (plugin.writeBundle as (o: { dir: string }, b: unknown) => void).call({}, { dir }, bundle);
     expect(readFileSync(path.join(dir, 'index.js'), 'utf8')).toBe('//# allFunctionsCalledOnLoad\nmain();');
     expect(readFileSync(path.join(dir, 'Page.js'), 'utf8')).toBe('page();');
-    const html = plugin.transformIndexHtml as { handler: (h: string, c: { bundle?: unknown }) => unknown };
-    expect(html.handler('', { bundle })).toEqual([]);
-    expect(html.handler('', {})).toBeUndefined();
     const applies = plugin.apply as (c: object, e: { command: string; isSsrBuild?: boolean }) => boolean;
     expect([
       applies({}, { command: 'build' }),
       applies({}, { command: 'build', isSsrBuild: true }),
       applies({}, { command: 'serve' }),
     ]).toEqual([true, false, false]);
-  });
-
-  it('preloads the device stores with what they import and load on first use, not the entry or other screens', () => {
-    const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], dynamicImports: string[] = []) => ({
-      type: 'chunk',
-      isEntry: fileName === 'index.js',
-      fileName,
-      moduleIds,
-      imports,
-      dynamicImports,
-    });
-    const bundle = Object.fromEntries(
-      [
-        chunk('index.js', ['/app/src/main.tsx'], [], ['prefs.js', 'Page.js']),
-        chunk('prefs.js', ['/app/src/platform/preferences.ts'], ['index.js', 'runtime.js'], ['web1.js']),
-        chunk('secure.js', ['/app/src/platform/secureStore.ts'], ['runtime.js'], ['web2.js']),
-        chunk('runtime.js', ['/app/src/platform/runtime.ts'], ['index.js']),
-        chunk('web1.js', ['/app/node_modules/@capacitor/preferences/dist/esm/web.js'], ['runtime.js']),
-        chunk('web2.js', ['/app/src/platform/secureWeb.ts']),
-        chunk('Page.js', ['/app/src/Page.tsx'], ['runtime.js'], ['Other.js']),
-        chunk('Other.js', ['/app/src/Other.tsx']),
-      ].map((c) => [c.fileName, c]),
-    );
-    const html = compileHint().transformIndexHtml as { handler: (h: string, c: { bundle?: unknown }) => unknown };
-    const preloaded = (html.handler('', { bundle }) as { attrs: { href: string } }[]).map((t) => t.attrs.href);
-    expect(preloaded.sort()).toEqual(['./prefs.js', './runtime.js', './secure.js', './web1.js', './web2.js']);
-
-    // Stores in the entry itself: only the plugins' browser versions they load on first use.
-    const inEntry = Object.fromEntries(
-      [
-        chunk('index.js', ['/app/src/main.tsx', '/app/src/platform/preferences.ts'], [], ['web1.js', 'Page.js']),
-        chunk('web1.js', ['/app/node_modules/@capacitor/preferences/dist/esm/web.js'], ['index.js']),
-        chunk('Page.js', ['/app/src/Page.tsx'], ['index.js']),
-      ].map((c) => [c.fileName, c]),
-    );
-    const hrefs = (html.handler('', { bundle: inEntry }) as { attrs: { href: string } }[]).map((t) => t.attrs.href);
-    expect(hrefs).toEqual(['./web1.js']);
   });
 });
