@@ -2,7 +2,7 @@
 // start before anything else of the home screen has loaded.
 import type { RefObject } from 'preact';
 import { LoadingUtils } from '../../general/Utils/LoadingUtils';
-import { Api } from '../../helpers/network/api';
+import { Api, readAhead } from '../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { lazyPage } from '../../navigator/lazyPage';
 import { navigator } from '../../navigator/navigator';
@@ -27,9 +27,30 @@ async function drawnAhead(qrCode: string): Promise<string | undefined> {
   return qrSvg(qrCode).catch(() => undefined);
 }
 
+/** The longest a code asked for at the launch may wait to be shown; the screen renews it every 30 s. */
+const AHEAD_FRESH_MS = 3000;
+
+let ahead: { token: string; at: number; take: ReturnType<typeof readAhead<'getQrCode'>> } | null = null;
+
+/**
+ * At a launch by the pass's address with a stored token: the code is asked for at once, beside the
+ * start-up; the pass takes the answer if it opens soon after, for the user whose token it was.
+ */
+export function askCodeAhead(token: string): void {
+  ahead = { token, at: Date.now(), take: readAhead('getQrCode') };
+}
+
+async function passCode(): Promise<Awaited<ReturnType<typeof Api.getQrCode>>> {
+  const early = ahead;
+  ahead = null;
+  if (early && Date.now() - early.at <= AHEAD_FRESH_MS && (await Prefs.text(PrefKeys.jti)) === early.token)
+    return early.take();
+  return Api.getQrCode();
+}
+
 /** 智能通行: fetches the pass code, then opens the pass code screen with it. */
 export async function MachineCode(alive: RefObject<boolean>): Promise<void> {
-  const reply = await LoadingUtils.during(() => Api.getQrCode());
+  const reply = await LoadingUtils.during(passCode);
   if (reply.kind !== 'record') return;
   const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
   const qrCode = reply.record?.qrCode ?? '';
