@@ -217,10 +217,11 @@ export class HttpManager {
    * expired sign-in) is settled only when the returned call is made, as if the request were sent
    * then. For an answer known to be wanted before the screen that wants it is there.
    */
-  ahead(path: string, params: Record<string, unknown> = {}): () => Promise<ResultData> {
+  ahead(path: string, params: Record<string, unknown> = {}): (() => Promise<ResultData>) & { sent: Promise<unknown> } {
     const sent = this.exchange(path, params, false);
     sent.catch(() => undefined);
-    return () => sent.then((outcome) => this.settle(outcome));
+    // `sent`: settles once the answer (or the failure) is in.
+    return Object.assign(() => sent.then((outcome) => this.settle(outcome)), { sent: sent.catch(() => undefined) });
   }
 
   /** The request and its answer through the interceptors; `hide`: the spinner goes as soon as it is in. */

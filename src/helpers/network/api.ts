@@ -93,20 +93,35 @@ function readWith<N extends Operation & keyof Readers>(
   });
 }
 
-/**
- * A call without a body sent now, read when taken: the reply (and what it does to the app: the
- * spinner, a refusal's toast, an expired sign-in) is as if the call were made at that moment.
- */
-export function readAhead<N extends Operation & keyof Readers>(name: N): () => Promise<Reply<ReadRecord<N>>> {
+/** A call sent ahead of the screen that reads it. */
+export interface Ahead<T> {
+  /** The reply (and what it does to the app: the spinner, a refusal's toast, an expired sign-in), as if the call were made now. */
+  take(): Promise<Reply<T>>;
+  /** The answer (or the failure) is in: taking it waits for nothing but its reader. */
+  answered(): boolean;
+}
+
+/** A call without a body, sent now and read when taken. */
+export function readAhead<N extends Operation & keyof Readers>(name: N): Ahead<ReadRecord<N>> {
   const loading = loadReader(name);
-  const sent = loadClient().then(({ HttpManager }) => HttpManager.getInstance().ahead(Paths[name]));
+  let answered = false;
+  const sent = loadClient()
+    .then(({ HttpManager }) => HttpManager.getInstance().ahead(Paths[name]))
+    .then(async (take) => {
+      await take.sent;
+      return take;
+    })
+    .finally(() => (answered = true));
   sent.catch(() => {});
-  return () =>
-    readWith(
-      name,
-      sent.then((take) => take().catch(notSent(name)), notSent(name)),
-      loading,
-    );
+  return {
+    take: () =>
+      readWith(
+        name,
+        sent.then((take) => take().catch(notSent(name)), notSent(name)),
+        loading,
+      ),
+    answered: () => answered,
+  };
 }
 
 /** An operation whose payload no screen uses. */

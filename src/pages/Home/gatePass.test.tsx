@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { config } from '../../config';
+import { feedbackStore } from '../../general/Utils/LoadingUtils';
 import { Paths } from '../../helpers/network/paths';
 import { PrefKeys, Prefs } from '../../helpers/Store/Prefs';
 import { navigator } from '../../navigator/navigator';
@@ -34,12 +35,17 @@ async function opened(): Promise<string> {
 }
 
 describe('the pass code asked for at the launch', () => {
-  it('is the one shown when the pass opens soon after, for the same user', async () => {
+  it('is the one shown when the pass opens soon after, for the same user, with no spinner once it is in', async () => {
     await Prefs.setString(PrefKeys.jti, 'tok-1');
     askCodeAhead('tok-1');
     await vi.waitFor(() => expect(sent).toEqual(['tok-1']));
+    await new Promise((r) => setTimeout(r, 50));
+    const shown: string[] = [];
+    const stop = feedbackStore.subscribe(() => shown.push(feedbackStore.getSnapshot().kind));
     expect(await opened()).toBe('HY1.code-1');
+    stop();
     expect(sent).toEqual(['tok-1']);
+    expect(shown).not.toContain('loading');
   });
 
   it.each([
