@@ -97,21 +97,19 @@ function readWith<N extends Operation & keyof Readers>(
 export interface Ahead<T> {
   /** The reply (and what it does to the app: the spinner, a refusal's toast, an expired sign-in), as if the call were made now. */
   take(): Promise<Reply<T>>;
-  /** The answer (or the failure) is in: taking it waits for nothing but its reader. */
-  answered(): boolean;
+  /** Settles once the answer (or the failure) is in: taking it then waits for nothing but its reader. */
+  answered: Promise<void>;
 }
 
 /** A call without a body, sent now and read when taken. */
 export function readAhead<N extends Operation & keyof Readers>(name: N): Ahead<ReadRecord<N>> {
   const loading = loadReader(name);
-  let answered = false;
   const sent = loadClient()
     .then(({ HttpManager }) => HttpManager.getInstance().ahead(Paths[name]))
     .then(async (take) => {
       await take.sent;
       return take;
-    })
-    .finally(() => (answered = true));
+    });
   sent.catch(() => {});
   return {
     take: () =>
@@ -120,7 +118,10 @@ export function readAhead<N extends Operation & keyof Readers>(name: N): Ahead<R
         sent.then((take) => take().catch(notSent(name)), notSent(name)),
         loading,
       ),
-    answered: () => answered,
+    answered: sent.then(
+      () => undefined,
+      () => undefined,
+    ),
   };
 }
 

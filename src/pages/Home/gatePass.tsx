@@ -31,6 +31,16 @@ async function drawnAhead(qrCode: string): Promise<string | undefined> {
 /** The longest a code asked for at the launch may wait to be shown; the screen renews it every 30 s. */
 const AHEAD_FRESH_MS = 3000;
 
+/** How long the answer of a code asked for ahead is waited for before the spinner goes up. */
+const SPINNER_GRACE_MS = 300;
+
+/** Whether `done` settles within `ms`. */
+function within(done: Promise<void>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  return Promise.race([done.then(() => true), late]).finally(() => clearTimeout(timer));
+}
+
 let ahead: { token: string; at: number; call: Ahead<QrCodeModel | null> } | null = null;
 
 /**
@@ -52,10 +62,11 @@ async function codeAhead(): Promise<Ahead<QrCodeModel | null> | null> {
 /** 智能通行: fetches the pass code, then opens the pass code screen with it. */
 export async function MachineCode(alive: RefObject<boolean>): Promise<void> {
   const early = await codeAhead();
-  // An answer already in needs no spinner: one shown now would fade out over the code.
-  const reply = early?.answered()
-    ? await early.take()
-    : await LoadingUtils.during(() => early?.take() ?? Api.getQrCode());
+  // An answer in (or due) at once needs no spinner: one put up now would fade out over the code.
+  const reply =
+    early && (await within(early.answered, SPINNER_GRACE_MS))
+      ? await early.take()
+      : await LoadingUtils.during(() => early?.take() ?? Api.getQrCode());
   if (reply.kind !== 'record') return;
   const dispatchFlag = await Prefs.flag(PrefKeys.dispatchFlag);
   const qrCode = reply.record?.qrCode ?? '';
