@@ -31,9 +31,9 @@ function main() {
     return;
   }
   prepareNavigator();
-  preloadAskedPass();
   // Read while the renderer loads: the kept taps and the first start-up both wait for it.
   const tokenRead = Prefs.getString(PrefKeys.jti);
+  preloadAskedPass(tokenRead);
   const app = <SplashPage readToken={launchTokenReader(tokenRead)} />;
   // The build writes the first screen into the page; take it over instead of drawing it again.
   const taken = container.hasChildNodes() ? takeOver(container, app) : Promise.resolve(render(app, container));

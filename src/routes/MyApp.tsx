@@ -31,11 +31,22 @@ function consentGiven() {
 }
 
 /**
- * A gate pass asked for by the page's own address: its code and client load beside the take-over of
- * the first screen, all at once, instead of one after another once the start-up has read the address.
+ * A gate pass asked for by the page's own address: with a stored token (and consent) its code is
+ * asked for as soon as the token has been read, and the screen's code and what opens it load beside
+ * the take-over of the first screen, all at once, instead of one after another once the start-up has
+ * read the address.
  */
-export function preloadAskedPass(): void {
+export function preloadAskedPass(tokenRead: Promise<string | null>): void {
   if (!/^#\/app\/gate\/?(\?|$)/.test(location.hash)) return;
+  void runTask(
+    'pass code ahead',
+    // Only on a device where consent was given: without it, nothing is sent before the dialog.
+    Promise.all([import('../pages/Home/gatePass'), tokenRead, Prefs.getBool(PrefKeys.isPrivacyPolicy)]).then(
+      ([{ askCodeAhead }, token, consent]) => {
+        if (token && consent === true) askCodeAhead(token);
+      },
+    ),
+  );
   void runTask(
     'pass code preload',
     Promise.all([
@@ -44,7 +55,6 @@ export function preloadAskedPass(): void {
       import('../platform/appLinks'),
       import('../pages/Home/homeOpening'),
       import('../helpers/network/sessionExpiry'),
-      import('../pages/Home/gatePass'),
       import('../pages/Home/GateMachineCode/GateMachineCodePage'),
       preloadClient('getQrCode'),
     ]),

@@ -30,12 +30,34 @@ export type PrefKey = TextKey | BoolKey;
 // The token is a credential: it goes to the protected store, under the same key and calls.
 const isSecret = (key: PrefKey) => key === PrefKeys.jti;
 
+// Read from the protected store (in a browser a database read and a decryption) once per start,
+// then from memory: every request sends it. Writes and removals made here keep it in step; a read
+// that fails is not kept.
+let secret: Promise<string | null> | null = null;
+
+function readSecret(key: TextKey): Promise<string | null> {
+  if (secret) return secret;
+  const read = secureStore.get(key);
+  secret = read;
+  read.catch(() => {
+    if (secret === read) secret = null;
+  });
+  return read;
+}
+
+async function writeSecret(write: () => Promise<void>, value: string | null): Promise<void> {
+  // Reads made meanwhile ask the store.
+  secret = null;
+  await write();
+  secret = Promise.resolve(value);
+}
+
 export const Prefs = {
   async getString(key: TextKey): Promise<string | null> {
-    return isSecret(key) ? secureStore.get(key) : preferences.getString(key);
+    return isSecret(key) ? readSecret(key) : preferences.getString(key);
   },
   async setString(key: TextKey, value: string): Promise<void> {
-    return isSecret(key) ? secureStore.set(key, value) : preferences.setString(key, value);
+    return isSecret(key) ? writeSecret(() => secureStore.set(key, value), value) : preferences.setString(key, value);
   },
   async getBool(key: BoolKey): Promise<boolean | null> {
     return preferences.getBool(key);
@@ -44,7 +66,7 @@ export const Prefs = {
     return preferences.setBool(key, value);
   },
   async remove(key: PrefKey): Promise<void> {
-    return isSecret(key) ? secureStore.remove(key) : preferences.remove(key);
+    return isSecret(key) ? writeSecret(() => secureStore.remove(key), null) : preferences.remove(key);
   },
   /** Absent counts as the empty text. */
   async text(key: TextKey): Promise<string> {

@@ -3,6 +3,7 @@ import { setupServer } from 'msw/node';
 import { config } from '../../config';
 import { feedbackStore, LoadingUtils } from '../../general/Utils/LoadingUtils';
 import { Router } from '../../navigator/Router';
+import { secureStore } from '../../platform/secureStore';
 import { PrefKeys, Prefs } from '../Store/Prefs';
 import { HttpManager } from './HttpManager';
 import { payload, ResultData } from './ResultData';
@@ -184,6 +185,26 @@ describe('post: expired sign-in', () => {
     expect(await Prefs.getString(PrefKeys.UserInfo)).toBeNull();
   });
 
+  it('sent ahead, acts on an expired sign-in only when the answer is taken', async () => {
+    await Prefs.setString(PrefKeys.jti, 'tok-1');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    reply = () => HttpResponse.json({ value: 401 });
+    const take = HttpManager.getInstance().ahead(PATH);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(slot().kind).toBe('none');
+    expect(redirect).not.toHaveBeenCalled();
+    expect(await Prefs.getString(PrefKeys.jti)).toBe('tok-1');
+
+    LoadingUtils.show();
+    expect((await take()).code).toBe(401);
+    expect(slot()).toMatchObject({ kind: 'toast', text: '登录失效，请重新登录' });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(redirect).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(await Prefs.getString(PrefKeys.jti)).toBeNull();
+    expect(seen).toHaveLength(1);
+  });
+
   it('leaves the session alone on other codes', async () => {
     await Prefs.setString(PrefKeys.jti, 'tok-1');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -208,6 +229,19 @@ describe('post: the request', () => {
     expect(seen.map((r) => r.headers.get('content-type'))).toEqual(Array(3).fill('application/json; charset=utf-8'));
     expect(seen.map((r) => r.headers.get('authorization'))).toEqual([null, 'tok-9', null]);
     expect(await Promise.all(seen.map((r) => r.text()))).toEqual(['{}', '{"a":1,"b":"x"}', '{}']);
+  });
+
+  it('decrypts the stored token once; a new token and its removal are sent from then on', async () => {
+    await Prefs.setString(PrefKeys.jti, 'tok-1');
+    const read = vi.spyOn(secureStore, 'get');
+    await call();
+    await call();
+    await Prefs.setString(PrefKeys.jti, 'tok-2');
+    await call();
+    await Prefs.remove(PrefKeys.jti);
+    await call();
+    expect(seen.map((r) => r.headers.get('authorization'))).toEqual(['tok-1', 'tok-1', 'tok-2', null]);
+    expect(read).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -64,6 +64,12 @@ class TransportFailure extends Error {
 
 class BodyError extends Error {}
 
+/** Where a request got to, before the app acts on it: not sent or no answer (a status when refused), a result an interceptor gave, or the decoded body. */
+type Outcome =
+  | { kind: 'failed'; status?: number }
+  | { kind: 'result'; result: ResultData }
+  | { kind: 'envelope'; envelope: unknown };
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
@@ -203,15 +209,31 @@ export class HttpManager {
    * no answer, a time-out or an unreadable body give a ResultData without a code (and its `fault`).
    */
   async post(path: string, params: Record<string, unknown> = {}): Promise<ResultData> {
+    return this.settle(await this.exchange(path, params, true));
+  }
+
+  /**
+   * Sends the request now; what the answer means for the app (the spinner, a refusal's toast, an
+   * expired sign-in) is settled only when the returned call is made, as if the request were sent
+   * then. For an answer known to be wanted before the screen that wants it is there.
+   */
+  ahead(path: string, params: Record<string, unknown> = {}): (() => Promise<ResultData>) & { sent: Promise<unknown> } {
+    const sent = this.exchange(path, params, false);
+    sent.catch(() => undefined);
+    // `sent`: settles once the answer (or the failure) is in.
+    return Object.assign(() => sent.then((outcome) => this.settle(outcome)), { sent: sent.catch(() => undefined) });
+  }
+
+  /** The request and its answer through the interceptors; `hide`: the spinner goes as soon as it is in. */
+  private async exchange(path: string, params: Record<string, unknown>, hide: boolean): Promise<Outcome> {
     let body: unknown;
     let token: string;
     try {
       body = wireBody(params, 'body');
       token = await Prefs.text(PrefKeys.jti);
     } catch (error) {
-      LoadingUtils.hideOverlay();
       debugPrint(`POST ${path} not sent:`, error instanceof Error ? error.message : error);
-      return ResultData.failed();
+      return { kind: 'failed' };
     }
 
     const headers: Record<string, string> = { 'content-type': JSON_CONTENT_TYPE };
@@ -223,25 +245,37 @@ export class HttpManager {
     try {
       response = await this.send(options);
     } catch (error) {
-      LoadingUtils.hideOverlay();
+      if (hide) LoadingUtils.hideOverlay();
       if (!(error instanceof TransportFailure)) throw error;
       let failure: HttpFailure = { request: options, ...error.failure };
       for (const interceptor of this.interceptors) failure = interceptor.onError?.(failure) ?? failure;
-      if (failure.response === undefined) return ResultData.failed();
-      if (failure.response.status === 401) expiredSignIn();
-      return ResultData.failed(failure.response.status);
+      return { kind: 'failed', status: failure.response?.status };
     }
     // Before the interceptors run, so that nothing they do can leave the overlay up.
-    LoadingUtils.hideOverlay();
+    if (hide) LoadingUtils.hideOverlay();
 
     let outcome: HttpResponse | ResultData = response;
     for (const interceptor of this.interceptors) {
       if (outcome instanceof ResultData) break;
       outcome = interceptor.onResponse?.(outcome) ?? outcome;
     }
-    if (outcome instanceof ResultData) return outcome;
+    if (outcome instanceof ResultData) return { kind: 'result', result: outcome };
+    return { kind: 'envelope', envelope: outcome.data };
+  }
 
-    const envelope = outcome.data;
+  private settle(outcome: Outcome): ResultData {
+    LoadingUtils.hideOverlay();
+    switch (outcome.kind) {
+      case 'failed':
+        if (outcome.status === undefined) return ResultData.failed();
+        if (outcome.status === 401) expiredSignIn();
+        return ResultData.failed(outcome.status);
+      case 'result':
+        return outcome.result;
+      case 'envelope':
+        break;
+    }
+    const envelope = outcome.envelope;
     const code = envelopeCode(envelope);
     if (code === undefined) return ResultData.failed();
     switch (code) {

@@ -16,27 +16,36 @@ export { recordOf, type Reply } from './Reply';
 export type VisitorEntry = BodyOf<'createInvitedVisitorForm'>['visitorList'][number];
 
 // The client (ky, the interceptors, the stores) and the body schemas load with the first call
-// rather than with the first screen, which needs them only once a button is tapped. A client that
-// cannot load counts as no answer.
-const loadClient = () => Promise.all([import('./HttpManager'), import('./bodies')]);
+// rather than with the first screen, which needs them only once a button is tapped; the schemas
+// only for a call with a body to cut down. A client that cannot load counts as no answer.
+const loadClient = () => import('./HttpManager');
+const loadBodies = () => import('./bodies');
 
 type BodiesModule = typeof import('./bodies');
+
+function notSent(name: Operation) {
+  return (e: unknown) => {
+    LoadingUtils.hideOverlay();
+    debugPrint(`POST ${Paths[name]} not sent:`, e instanceof Error ? e.message : e);
+    return ResultData.failed();
+  };
+}
 
 function post(
   name: Operation,
   body: object = {},
   schema: (m: BodiesModule) => BodiesModule['Bodies'][Operation] = (m) => m.Bodies[name],
 ): Promise<ResultData> {
-  const notSent = (e: unknown) => {
-    LoadingUtils.hideOverlay();
-    debugPrint(`POST ${Paths[name]} not sent:`, e instanceof Error ? e.message : e);
-    return ResultData.failed();
-  };
-  return loadClient().then(([{ HttpManager }, bodies]) => {
-    const params = bodies.pickBody(schema(bodies), body) as Record<string, unknown>;
+  // Every schema is an object's: an empty body is cut down to itself.
+  const params =
+    Object.keys(body).length === 0
+      ? Promise.resolve({})
+      : loadBodies().then((bodies) => bodies.pickBody(schema(bodies), body) as Record<string, unknown>);
+  return Promise.all([loadClient(), params]).then(
     // Whatever goes wrong in the client itself ends the call like a failed transport.
-    return HttpManager.getInstance().post(Paths[name], params).catch(notSent);
-  }, notSent);
+    ([{ HttpManager }, params]) => HttpManager.getInstance().post(Paths[name], params).catch(notSent(name)),
+    notSent(name),
+  );
 }
 
 type Readers = (typeof import('./readers'))['readers'];
@@ -60,9 +69,17 @@ function read<N extends Operation & keyof Readers>(
   schema?: Parameters<typeof post>[2],
 ): Promise<Reply<ReadRecord<N>>> {
   const loading = loadReader(name);
+  return readWith(name, post(name, body, schema), loading);
+}
+
+function readWith<N extends Operation & keyof Readers>(
+  name: N,
+  answer: Promise<ResultData>,
+  loading: Promise<(json: unknown) => unknown>,
+): Promise<Reply<ReadRecord<N>>> {
   // Needed only for a payload; a failed load is reported by the call that needs it.
   loading.catch(() => {});
-  return post(name, body, schema).then(async (result): Promise<Reply<ReadRecord<N>>> => {
+  return answer.then(async (result): Promise<Reply<ReadRecord<N>>> => {
     let reader: (json: unknown) => unknown = () => null;
     if (payloadOrNull(result) !== null) {
       try {
@@ -74,6 +91,38 @@ function read<N extends Operation & keyof Readers>(
     }
     return logged(name, replyOf(result, reader as (json: unknown) => ReadRecord<N>));
   });
+}
+
+/** A call sent ahead of the screen that reads it. */
+export interface Ahead<T> {
+  /** The reply (and what it does to the app: the spinner, a refusal's toast, an expired sign-in), as if the call were made now. */
+  take(): Promise<Reply<T>>;
+  /** Settles once the answer (or the failure) is in: taking it then waits for nothing but its reader. */
+  answered: Promise<void>;
+}
+
+/** A call without a body, sent now and read when taken. */
+export function readAhead<N extends Operation & keyof Readers>(name: N): Ahead<ReadRecord<N>> {
+  const loading = loadReader(name);
+  const sent = loadClient()
+    .then(({ HttpManager }) => HttpManager.getInstance().ahead(Paths[name]))
+    .then(async (take) => {
+      await take.sent;
+      return take;
+    });
+  sent.catch(() => {});
+  return {
+    take: () =>
+      readWith(
+        name,
+        sent.then((take) => take().catch(notSent(name)), notSent(name)),
+        loading,
+      ),
+    answered: sent.then(
+      () => undefined,
+      () => undefined,
+    ),
+  };
 }
 
 /** An operation whose payload no screen uses. */

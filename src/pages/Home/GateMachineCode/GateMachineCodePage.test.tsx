@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/preact';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { screen as display } from '../../../platform/screen';
 import { navigator } from '../../../navigator/navigator';
@@ -11,6 +11,16 @@ import { GateMachineCodePage } from './GateMachineCodePage';
 const park = fakePark();
 const FLOORS = floors('bld-a', ['1F', '2F', '8F', '12F']);
 const CODE = 'HY1.user-1.100.sig';
+
+// What the screen loads once it is up (the floor list, its picker, the lift's dialog), compiled
+// before the fake clock runs, as the readers are.
+beforeAll(() =>
+  Promise.all([
+    import('../Floors/buildingFloors'),
+    import('../Floors/FloorPicker'),
+    import('../../../general/Base/dialogs'),
+  ]),
+);
 
 let brightness: ReturnType<typeof vi.spyOn>;
 let keepAwake: ReturnType<typeof vi.spyOn>;

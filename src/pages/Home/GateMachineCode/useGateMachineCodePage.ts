@@ -1,13 +1,21 @@
 import { useRef, useState } from 'preact/hooks';
-import { showCupertinoAlert } from '../../../general/Base/dialogs';
 import { LoadingUtils } from '../../../general/Utils/LoadingUtils';
 import { runTask, useScreenLifetime } from '../../../general/Utils/screenTask';
 import { Api, recordOf } from '../../../helpers/network/api';
 import { PrefKeys, Prefs } from '../../../helpers/Store/Prefs';
 import { screen } from '../../../platform/screen';
-import { buildGenderPicker, openFloorPicker } from '../Floors/FloorPicker';
-import { readBuildingFloors } from '../Floors/buildingFloors';
-import { FloorListModel } from '../../../helpers/Model/FloorListModel';
+import type { FloorListModel } from '../../../helpers/Model/FloorListModel';
+
+// What only the lift dispatch needs (the floor list, its picker, the lift's dialog) loads once the
+// screen is up, not in front of the pass code's first frame.
+const buildingFloors = () => import('../Floors/buildingFloors');
+type Picker = [typeof import('../Floors/FloorPicker'), typeof import('../../../helpers/Model/FloorListModel')];
+let picker: Picker | null = null;
+const floorPicker = (): Promise<Picker> =>
+  Promise.all([import('../Floors/FloorPicker'), import('../../../helpers/Model/FloorListModel')]).then(
+    (loaded) => (picker = loaded),
+  );
+const dialogs = () => import('../../../general/Base/dialogs');
 
 export const QR_RENEW_MS = 30_000;
 export const RESULT_POLL_MS = 1_000;
@@ -17,7 +25,7 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   const [qrCode, setQrCode] = useState(initialQrCode);
   const [hasCode, setHasCode] = useState(initialQrCode !== '');
   const [floorList, setFloorList] = useState<FloorListModel[]>([]);
-  const [defaultFloor, setDefaultFloor] = useState(() => new FloorListModel());
+  const [defaultFloor, setDefaultFloor] = useState<FloorListModel | null>(null);
   const qrCodeTimer = useRef<number | undefined>(undefined);
   const resultTimer = useRef<number | undefined>(undefined);
   // Stays set while a result dialog is open, so that one lift is shown at a time.
@@ -43,6 +51,7 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   function getHttp() {
     openqrCodeTimer();
     if (dispatchFlag) {
+      floorPicker().catch(() => undefined);
       void runTask('GateMachineCodePage: floor list', getFloorList);
       openResultTimer();
     }
@@ -62,7 +71,7 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   }
 
   async function getFloorList() {
-    const floors = await readBuildingFloors(1, alive);
+    const floors = await (await buildingFloors()).readBuildingFloors(1, alive);
     // Read once, at opening: an unreadable list leaves the empty one.
     if (!floors) return;
     setFloorList(floors);
@@ -118,6 +127,8 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   }
 
   function openResultTimer() {
+    // Loaded before a lift is assigned, so that its dialog follows the answer at once.
+    dialogs().catch(() => undefined);
     resultTimer.current = window.setInterval(() => {
       if (alive.current) void runTask('GateMachineCodePage: lift result', getElevatorResult);
     }, RESULT_POLL_MS);
@@ -135,7 +146,18 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
       if (name === undefined || !alive.current) resultBusy.current = false;
     }
     if (name === undefined || !alive.current) return;
-    void showCupertinoAlert({
+    let alert: Awaited<ReturnType<typeof dialogs>>['showCupertinoAlert'];
+    try {
+      alert = (await dialogs()).showCupertinoAlert;
+    } catch (e) {
+      resultBusy.current = false;
+      throw e;
+    }
+    if (!alive.current) {
+      resultBusy.current = false;
+      return;
+    }
+    void alert({
       title: `请乘坐${name}梯`,
       actions: [{ text: '确认', onPress: () => (resultBusy.current = false) }],
       systemBackCloses: false,
@@ -143,6 +165,13 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   }
 
   function selectcurrentFloor() {
+    // Loaded with the floor list, so a tap opens the picker at once.
+    if (picker) openPicker(picker);
+    else void runTask('GateMachineCodePage: floor picker', floorPicker().then(openPicker));
+  }
+
+  function openPicker([{ buildGenderPicker, openFloorPicker }, { FloorListModel }]: Picker) {
+    if (!alive.current) return;
     let pending = floorList[0] ?? new FloorListModel();
     const wheel = buildGenderPicker(floorList, (floor) => {
       pending = floor;
@@ -160,7 +189,7 @@ export function useGateMachineCodePage(initialQrCode: string, dispatchFlag: bool
   return {
     qrCode,
     hasCode,
-    defaultFloorName: defaultFloor.floorName ?? '',
+    defaultFloorName: defaultFloor?.floorName ?? '',
     selectcurrentFloor,
   };
 }
