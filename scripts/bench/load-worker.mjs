@@ -1,11 +1,13 @@
-// One load of autocannon (warm-up, then the measured run) in a thread of its own, so that the
-// bench's other work, or a second load at the same time, does not hold its answers up.
+// One share of a load's connections, run by autocannon (warm-up, then the measured run) in a thread
+// of its own, so that the bench's other work, or a second load at the same time, does not hold its
+// answers up.
 import { parentPort, workerData } from 'node:worker_threads';
 import autocannon from 'autocannon';
 
 const o = workerData;
 const bodies = typeof o.body === 'string' ? [o.body] : o.body;
-let next = 0;
+// The threads send the bodies in turn between them, each a stride apart.
+let next = o.first ?? 0;
 
 function run(durationMs, maxRequests) {
   let bad = 0;
@@ -27,7 +29,9 @@ function run(durationMs, maxRequests) {
             headers: { 'content-type': 'application/json', ...o.headers },
             body: bodies[0],
             // Several bodies go out in turn over all the connections (sign-in spreads over many accounts).
-            ...(bodies.length > 1 && { setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }) }),
+            ...(bodies.length > 1 && {
+              setupRequest: (req) => ({ ...req, body: bodies[(next += o.stride ?? 1) % bodies.length] }),
+            }),
             onResponse: (status, body) => {
               if (status !== 200 || !body.startsWith(o.expectPrefix)) bad++;
             },

@@ -1,5 +1,8 @@
 // HTTP load for the park figures, made by autocannon: a fixed number of keep-alive connections,
 // each sending the next request as soon as the previous answer is read, for a bounded time and count.
+// The connections are shared out over a few threads, so that the generator is not what limits the
+// figures (one thread held the one-core reads' p99 at about 34 ms against 13 ms with four).
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 export interface LoadResult {
@@ -46,17 +49,38 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
   const target = new URL(o.url);
   if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost')
     throw new Error('the load generator only targets loopback');
-  const r = await new Promise<WorkerReport>((resolve, reject) => {
-    const w = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: o });
-    w.once('message', resolve);
-    w.once('error', reject);
-  });
+  const threads = Math.max(1, Math.min(4, availableParallelism() - 1, o.connections));
+  const share = (total: number, i: number) => Math.floor(total / threads) + (i < total % threads ? 1 : 0);
+  const reports = await Promise.all(
+    Array.from(
+      { length: threads },
+      (_, i) =>
+        new Promise<WorkerReport>((resolve, reject) => {
+          const workerData = {
+            ...o,
+            connections: share(o.connections, i),
+            maxRequests: share(o.maxRequests, i),
+            // this thread sends bodies i, i + threads, i + 2 × threads, …
+            first: i - threads,
+            stride: threads,
+          };
+          const w = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData });
+          w.once('message', resolve);
+          w.once('error', reject);
+        }),
+    ),
+  );
+  const all = new Float64Array(reports.reduce((n, r) => n + r.latencies.length, 0));
+  reports.reduce((at, r) => (all.set(r.latencies, at), at + r.latencies.length), 0);
   // autocannon ends on its next sample: a capped run counts only the time it ran.
-  const seconds = r.latencies.length >= o.maxRequests ? r.lastMs / 1000 : r.duration;
-  const sorted = r.latencies.sort();
+  const capped = reports.every((r, i) => r.latencies.length >= share(o.maxRequests, i));
+  const seconds = capped
+    ? Math.max(...reports.map((r) => r.lastMs)) / 1000
+    : Math.max(...reports.map((r) => r.duration));
+  const sorted = all.sort();
   return {
     requests: sorted.length,
-    errors: r.errors + r.bad,
+    errors: reports.reduce((n, r) => n + r.errors + r.bad, 0),
     seconds,
     perSecond: sorted.length / seconds,
     p50Ms: percentile(sorted, 50),
