@@ -219,8 +219,8 @@ export class HttpManager {
    */
   ahead(path: string, params: Record<string, unknown> = {}): (() => Promise<ResultData>) & { sent: Promise<unknown> } {
     const sent = this.exchange(path, params, false);
-    sent.catch(() => undefined);
-    // `sent`: settles once the answer (or the failure) is in.
+    // `sent`: settles once the answer (or the failure) is in; it also keeps an exchange that nobody
+    // takes from going unhandled.
     return Object.assign(() => sent.then((outcome) => this.settle(outcome)), { sent: sent.catch(() => undefined) });
   }
 
