@@ -153,7 +153,7 @@ const emptyStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   padding: '40px 0',
-  fontSize: 14,
+  fontSize: '14px',
   color: '#999999',
 };
 

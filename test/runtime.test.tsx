@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { options } from 'preact';
-import { useSyncExternalStore } from 'preact/compat';
+import { useExternalStore } from '../src/externalStore';
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 function Named({ name }: { name: string }) {
-  const shown = useSyncExternalStore(
+  const shown = useExternalStore(
     () => () => {},
     () => name,
   );

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useSyncExternalStore } from 'preact/compat';
+import { useExternalStore } from '../externalStore';
 import { useState } from 'preact/hooks';
 import { navigator, type RouteEntry } from './navigator';
 import { RouteContext } from './RouteContext';
@@ -10,7 +10,7 @@ import styles from './NavigatorView.module.css';
  * Routes beneath the topmost full screen are hidden, dialogs and sheets show what is under them.
  */
 export function NavigatorView() {
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
+  const stack = useExternalStore(navigator.subscribe, navigator.getStack);
   let firstVisible = 0;
   for (let i = stack.length - 1; i >= 0; i--) {
     if (stack[i].kind === 'page') {

@@ -16,7 +16,7 @@ export class ErrorBoundary extends Component<{ children: ComponentChildren }, { 
   render() {
     if (this.state.failed) {
       return (
-        <div style={{ padding: 24, textAlign: 'center' }}>
+        <div style={{ padding: '24px', textAlign: 'center' }}>
           <p>页面出错了</p>
           <button type="button" onClick={() => this.setState({ failed: false })}>
             重试

@@ -5,7 +5,7 @@ import type {
   TargetedEvent,
   TargetedKeyboardEvent,
 } from 'preact';
-import { useSyncExternalStore } from 'preact/compat';
+import { useExternalStore } from '../../externalStore';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import styles from './ClearTextField.module.css';
 
@@ -190,7 +190,7 @@ export function ClearTextField({
   style,
   autoComplete,
 }: ClearTextFieldProps) {
-  const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const value = useExternalStore(controller.subscribe, controller.getSnapshot);
   const [text, setText] = useState('');
   // Only the user's own changes count: a text the caller put in the controller shows no clear button.
   const [hasText, setHasText] = useState(false);

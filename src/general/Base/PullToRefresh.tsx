@@ -284,7 +284,7 @@ export function PullToRefresh({
     >
       <div
         className={styles.indicator}
-        style={{ height: header.offset, transition: dragging(header.state) ? 'none' : undefined }}
+        style={{ height: `${header.offset}px`, transition: dragging(header.state) ? 'none' : undefined }}
         aria-live="polite"
       >
         {headerText && (
@@ -297,7 +297,7 @@ export function PullToRefresh({
       <div className={styles.content}>{children}</div>
       <div
         className={styles.indicator}
-        style={{ height: footer.offset, transition: dragging(footer.state) ? 'none' : undefined }}
+        style={{ height: `${footer.offset}px`, transition: dragging(footer.state) ? 'none' : undefined }}
         aria-live="polite"
       >
         {footerText && (

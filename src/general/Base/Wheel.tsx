@@ -216,7 +216,7 @@ export function Wheel({
     <div
       ref={boxRef}
       className={[styles.wheel, className].filter(Boolean).join(' ')}
-      style={{ height, width, fontSize, color }}
+      style={{ height: `${height}px`, width, fontSize: `${fontSize}px`, color }}
       role="listbox"
       aria-label={label}
       aria-activedescendant={count > 0 ? `${baseId}-${current}` : undefined}
@@ -227,7 +227,7 @@ export function Wheel({
       onPointerCancel={endDrag}
       onKeyDown={onKeyDown}
     >
-      <div className={styles.band} style={{ top: centreTop, height: rowHeight }} aria-hidden="true" />
+      <div className={styles.band} style={{ top: `${centreTop}px`, height: `${rowHeight}px` }} aria-hidden="true" />
       {items.map((item, i) => {
         // Rows lie on a cylinder whose diameter is the wheel's height.
         const angle = (i * rowHeight - offset) / radius;
@@ -242,7 +242,7 @@ export function Wheel({
             aria-selected={i === current}
             className={styles.row}
             style={{
-              height: rowHeight,
+              height: `${rowHeight}px`,
               lineHeight: `${rowHeight}px`,
               transform: `translateY(${centreTop + y}px) rotateX(${-angle}rad)`,
               opacity: hidden ? 0 : 1 - Math.min(0.6, Math.abs(angle) / 2.6),

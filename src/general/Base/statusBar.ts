@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'preact/compat';
+import { useExternalStore } from '../../externalStore';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import { runTask } from '../Utils/screenTask';
 import { navigator, type RouteEntry } from '../../navigator/navigator';
@@ -48,8 +48,8 @@ export function statusBarContentFor(stack: readonly RouteEntry[]): StatusBarCont
  * Drawn after the navigator, so its effect runs once the new screen has said what it wants.
  */
 export function StatusBarSync(): null {
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
-  const asked = useSyncExternalStore(subscribe, getVersion, getVersion);
+  const stack = useExternalStore(navigator.subscribe, navigator.getStack);
+  const asked = useExternalStore(subscribe, getVersion);
   const applied = useRef<StatusBarContent | null>(null);
   useEffect(() => {
     const next = statusBarContentFor(stack);

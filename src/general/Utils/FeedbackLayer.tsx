@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'preact/compat';
+import { useExternalStore } from '../../externalStore';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { feedbackStore, type FeedbackSlot } from './LoadingUtils';
 import styles from './FeedbackLayer.module.css';
@@ -11,7 +11,7 @@ const FADE_MS = 200;
  * the spinner shows, the app root around the layer is marked busy.
  */
 export function FeedbackLayer() {
-  const slot = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.getSnapshot, feedbackStore.getSnapshot);
+  const slot = useExternalStore(feedbackStore.subscribe, feedbackStore.getSnapshot);
   // What is drawn lags behind the slot only while fading out; a replacement shows at once.
   const [shown, setShown] = useState<FeedbackSlot>(slot);
   const [leaving, setLeaving] = useState(false);

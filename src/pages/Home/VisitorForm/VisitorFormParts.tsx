@@ -70,7 +70,7 @@ export function useRowTexts(values: readonly string[]): TextEditingController[] 
 }
 
 const hintStyle = { color: '#999999', fontSize: 14 };
-const textStyle = { color: '#333333', fontSize: 14 };
+const textStyle = { color: '#333333', fontSize: '14px' };
 
 /** A form row: "*", title, the field bound to the row text, and the row's button. */
 export function FormRow({
