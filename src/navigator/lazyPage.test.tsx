@@ -22,6 +22,16 @@ describe('lazyPage', () => {
     expect(await screen.findByText('你好 云庭')).toBeInTheDocument();
   });
 
+  it('draws the screen when its code arrives between the blank frame and the effects', async () => {
+    const Page = lazyPage(() => Promise.resolve(Hello));
+    const loading = Page.preload();
+    await act(async () => {
+      render(<Page name="门禁" />);
+      await loading;
+    });
+    expect(await screen.findByText('你好 门禁')).toBeInTheDocument();
+  });
+
   it('hands a failed download to the error boundary, and loads again on retry', async () => {
     let tries = 0;
     const Page = lazyPage(() => (++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(Hello)));

@@ -23,8 +23,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   function LazyPage(props: P) {
     const [, setReady] = useState(false);
     const [failure, setFailure] = useState<{ error: unknown }>();
+    const Page = loaded;
     useEffect(() => {
-      if (loaded) return;
+      // Drawn blank: draw again once loaded, even when that happened before this effect ran.
+      if (Page) return;
       let mounted = true;
       preload().then(
         () => mounted && setReady(true),
@@ -33,11 +35,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       return () => {
         mounted = false;
       };
-    }, []);
+    }, [Page]);
     // The screen's error boundary shows a download that failed.
     if (failure) throw failure.error;
     // Code loaded beforehand draws the screen in this same render, without a blank frame first.
-    const Page = loaded;
     return Page ? <Page {...props} /> : <div style={{ flex: 1, background: '#fff' }} />;
   }
   return Object.assign(LazyPage, { preload });
