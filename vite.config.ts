@@ -4,11 +4,31 @@ import { checkSettingsForBuild } from './scripts/settings-check.ts';
 import { compileHint } from './scripts/compile-hint.ts';
 import { preactAlias, preactJsx } from './scripts/preact-alias.ts';
 
+/**
+ * The gate pass opened by its address: what the entry's `preloadAskedPass` and the pass's opening
+ * load before its first frame (the screen, the address's reader, the service client and the code's
+ * reader).
+ */
+const PASS_ADDRESS = {
+  hash: /^#\/app\/gate\/?(\?|$)/,
+  modules: [
+    'src/pages/Home/gatePass.tsx',
+    'src/pages/Home/GateMachineCode/GateMachineCodePage.tsx',
+    'src/routes/deepLink.tsx',
+    'src/platform/appLinks.ts',
+    'src/pages/Home/homeOpening.ts',
+    'src/helpers/network/sessionExpiry.ts',
+    'src/helpers/network/HttpManager.ts',
+    'src/helpers/network/readers.ts',
+    'src/helpers/Model/QrCodeModel.ts',
+  ],
+};
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkSettingsForBuild(mode);
   return {
     // One JSX compile for the dev server, the build and the prerender; hot reload only in the dev server.
-    plugins: [...(command === 'serve' ? [prefresh() as PluginOption] : []), compileHint()],
+    plugins: [...(command === 'serve' ? [prefresh() as PluginOption] : []), compileHint([PASS_ADDRESS])],
     oxc: preactJsx,
     // Test hooks only in the dev server and in builds made with `--mode test` (the browser tests).
     define: { __TEST_HOOKS__: JSON.stringify(command === 'serve' || mode === 'test') },

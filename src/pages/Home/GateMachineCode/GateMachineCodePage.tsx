@@ -1,22 +1,13 @@
-import QRCode from 'qrcode';
 import { useEffect, useState } from 'preact/hooks';
 import { TitleBar } from '../../../general/Base/TitleBar';
 import { runTask } from '../../../general/Utils/screenTask';
+import { qrSvg } from './passSymbol';
 import { useGateMachineCodePage } from './useGateMachineCodePage';
 import styles from './GateMachineCodePage.module.css';
 import { useStatusBarContent } from '../../../general/Base/statusBar';
 
-/** The QR symbol of `text` as SVG: level L, automatic version, black on transparent, no quiet zone of its own. */
-export function qrSvg(text: string): Promise<string> {
-  // The library refuses an empty string; an empty byte segment draws the symbol of the empty text.
-  const data = text === '' ? [{ data: new Uint8Array(0), mode: 'byte' as const }] : text;
-  return QRCode.toString(data, {
-    type: 'svg',
-    errorCorrectionLevel: 'L',
-    margin: 0,
-    color: { dark: '#000000ff', light: '#00000000' },
-  });
-}
+// The pass's opening draws the symbol before the screen opens, with the screen's own code.
+export { qrSvg };
 
 interface Drawn {
   text: string;
