@@ -116,13 +116,16 @@ const webStore: SecureStore = {
   async get(key) {
     const listed = listedKeys();
     if (listed !== null && !listed.has(key)) return null;
+    // A listed key has a sealed value, so the master key is there: it is read beside the value, not after.
+    const master = listed !== null ? masterKey() : undefined;
+    master?.catch(() => undefined); // a failure counts below, where the value is opened
     const sealed = await tx<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(key));
     if (listed === null) await listKeys();
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
-        await masterKey(),
+        await (master ?? masterKey()),
         sealed.data,
       );
       return new TextDecoder().decode(plain);
