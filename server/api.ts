@@ -84,9 +84,11 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     print,
   };
   const faults = new Faults();
+  // One table and a lookup, not a join: SQLite prepared the join again on every run (tens of µs, and
+  // a new row maker each time), on every signed-in request.
   const sessionOf = db.prepare(
-    `SELECT s.user_id, s.auth_type, u.cell_number FROM sessions s JOIN users u ON u.user_id = s.user_id
-     WHERE s.token_hash = ? AND s.expires_at > ?`,
+    `SELECT s.user_id, s.auth_type, (SELECT u.cell_number FROM users u WHERE u.user_id = s.user_id) AS cell_number
+     FROM sessions s WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
 
   const envelope = (value: number, description: string) => JSON.stringify({ value, description });
@@ -151,7 +153,7 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     return reply
       .code(200)
       .type(JSON_TYPE)
-      .send(a.body ?? a);
+      .send(a.bytes ?? a.body ?? a);
   };
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -162,10 +164,11 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
 
   app.setNotFoundHandler(notFound);
 
-  app.addHook('onResponse', async (req) => {
-    if (req.method === 'OPTIONS') return;
-    print(`${normalPath(req.url)} → ${req.parkAnswer ?? req.raw.statusCode ?? '?'}`);
-  });
+  if (settings.log)
+    app.addHook('onResponse', async (req) => {
+      if (req.method === 'OPTIONS') return;
+      print(`${normalPath(req.url)} → ${req.parkAnswer ?? req.raw.statusCode ?? '?'}`);
+    });
 
   // Inside a plugin so that CORS headers are already on a faulted answer.
   app.register(async (api) => {
@@ -205,18 +208,16 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     // Before the body is checked: a request without a valid token learns nothing about its body.
     const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
       const token = req.headers.authorization;
+      const tokenHash = typeof token === 'string' && token !== '' && token.length <= 256 ? sha256(token) : undefined;
       const row =
-        typeof token === 'string' && token !== '' && token.length <= 256
-          ? (sessionOf.get(sha256(token), park.now()) as
-              { user_id: string; auth_type: number; cell_number: string } | undefined)
-          : undefined;
-      if (!row) return send(req, reply, { value: 401, description: '登录已失效，请重新登录' });
-      req.parkUser = {
-        userId: row.user_id,
-        cellNumber: row.cell_number,
-        authType: row.auth_type,
-        tokenHash: sha256(token as string),
-      };
+        tokenHash === undefined
+          ? undefined
+          : (sessionOf.get(tokenHash, park.now()) as
+              { user_id: string; auth_type: number; cell_number: string | null } | undefined);
+      // A session of a user no longer there is none (the database removes them together).
+      if (tokenHash === undefined || !row || row.cell_number === null)
+        return send(req, reply, { value: 401, description: '登录已失效，请重新登录' });
+      req.parkUser = { userId: row.user_id, cellNumber: row.cell_number, authType: row.auth_type, tokenHash };
     };
     for (const op of ops) {
       api.post(

@@ -1,3 +1,4 @@
+// @vitest-environment node
 // Fault injection and the other test controls.
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';

@@ -9,8 +9,10 @@ export interface Answer {
   value: number;
   description: string;
   data?: unknown;
-  /** The whole envelope as sent, when made as text (kept answers hold their data only in this form). */
+  /** The whole envelope as sent, when made as text. */
   body?: string;
+  /** The whole envelope as the bytes sent: how a kept answer holds it (its data only in this form). */
+  bytes?: Buffer;
 }
 
 export const ok = (data?: unknown): Answer =>
@@ -38,7 +40,7 @@ export interface LiveSettings {
   forceUpdate: boolean;
 }
 
-/** What a kept answer costs besides its texts: the map entry and the answer object. */
+/** What a kept answer costs besides its key and bytes: the map entry, the answer and the buffer's objects. */
 const ENTRY_COST = 256;
 
 /**
@@ -75,14 +77,15 @@ export class AnswerCache {
     }
     const a = compute();
     if (a.value !== 200) return a;
-    const body = a.body ?? JSON.stringify({ value: a.value, description: a.description, data: a.data });
-    const answer: Answer = { value: a.value, description: a.description, body };
-    const cost = costOf(key, body);
+    // Held as the bytes sent: counted exactly, and never turned into bytes again on a send.
+    const bytes = Buffer.from(a.body ?? JSON.stringify({ value: a.value, description: a.description, data: a.data }));
+    const answer: Answer = { value: a.value, description: a.description, bytes };
+    const cost = costOf(key, bytes);
     if (cost > this.maxBytes * this.largestShare) return answer;
     for (const [oldKey, old] of this.entries) {
       if (this.used + cost <= this.maxBytes) break;
       this.entries.delete(oldKey);
-      this.used -= costOf(oldKey, old.body as string);
+      this.used -= costOf(oldKey, old.bytes as Buffer);
     }
     this.entries.set(key, answer);
     this.used += cost;
@@ -100,8 +103,8 @@ export class AnswerCache {
   }
 }
 
-// A text takes at most two bytes a character (one when all of it is Latin-1).
-const costOf = (key: string, body: string) => 2 * (body.length + key.length) + ENTRY_COST;
+// A key takes at most two bytes a character (one when all of it is Latin-1).
+const costOf = (key: string, bytes: Buffer) => bytes.length + 2 * key.length + ENTRY_COST;
 
 /** Sets `key` as the newest entry of `map`, dropping the oldest ones past `max`. */
 export function keepLatest<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
