@@ -1,6 +1,7 @@
 // The API server: one POST route per operation, the envelope on every answer, faults and test controls.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import { Readable } from 'node:stream';
 import { accountOps } from './account.ts';
 import { buildingOps } from './building.ts';
 import { bodyValidation, describeFault, isPlainObject, utf8Marked } from './check.ts';
@@ -150,10 +151,17 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
 
   const send = (req: FastifyRequest, reply: FastifyReply, a: Answer) => {
     req.parkAnswer = a.value;
-    return reply
-      .code(200)
-      .type(JSON_TYPE)
-      .send(a.bytes ?? a.body ?? a);
+    // Kept bytes stay as they are until the socket has taken them (or the connection is gone).
+    if (a.sent) reply.raw.once('close', a.sent);
+    reply.code(200).type(JSON_TYPE);
+    if (a.parts)
+      return reply
+        .header(
+          'content-length',
+          a.parts.reduce((n, part) => n + part.length, 0),
+        )
+        .send(Readable.from(a.parts, { objectMode: false }));
+    return reply.send(a.bytes ?? a.body ?? a);
   };
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -136,6 +136,7 @@ export function openParkDb(file: string): ParkDb {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -2000');
   ensureSchema(db);
   return db;
 }
