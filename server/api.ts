@@ -1,7 +1,7 @@
 // The API server: one POST route per operation, the envelope on every answer, faults and test controls.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { Readable } from 'node:stream';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { accountOps } from './account.ts';
 import { buildingOps } from './building.ts';
 import { bodyValidation, describeFault, isPlainObject, utf8Marked } from './check.ts';
@@ -154,14 +154,16 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     // Kept bytes stay as they are until the socket has taken them (or the connection is gone).
     if (a.sent) reply.raw.once('close', a.sent);
     reply.code(200).type(JSON_TYPE);
-    if (a.parts)
-      return reply
-        .header(
-          'content-length',
-          a.parts.reduce((n, part) => n + part.length, 0),
-        )
-        .send(Readable.from(a.parts, { objectMode: false }));
-    return reply.send(a.bytes ?? a.body ?? a);
+    if (!a.parts) return reply.send(a.bytes ?? a.body ?? a);
+    // All parts handed to the socket at once (a stream would wait for each to drain); the headers
+    // set so far (CORS) go with them, and the answer's hooks still run when it is finished.
+    const length = a.parts.reduce((n, part) => n + part.length, 0);
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, { ...reply.getHeaders(), 'content-length': length } as OutgoingHttpHeaders);
+    for (const part of a.parts.slice(0, -1)) res.write(part);
+    res.end(a.parts.at(-1));
+    return reply;
   };
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Paths } from '../src/helpers/network/paths.ts';
 import { Faults, MAX_FAULTS, type Fault } from './faults.ts';
 import { Lifts } from './lifts.ts';
-import { AnswerCache, ok, refused } from './ops.ts';
+import { AnswerCache, CHUNK, ok, refused, type Answer } from './ops.ts';
 import { DEMO, seedManyInvitations } from './seed.ts';
 import { quietConsole, testPark } from './testkit.ts';
 
@@ -55,9 +55,44 @@ describe('kept answers', () => {
           expect(a.body).toBeUndefined();
         }
       }
-      expect(cache.held.bytes).toBeLessThanOrEqual(10_000);
+      expect(cache.held.bytes + cache.held.spare).toBeLessThanOrEqual(10_000);
     }
     expect(made).toEqual(computed);
+  });
+
+  describe('large answers in reused chunks', () => {
+    const bound = 1024 * 1024;
+    // Three-byte characters, so that chunk ends fall inside characters.
+    const text = (mark: string) => mark + '禾'.repeat(60_000);
+    const bytesOf = (a: Answer) => Buffer.concat(a.parts ?? []).toString('utf8');
+    const envelope = (data: string) => JSON.stringify({ value: 200, description: '成功', data });
+
+    it('sends the whole text, whole characters in every chunk', () => {
+      const cache = new AnswerCache(() => 0, bound, 1 / 2);
+      const a = cache.get('a', () => ok(text('a')));
+      expect((a.parts ?? []).length).toBeGreaterThan(2);
+      for (const part of a.parts ?? []) expect(part.toString('utf8')).not.toContain('\ufffd');
+      expect(bytesOf(a)).toBe(envelope(text('a')));
+      expect(cache.held.bytes).toBe((a.parts ?? []).length * CHUNK + 2 + 256);
+    });
+
+    it('hands the chunks of a dropped answer on only once its send has ended', () => {
+      const cache = new AnswerCache(() => 0, bound, 1 / 2);
+      const a = cache.get('a', () => ok(text('a')));
+      cache.clear();
+      // Still being sent: what comes next is written elsewhere.
+      const b = cache.get('b', () => ok(text('b')));
+      expect(bytesOf(a)).toBe(envelope(text('a')));
+      expect(cache.held.spare).toBe(0);
+      a.sent?.();
+      expect(cache.held.spare).toBe((a.parts ?? []).length * CHUNK);
+      // The next answer takes the spare chunks; what it holds stays within the bound.
+      const c = cache.get('c', () => ok(text('c')));
+      expect(cache.held.spare).toBe(0);
+      expect(bytesOf(c)).toBe(envelope(text('c')));
+      expect(bytesOf(b)).toBe(envelope(text('b')));
+      expect(cache.held.bytes + cache.held.spare).toBeLessThanOrEqual(bound);
+    });
   });
 
   it('stay within the bound while one account reads many distinct large pages', async () => {

@@ -89,8 +89,8 @@ export class AnswerCache {
   }
 
   /**
-   * The kept answer for `key`, or the one `compute` makes (kept when it is a success). Its `sent`
-   * is to be called once its bytes are sent: until then its chunks are not handed on.
+   * The kept answer for `key`, or the one `compute` makes (kept when it is a success). Its `sent`,
+   * where it has one, is to be called once its bytes are sent: until then its chunks are not handed on.
    */
   get(key: string, compute: () => Answer): Answer {
     const stamp = this.outsideChanges();
@@ -102,7 +102,7 @@ export class AnswerCache {
     if (kept) {
       this.entries.delete(key);
       this.entries.set(key, kept);
-      kept.sends++;
+      if (kept.answer.sent) kept.sends++;
       return kept.answer;
     }
     const a = compute();
@@ -143,9 +143,11 @@ export class AnswerCache {
       sends: 1,
       dropped: false,
     };
-    answer.sent = () => {
-      if (--entry.sends === 0 && entry.dropped) this.handOn(entry);
-    };
+    // Only chunks are handed on: a small answer's bytes are left to the collector.
+    if (chunks.length > 0)
+      answer.sent = () => {
+        if (--entry.sends === 0 && entry.dropped) this.handOn(entry);
+      };
     this.entries.set(key, entry);
     this.used += entry.cost;
     return answer;
