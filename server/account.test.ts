@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Paths } from '../src/helpers/network/paths.ts';
 import { DEMO } from './seed.ts';

@@ -154,15 +154,16 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     // Kept bytes stay as they are until the socket has taken them (or the connection is gone).
     if (a.sent) reply.raw.once('close', a.sent);
     reply.code(200).type(JSON_TYPE);
-    if (!a.parts) return reply.send(a.bytes ?? a.body ?? a);
-    // All parts handed to the socket at once (a stream would wait for each to drain); the headers
-    // set so far (CORS) go with them, and the answer's hooks still run when it is finished.
-    const length = a.parts.reduce((n, part) => n + part.length, 0);
+    const parts = a.parts ?? (a.bytes ? [a.bytes] : undefined);
+    if (!parts) return reply.send(a.body ?? a);
+    // Bytes go to the socket as they are, all parts at once (a stream would wait for each to drain),
+    // with the headers set so far (CORS); the answer's hooks still run when it is finished.
+    const length = parts.reduce((n, part) => n + part.length, 0);
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, { ...reply.getHeaders(), 'content-length': length } as OutgoingHttpHeaders);
-    for (const part of a.parts.slice(0, -1)) res.write(part);
-    res.end(a.parts.at(-1));
+    for (const part of parts.slice(0, -1)) res.write(part);
+    res.end(parts.at(-1));
     return reply;
   };
 

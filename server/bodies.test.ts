@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Every path against empty, malformed and wrongly typed bodies.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bodies } from '../src/helpers/network/bodies.ts';

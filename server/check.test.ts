@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The step from a shared body schema to the framework's check: field order, checks after the types.
 import Fastify, { type FastifyError } from 'fastify';
 import { describe, expect, it } from 'vitest';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Paths } from '../src/helpers/network/paths.ts';
 import { decryptStaffId } from './secrets.ts';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Fault injection and the other test controls.
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // State across restarts, many requests at once, and the two commands.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

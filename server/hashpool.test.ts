@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { PoolFull, ScryptPool } from './hashpool.ts';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // What the service keeps in memory stays within its bounds, whatever one client asks for.
 import { describe, expect, it } from 'vitest';
 import { Paths } from '../src/helpers/network/paths.ts';

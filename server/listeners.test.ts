@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Slow and stalled clients on real sockets: every listener closes them with 408 within its time-outs.
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

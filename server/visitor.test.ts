@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Paths } from '../src/helpers/network/paths.ts';
 import { COMPANY_DESIGN, COMPANY_QINGLAN, COMPANY_TECH, DEMO } from './seed.ts';
