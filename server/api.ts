@@ -1,6 +1,7 @@
 // The API server: one POST route per operation, the envelope on every answer, faults and test controls.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { accountOps } from './account.ts';
 import { buildingOps } from './building.ts';
 import { bodyValidation, describeFault, isPlainObject, utf8Marked } from './check.ts';
@@ -84,9 +85,11 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     print,
   };
   const faults = new Faults();
+  // One table and a lookup, not a join: SQLite prepared the join again on every run (tens of µs, and
+  // a new row maker each time), on every signed-in request.
   const sessionOf = db.prepare(
-    `SELECT s.user_id, s.auth_type, u.cell_number FROM sessions s JOIN users u ON u.user_id = s.user_id
-     WHERE s.token_hash = ? AND s.expires_at > ?`,
+    `SELECT s.user_id, s.auth_type, (SELECT u.cell_number FROM users u WHERE u.user_id = s.user_id) AS cell_number
+     FROM sessions s WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
 
   const envelope = (value: number, description: string) => JSON.stringify({ value, description });
@@ -148,10 +151,20 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
 
   const send = (req: FastifyRequest, reply: FastifyReply, a: Answer) => {
     req.parkAnswer = a.value;
-    return reply
-      .code(200)
-      .type(JSON_TYPE)
-      .send(a.body ?? a);
+    // Kept bytes stay as they are until the socket has taken them (or the connection is gone).
+    if (a.sent) reply.raw.once('close', a.sent);
+    reply.code(200).type(JSON_TYPE);
+    const parts = a.parts ?? (a.bytes ? [a.bytes] : undefined);
+    if (!parts) return reply.send(a.body ?? a);
+    // Bytes go to the socket as they are, all parts at once (a stream would wait for each to drain),
+    // with the headers set so far (CORS); the answer's hooks still run when it is finished.
+    const length = parts.reduce((n, part) => n + part.length, 0);
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, { ...reply.getHeaders(), 'content-length': length } as OutgoingHttpHeaders);
+    for (const part of parts.slice(0, -1)) res.write(part);
+    res.end(parts.at(-1));
+    return reply;
   };
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -162,10 +175,11 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
 
   app.setNotFoundHandler(notFound);
 
-  app.addHook('onResponse', async (req) => {
-    if (req.method === 'OPTIONS') return;
-    print(`${normalPath(req.url)} → ${req.parkAnswer ?? req.raw.statusCode ?? '?'}`);
-  });
+  if (settings.log)
+    app.addHook('onResponse', async (req) => {
+      if (req.method === 'OPTIONS') return;
+      print(`${normalPath(req.url)} → ${req.parkAnswer ?? req.raw.statusCode ?? '?'}`);
+    });
 
   // Inside a plugin so that CORS headers are already on a faulted answer.
   app.register(async (api) => {
@@ -205,18 +219,16 @@ export function buildApi(settings: ParkSettings, db: ParkDb): FastifyInstance {
     // Before the body is checked: a request without a valid token learns nothing about its body.
     const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
       const token = req.headers.authorization;
+      const tokenHash = typeof token === 'string' && token !== '' && token.length <= 256 ? sha256(token) : undefined;
       const row =
-        typeof token === 'string' && token !== '' && token.length <= 256
-          ? (sessionOf.get(sha256(token), park.now()) as
-              { user_id: string; auth_type: number; cell_number: string } | undefined)
-          : undefined;
-      if (!row) return send(req, reply, { value: 401, description: '登录已失效，请重新登录' });
-      req.parkUser = {
-        userId: row.user_id,
-        cellNumber: row.cell_number,
-        authType: row.auth_type,
-        tokenHash: sha256(token as string),
-      };
+        tokenHash === undefined
+          ? undefined
+          : (sessionOf.get(tokenHash, park.now()) as
+              { user_id: string; auth_type: number; cell_number: string | null } | undefined);
+      // A session of a user no longer there is none (the database removes them together).
+      if (tokenHash === undefined || !row || row.cell_number === null)
+        return send(req, reply, { value: 401, description: '登录已失效，请重新登录' });
+      req.parkUser = { userId: row.user_id, cellNumber: row.cell_number, authType: row.auth_type, tokenHash };
     };
     for (const op of ops) {
       api.post(

@@ -136,6 +136,8 @@ export function openParkDb(file: string): ParkDb {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // SQLite's own 2 MB, not the driver's 16 MB: the system's file cache keeps the rest, outside the service.
+  db.pragma('cache_size = -2000');
   ensureSchema(db);
   return db;
 }

@@ -3,13 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { Paths } from '../src/helpers/network/paths.ts';
 import { Faults, MAX_FAULTS, type Fault } from './faults.ts';
 import { Lifts } from './lifts.ts';
-import { AnswerCache, ok, refused } from './ops.ts';
+import { AnswerCache, CHUNK, ok, refused, type Answer } from './ops.ts';
 import { DEMO, seedManyInvitations } from './seed.ts';
 import { quietConsole, testPark } from './testkit.ts';
 
 describe('kept answers', () => {
-  // 10,000 bytes hold four answers of 1,000 characters; one of 3,000 is over half the bound.
-  const SIZES: Record<string, number> = { a: 1000, b: 1000, c: 1000, d: 1000, e: 1000, big: 3000 };
+  // 10,000 bytes hold four answers of 2,000 characters; one of 6,000 is over half the bound; one of
+  // 2,200 characters of three bytes each is counted as the 6,600 bytes it is sent as.
+  const SIZES: Record<string, number> = { a: 2000, b: 2000, c: 2000, d: 2000, e: 2000, big: 6000, wide: 2200 };
+  const textOf = (step: string) => (step === 'wide' ? '禾' : 'x').repeat(SIZES[step]);
   const cases: [string, steps: string[], computed: string[]][] = [
     ['kept and read again', ['a', 'a', 'b', 'a', 'b'], ['a', 'b']],
     [
@@ -23,6 +25,7 @@ describe('kept answers', () => {
       ['a', 'b', 'c', 'd', 'e', 'b'],
     ],
     ['too large to keep, and pushing out nothing', ['a', 'big', 'big', 'a'], ['a', 'big', 'big']],
+    ['counted by the bytes it is sent as', ['wide', 'a', 'b', 'wide'], ['wide', 'a', 'b', 'wide']],
     ['cleared by a write', ['a', 'b', 'clear', 'a', 'b'], ['a', 'b', 'a', 'b']],
     ['cleared by a change from another connection', ['a', 'outside', 'a'], ['a', 'a']],
     ['a refusal never kept', ['no', 'no', 'a', 'a'], ['no', 'no', 'a']],
@@ -38,20 +41,57 @@ describe('kept answers', () => {
       else {
         const a = cache.get(step, () => {
           made.push(step);
-          return step === 'no' ? refused('不行') : ok('x'.repeat(SIZES[step]));
+          return step === 'no' ? refused('不行') : ok(textOf(step));
         });
-        if (step !== 'no')
-          expect(JSON.parse(a.body as string)).toEqual({
+        if (step !== 'no') {
+          expect(JSON.parse((a.bytes as Buffer).toString('utf8'))).toEqual({
             value: 200,
             description: '成功',
-            data: 'x'.repeat(SIZES[step]),
+            data: textOf(step),
           });
-        // Kept once: as the text that is sent, not also as data.
-        expect(a.data).toBeUndefined();
+          // Kept once: as the bytes that are sent, not also as data or text.
+          expect(a.data).toBeUndefined();
+          expect(a.body).toBeUndefined();
+        }
       }
-      expect(cache.held.bytes).toBeLessThanOrEqual(10_000);
+      expect(cache.held.bytes + cache.held.spare).toBeLessThanOrEqual(10_000);
     }
     expect(made).toEqual(computed);
+  });
+
+  describe('large answers in reused chunks', () => {
+    const bound = 1024 * 1024;
+    // Three-byte characters, so that chunk ends fall inside characters.
+    const text = (mark: string) => mark + '禾'.repeat(60_000);
+    const bytesOf = (a: Answer) => Buffer.concat(a.parts ?? []).toString('utf8');
+    const envelope = (data: string) => JSON.stringify({ value: 200, description: '成功', data });
+
+    it('sends the whole text, whole characters in every chunk', () => {
+      const cache = new AnswerCache(() => 0, bound, 1 / 2);
+      const a = cache.get('a', () => ok(text('a')));
+      expect((a.parts ?? []).length).toBeGreaterThan(2);
+      for (const part of a.parts ?? []) expect(part.toString('utf8')).not.toContain('\ufffd');
+      expect(bytesOf(a)).toBe(envelope(text('a')));
+      expect(cache.held.bytes).toBe((a.parts ?? []).length * CHUNK + 2 + 256);
+    });
+
+    it('hands the chunks of a dropped answer on only once its send has ended', () => {
+      const cache = new AnswerCache(() => 0, bound, 1 / 2);
+      const a = cache.get('a', () => ok(text('a')));
+      cache.clear();
+      // Still being sent: what comes next is written elsewhere.
+      const b = cache.get('b', () => ok(text('b')));
+      expect(bytesOf(a)).toBe(envelope(text('a')));
+      expect(cache.held.spare).toBe(0);
+      a.sent?.();
+      expect(cache.held.spare).toBe((a.parts ?? []).length * CHUNK);
+      // The next answer takes the spare chunks; what it holds stays within the bound.
+      const c = cache.get('c', () => ok(text('c')));
+      expect(cache.held.spare).toBe(0);
+      expect(bytesOf(c)).toBe(envelope(text('c')));
+      expect(bytesOf(b)).toBe(envelope(text('b')));
+      expect(cache.held.bytes + cache.held.spare).toBeLessThanOrEqual(bound);
+    });
   });
 
   it('stay within the bound while one account reads many distinct large pages', async () => {
@@ -71,15 +111,14 @@ describe('kept answers', () => {
             { 'content-type': 'application/json', authorization: token },
           );
           expect(r.body.startsWith('{"value":200,')).toBe(true);
-          sent += r.body.length;
+          sent += Buffer.byteLength(r.body);
           pages++;
           expect(park.api.parkAnswers.held.bytes).toBeLessThanOrEqual(bound);
         }
       }
       // Far more was answered than the bound holds, and the latest pages are still kept.
       expect(pages).toBeGreaterThan(200);
-      // Counted as the cache counts them, two bytes a character.
-      expect(2 * sent).toBeGreaterThan(4 * bound);
+      expect(sent).toBeGreaterThan(2 * bound);
       expect(park.api.parkAnswers.held.answers).toBeGreaterThan(10);
       expect(park.api.parkAnswers.held.bytes).toBeGreaterThan(bound / 2);
     } finally {

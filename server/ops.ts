@@ -9,8 +9,14 @@ export interface Answer {
   value: number;
   description: string;
   data?: unknown;
-  /** The whole envelope as sent, when made as text (kept answers hold their data only in this form). */
+  /** The whole envelope as sent, when made as text. */
   body?: string;
+  /** The whole envelope as the bytes sent: how a kept answer holds it (its data only in this form). */
+  bytes?: Buffer;
+  /** A large kept answer's bytes, in the order sent. */
+  parts?: Buffer[];
+  /** For a kept answer: to be called once its bytes are sent (or will not be), so that they may be reused. */
+  sent?: () => void;
 }
 
 export const ok = (data?: unknown): Answer =>
@@ -38,18 +44,39 @@ export interface LiveSettings {
   forceUpdate: boolean;
 }
 
-/** What a kept answer costs besides its texts: the map entry and the answer object. */
+/** What a kept answer costs besides its key and bytes: the map entry, the answer and the buffer's objects. */
 const ENTRY_COST = 256;
+
+/**
+ * Answers from this size on are held in chunks of it, which the cache hands on to later answers once
+ * dropped: a new large allocation for every distinct page would leave the C allocator holding freed
+ * memory that it does not give back, and chunks of one size fit any answer.
+ */
+export const CHUNK = 64 * 1024;
+
+const encoder = new TextEncoder();
+
+interface Kept {
+  answer: Answer;
+  cost: number;
+  chunks: Buffer[];
+  /** Sends of the answer still under way: its chunks are handed on only once none are. */
+  sends: number;
+  dropped: boolean;
+}
 
 /**
  * Answers of frequent reads, kept until any operation that may write runs, or until another
  * connection (the reset command) changes the database. The whole service shares one bound in
- * bytes; the answer used least recently goes first.
+ * bytes, for the kept answers and the chunks waiting to be used again; the answer used least
+ * recently goes first.
  */
 export class AnswerCache {
   /** In order of use, the least recent first. */
-  private entries = new Map<string, Answer>();
+  private entries = new Map<string, Kept>();
   private used = 0;
+  /** Chunks of dropped answers, for the next large answers. */
+  private spare: Buffer[] = [];
   private seen: number;
 
   constructor(
@@ -61,6 +88,10 @@ export class AnswerCache {
     this.seen = outsideChanges();
   }
 
+  /**
+   * The kept answer for `key`, or the one `compute` makes (kept when it is a success). Its `sent`,
+   * where it has one, is to be called once its bytes are sent: until then its chunks are not handed on.
+   */
   get(key: string, compute: () => Answer): Answer {
     const stamp = this.outsideChanges();
     if (stamp !== this.seen) {
@@ -71,37 +102,87 @@ export class AnswerCache {
     if (kept) {
       this.entries.delete(key);
       this.entries.set(key, kept);
-      return kept;
+      if (kept.answer.sent) kept.sends++;
+      return kept.answer;
     }
     const a = compute();
     if (a.value !== 200) return a;
-    const body = a.body ?? JSON.stringify({ value: a.value, description: a.description, data: a.data });
-    const answer: Answer = { value: a.value, description: a.description, body };
-    const cost = costOf(key, body);
-    if (cost > this.maxBytes * this.largestShare) return answer;
-    for (const [oldKey, old] of this.entries) {
-      if (this.used + cost <= this.maxBytes) break;
-      this.entries.delete(oldKey);
-      this.used -= costOf(oldKey, old.body as string);
+    // Held as the bytes sent: counted exactly, and never turned into bytes again on a send.
+    const text = a.body ?? JSON.stringify({ value: a.value, description: a.description, data: a.data });
+    const length = Buffer.byteLength(text);
+    // A chunk may end up to three bytes short of full, where a character does not fit.
+    const held = length < CHUNK ? length : Math.ceil(length / (CHUNK - 3)) * CHUNK;
+    const extra = 2 * key.length + ENTRY_COST;
+    if (held + extra > this.maxBytes * this.largestShare)
+      return { value: a.value, description: a.description, bytes: Buffer.from(text) };
+    // The oldest answers make room; their chunks serve this one.
+    for (const oldKey of this.entries.keys()) {
+      if (this.used + held + extra <= this.maxBytes) break;
+      this.drop(oldKey);
     }
-    this.entries.set(key, answer);
-    this.used += cost;
+    // Spare chunks past what the bound leaves go back to the allocator.
+    const room = Math.max(0, Math.floor((this.maxBytes - this.used - extra) / CHUNK));
+    if (this.spare.length > room) this.spare.length = room;
+    const answer: Answer = { value: a.value, description: a.description };
+    const chunks: Buffer[] = [];
+    if (length < CHUNK) answer.bytes = Buffer.from(text);
+    else {
+      answer.parts = [];
+      for (let rest = text; rest.length > 0;) {
+        const chunk = this.spare.pop() ?? Buffer.allocUnsafeSlow(CHUNK);
+        const { read, written } = encoder.encodeInto(rest, chunk);
+        chunks.push(chunk);
+        answer.parts.push(chunk.subarray(0, written));
+        rest = rest.slice(read);
+      }
+    }
+    const entry: Kept = {
+      answer,
+      cost: (length < CHUNK ? length : chunks.length * CHUNK) + extra,
+      chunks,
+      sends: 1,
+      dropped: false,
+    };
+    // Only chunks are handed on: a small answer's bytes are left to the collector.
+    if (chunks.length > 0)
+      answer.sent = () => {
+        if (--entry.sends === 0 && entry.dropped) this.handOn(entry);
+      };
+    this.entries.set(key, entry);
+    this.used += entry.cost;
     return answer;
   }
 
-  /** How many answers are kept and what they cost, in bytes. */
-  get held(): { answers: number; bytes: number } {
-    return { answers: this.entries.size, bytes: this.used };
+  private get spareBytes(): number {
+    return this.spare.length * CHUNK;
+  }
+
+  /** How many answers are kept and what they cost, and the spare chunks' bytes. */
+  get held(): { answers: number; bytes: number; spare: number } {
+    return { answers: this.entries.size, bytes: this.used, spare: this.spareBytes };
   }
 
   clear(): void {
-    this.entries.clear();
-    this.used = 0;
+    for (const key of this.entries.keys()) this.drop(key);
+  }
+
+  private drop(key: string): void {
+    const entry = this.entries.get(key) as Kept;
+    this.entries.delete(key);
+    this.used -= entry.cost;
+    entry.dropped = true;
+    if (entry.sends === 0) this.handOn(entry);
+  }
+
+  /** The chunks of a dropped answer that no send still reads become spare, within the bound. */
+  private handOn(entry: Kept): void {
+    for (const chunk of entry.chunks) {
+      if (this.used + this.spareBytes + CHUNK > this.maxBytes) break;
+      this.spare.push(chunk);
+    }
+    entry.chunks = [];
   }
 }
-
-// A text takes at most two bytes a character (one when all of it is Latin-1).
-const costOf = (key: string, body: string) => 2 * (body.length + key.length) + ENTRY_COST;
 
 /** Sets `key` as the newest entry of `map`, dropping the oldest ones past `max`. */
 export function keepLatest<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
