@@ -56,6 +56,10 @@ test.describe('home screen', () => {
     const first = carousel.getByRole('group', { name: '1 / 4' });
     await expect(first).toHaveAttribute('aria-current', 'true');
     const track = carousel.locator('img').first().locator('xpath=../..');
+    // The carousel lays its track out in an effect, which waits for a frame of the held clock: let it
+    // run, so that the position compared is the laid-out one.
+    await page.clock.runFor(100);
+    await expect(track).toHaveAttribute('style', /translate3d/);
     const at = await track.getAttribute('style');
     await page.clock.runFor(5000);
     await expect(first).toHaveAttribute('aria-current', 'true');
