@@ -3,6 +3,7 @@ import prefresh from '@prefresh/vite';
 import { checkSettingsForBuild } from './scripts/settings-check.ts';
 import { compileHint } from './scripts/compile-hint.ts';
 import { preactAlias, preactJsx } from './scripts/preact-alias.ts';
+import { PASS_HASH } from './src/routes/appAddress.ts';
 
 /**
  * The gate pass opened by its address: what the entry's `preloadAskedPass` and the pass's opening
@@ -10,7 +11,7 @@ import { preactAlias, preactJsx } from './scripts/preact-alias.ts';
  * reader).
  */
 const PASS_ADDRESS = {
-  hash: /^#\/app\/gate\/?(\?|$)/,
+  hash: PASS_HASH,
   modules: [
     'src/pages/Home/gatePass.tsx',
     'src/pages/Home/GateMachineCode/GateMachineCodePage.tsx',

@@ -1,3 +1,4 @@
+import { PASS_HASH } from './appAddress';
 import { useEffect, useState } from 'preact/hooks';
 import { FeedbackLayer } from '../general/Utils/FeedbackLayer';
 import { LoadingUtils } from '../general/Utils/LoadingUtils';
@@ -37,7 +38,7 @@ function consentGiven() {
  * read the address.
  */
 export function preloadAskedPass(tokenRead: Promise<string | null>): void {
-  if (!/^#\/app\/gate\/?(\?|$)/.test(location.hash)) return;
+  if (!PASS_HASH.test(location.hash)) return;
   void runTask(
     'pass code ahead',
     // Only on a device where consent was given: without it, nothing is sent before the dialog.

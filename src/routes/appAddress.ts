@@ -9,6 +9,9 @@ export type AppAddress =
   | { kind: 'none' }
   | { kind: 'unknown' };
 
+/** The page's address when it names the gate pass (the browser build's hash route). */
+export const PASS_HASH = /^#\/app\/gate\/?(\?|$)/;
+
 const SCREENS: readonly AppScreen[] = ['gate', 'lift', 'records'];
 
 /** The app shortcuts' ids, the same on Android, iOS and in the web manifest. */
