@@ -2,6 +2,7 @@ import { defineConfig, type PluginOption } from 'vite';
 import prefresh from '@prefresh/vite';
 import { checkSettingsForBuild } from './scripts/settings-check.ts';
 import { compileHint } from './scripts/compile-hint.ts';
+import { entryScript } from './scripts/entry-script.ts';
 import { preactAlias, preactJsx } from './scripts/preact-alias.ts';
 import { PASS_HASH } from './src/routes/appAddress.ts';
 
@@ -29,7 +30,12 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkSettingsForBuild(mode);
   return {
     // One JSX compile for the dev server, the build and the prerender; hot reload only in the dev server.
-    plugins: [...(command === 'serve' ? [prefresh() as PluginOption] : []), compileHint([PASS_ADDRESS])],
+    plugins: [
+      ...(command === 'serve' ? [prefresh() as PluginOption] : []),
+      compileHint([PASS_ADDRESS]),
+      // After the preload script, which goes in front of the entry's tag in the head.
+      entryScript(),
+    ],
     oxc: preactJsx,
     // Test hooks only in the dev server and in builds made with `--mode test` (the browser tests).
     define: { __TEST_HOOKS__: JSON.stringify(command === 'serve' || mode === 'test') },
@@ -43,7 +49,12 @@ export default defineConfig(({ command, mode }) => {
       // A script loaded later brings only its style sheets along, not link tags for every module
       // it imports: on a phone the files are local, and the tags cost the main thread more than
       // the few extra round trips they save.
-      modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+      // No preload polyfill in the entry: the engines without module preloads (iOS before 17) then
+      // fetch those files when they are imported, a little later, instead of running it on every start.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -2,8 +2,11 @@ import { readSettings, settingErrors, type SettingError, type Settings } from '.
 
 const env = import.meta.env as unknown as Record<string, string | undefined>;
 
-/** Wrong settings, found once at start; the app shows them instead of its screens. */
-export const configErrors: SettingError[] = settingErrors(env);
+/**
+ * Wrong settings, found once at start; the app shows them instead of its screens. A build is made
+ * only from right settings (the build checks the same ones), so only the dev server looks again.
+ */
+export const configErrors: SettingError[] = import.meta.env.DEV ? settingErrors(env) : [];
 
 export const config: Settings = readSettings(env);
 

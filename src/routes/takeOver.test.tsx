@@ -24,6 +24,7 @@ const microtasks = async () => {
 
 const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -44,12 +45,31 @@ describe('the take-over waits for the first paint to be shown', () => {
       supported: true,
       at: 'frame',
     },
+    {
+      when: 'the paint was reported before, nothing on the screen',
+      reported: 'before',
+      input: false,
+      supported: true,
+      at: 'report',
+    },
+    {
+      when: 'the paint was reported before, with input',
+      reported: 'before',
+      input: true,
+      supported: true,
+      at: 'frame',
+    },
     { when: 'no paint is reported', reported: false, input: false, supported: true, at: 'wait' },
     { when: 'there is no paint timing', reported: false, input: false, supported: false, at: 'frame' },
     { when: 'there is no performance observer', reported: false, input: false, supported: 'no observer', at: 'frame' },
   ] as const)('$when: goes at the $at', async ({ reported, input, supported, at }) => {
     fakeClock();
-    paintTiming(reported, supported);
+    // Reported before: in the page's timeline already, and the observer would never be called.
+    if (reported === 'before')
+      vi.spyOn(performance, 'getEntriesByName').mockImplementation((n) =>
+        n === 'first-contentful-paint' ? [{} as PerformanceEntry] : [],
+      );
+    paintTiming(reported === true, supported);
     let gone = false;
     void afterFirstPaint(() => input).then(() => (gone = true));
     await microtasks();

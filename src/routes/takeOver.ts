@@ -17,14 +17,19 @@ export const holdsInput = (screen: Element): boolean =>
  */
 export function afterFirstPaint(holdsInput: () => boolean): Promise<void> {
   return new Promise((resolve) => {
+    const settle = (viaFrame: boolean) => {
+      if (viaFrame) requestAnimationFrame(() => setTimeout(resolve, 0));
+      else resolve();
+    };
+    // Reported already (the entry arrived late): no observer's task to wait for.
+    if (performance.getEntriesByName('first-contentful-paint').length > 0) return settle(holdsInput());
     let done = false;
     const finish = (viaFrame: boolean) => {
       if (done) return;
       done = true;
       observer?.disconnect();
       clearTimeout(timer);
-      if (viaFrame) requestAnimationFrame(() => setTimeout(resolve, 0));
-      else resolve();
+      settle(viaFrame);
     };
     const timer = setTimeout(() => finish(false), PAINT_WAIT_MS);
     const observer =
